@@ -1,0 +1,10 @@
+import { Text, View } from 'react-native';
+
+// Placeholder until the screen is built: shows its title only.
+export function Calendar() {
+  return (
+    <View style={{ flex: 1, padding: 16 }}>
+      <Text accessibilityRole="header">Agenda</Text>
+    </View>
+  );
+}

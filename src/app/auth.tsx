@@ -1,0 +1,1 @@
+export { AuthorizationReturn as default } from '@/tenant/screens/authorizationReturnScreen';

@@ -1,0 +1,1 @@
+export { FiscalConsultation as default } from '@/fiscal/fiscalConsultationScreen';

@@ -1,0 +1,76 @@
+import { createContext, useContext } from 'react';
+import type { ReactNode } from 'react';
+
+import { readBuildExtra } from '@/platform/appConfig';
+import { authSession } from '@/platform/authSession';
+import type { AuthSession } from '@/platform/authSession.types';
+import { camera } from '@/platform/camera';
+import type { Camera } from '@/platform/camera.types';
+import { randomUuid } from '@/platform/crypto';
+import { datePicker } from '@/platform/datePicker';
+import type { DateTimePicker } from '@/platform/datePicker.types';
+import { httpFetch } from '@/platform/http';
+import type { HttpFetch } from '@/platform/http.types';
+import { openAddress } from '@/platform/linking';
+import type { OpenAddress } from '@/platform/linking.types';
+import { log } from '@/platform/log';
+import type { Log } from '@/platform/log.types';
+import { notifications } from '@/platform/notifications';
+import type { Notifications } from '@/platform/notifications.types';
+import { secureStore } from '@/platform/secureStore';
+import type { SecureStore } from '@/platform/secureStore.types';
+import { appInfo, updates } from '@/platform/updates';
+import type { AppInfo, Updates } from '@/platform/updates.types';
+
+import { loadSettings } from './settings';
+import type { Settings } from './settings';
+
+/** Everything outside the app's own code that a rule or screen touches, in one object tests can fake. */
+export type Services = {
+  settings: Settings;
+  store: SecureStore;
+  fetch: HttpFetch;
+  uuid: () => string;
+  now: () => number;
+  authSession: AuthSession;
+  notifications: Notifications;
+  camera: Camera;
+  datePicker: DateTimePicker;
+  updates: Updates;
+  appInfo: AppInfo;
+  openAddress: OpenAddress;
+  log: Log;
+};
+
+let real: Services | null = null;
+
+/** The platform's own pieces; settings are validated the first time, so a bad build fails at start. */
+export function appServices(): Services {
+  real ??= {
+    settings: loadSettings(readBuildExtra()),
+    store: secureStore,
+    fetch: httpFetch,
+    uuid: randomUuid,
+    now: () => Date.now(),
+    authSession,
+    notifications,
+    camera,
+    datePicker,
+    updates,
+    appInfo,
+    openAddress,
+    log,
+  };
+  return real;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({ services, children }: { services?: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services ?? appServices()}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  return services ?? appServices();
+}

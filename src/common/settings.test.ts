@@ -1,0 +1,61 @@
+import { isAllowedAddress, loadSettings, tenantOrigin } from './settings';
+
+const base = {
+  profile: 'development',
+  appVersion: '1.0.0',
+  tenantDomainSuffix: 'lumora.localhost',
+  centralBaseUrl: 'http://central.localhost:8787/api/mobile/v1',
+  downloadSiteUrl: 'http://downloads.localhost:8787',
+  websiteUrl: 'http://site.localhost:8787',
+  portalUnicoUrl: 'http://portalunico.localhost:8787',
+  pushProjectId: 'p',
+};
+
+describe('isAllowedAddress', () => {
+  it.each([
+    ['https://central.lumora.app.br', true],
+    ['http://localhost:8787', true],
+    ['http://central.localhost:8787/x', true],
+    ['http://127.0.0.1:8787', true],
+    ['http://central.lumora.app.br', false],
+    ['http://localhost.evil.com', false],
+    ['ftp://localhost', false],
+    ['not an address', false],
+  ])('%s -> %s', (address, expected) => {
+    expect(isAllowedAddress(address)).toBe(expected);
+  });
+});
+
+describe('loadSettings', () => {
+  it('accepts the development profile', () => {
+    expect(loadSettings(base).centralBaseUrl).toBe('http://central.localhost:8787/api/mobile/v1');
+  });
+
+  it.each([
+    [{ ...base, centralBaseUrl: 'http://central.lumora.app.br/api' }, /centralBaseUrl/],
+    [{ ...base, tenantDomainSuffix: '' }, /tenantDomainSuffix/],
+    [{ ...base, appVersion: undefined }, /appVersion/],
+    [null, /appVersion/],
+  ])('fails loudly on a bad build setting', (extra, message) => {
+    expect(() => loadSettings(extra as Record<string, unknown> | null)).toThrow(message);
+  });
+});
+
+describe('tenantOrigin', () => {
+  it('uses http on the sandbox port for loopback tenants', () => {
+    expect(tenantOrigin('demo.lumora.localhost', loadSettings(base))).toBe('http://demo.lumora.localhost:8787');
+  });
+
+  it('always uses https in production', () => {
+    const production = loadSettings({
+      ...base,
+      profile: 'production',
+      tenantDomainSuffix: 'lumora.app.br',
+      centralBaseUrl: 'https://central.lumora.app.br/api/mobile/v1',
+      downloadSiteUrl: 'https://downloads.lumora.app.br',
+      websiteUrl: 'https://www.lumora.app.br',
+      portalUnicoUrl: 'https://portalunico.siscomex.gov.br',
+    });
+    expect(tenantOrigin('acme.lumora.app.br', production)).toBe('https://acme.lumora.app.br');
+  });
+});

@@ -1,0 +1,32 @@
+// Loaded by tests: a browser that answers with whatever outcome the test sets.
+import type { AuthOutcome, AuthRequestConfig, AuthSession } from './authSession.types';
+
+export type FakeAuthSession = AuthSession & {
+  prepared: AuthRequestConfig[];
+  outcome: (config: AuthRequestConfig) => Promise<AuthOutcome>;
+  withoutVerifier: boolean;
+  completions: number;
+};
+
+export function createFakeAuthSession(redirect = 'lumoramovel://auth'): FakeAuthSession {
+  const fake: FakeAuthSession = {
+    prepared: [],
+    outcome: async () => ({ type: 'cancel' }),
+    withoutVerifier: false,
+    completions: 0,
+    redirectUri: () => redirect,
+    async prepare(config) {
+      fake.prepared.push(config);
+      return {
+        state: config.state,
+        codeVerifier: fake.withoutVerifier ? undefined : 'v'.repeat(43),
+        url: `${config.authorizationEndpoint}?state=${encodeURIComponent(config.state)}`,
+        open: () => fake.outcome(config),
+      };
+    },
+    completePendingSession() {
+      fake.completions += 1;
+    },
+  };
+  return fake;
+}

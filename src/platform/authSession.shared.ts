@@ -1,0 +1,36 @@
+// Loaded on every platform: the request preparation is the same, only the redirect URI differs.
+import { AuthRequest, CodeChallengeMethod, ResponseType } from 'expo-auth-session';
+import * as WebBrowser from 'expo-web-browser';
+
+import type { AuthOutcome, AuthRequestConfig, PreparedAuthRequest } from './authSession.types';
+
+function toOutcome(result: { type: string; params?: Record<string, string> }): AuthOutcome {
+  if (result.type === 'success') return { type: 'success', params: { ...(result.params ?? {}) } };
+  if (result.type === 'cancel' || result.type === 'dismiss') return { type: result.type };
+  return { type: 'other', detail: result.type };
+}
+
+export async function prepareAuthRequest(config: AuthRequestConfig): Promise<PreparedAuthRequest> {
+  const request = new AuthRequest({
+    clientId: config.clientId,
+    redirectUri: config.redirectUri,
+    responseType: ResponseType.Code,
+    usePKCE: true,
+    codeChallengeMethod: CodeChallengeMethod.S256,
+    state: config.state,
+    extraParams: config.extraParams,
+    scopes: [],
+  });
+  const discovery = { authorizationEndpoint: config.authorizationEndpoint };
+  const url = await request.makeAuthUrlAsync(discovery);
+  return {
+    state: request.state,
+    codeVerifier: request.codeVerifier,
+    url,
+    open: async () => toOutcome(await request.promptAsync(discovery, { url })),
+  };
+}
+
+export function completePendingSession(): void {
+  WebBrowser.maybeCompleteAuthSession();
+}

@@ -1,0 +1,30 @@
+export type AuthRequestConfig = {
+  authorizationEndpoint: string;
+  clientId: string;
+  redirectUri: string;
+  state: string;
+  extraParams: Record<string, string>;
+};
+
+export type AuthOutcome =
+  | { type: 'success'; params: Record<string, string> }
+  | { type: 'cancel' }
+  | { type: 'dismiss' }
+  | { type: 'other'; detail: string };
+
+export type PreparedAuthRequest = {
+  state: string;
+  /** Absent when the platform could not make a PKCE verifier. */
+  codeVerifier: string | undefined;
+  url: string;
+  open(): Promise<AuthOutcome>;
+};
+
+export interface AuthSession {
+  /** Where the tenant sends the browser back: the custom scheme on Android, the app's own page in a browser. */
+  redirectUri(): string;
+  /** Prepares an authorization-code request with PKCE S256. */
+  prepare(config: AuthRequestConfig): Promise<PreparedAuthRequest>;
+  /** Completes a browser session left open by a previous run; the result is not used. */
+  completePendingSession(): void;
+}

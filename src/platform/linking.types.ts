@@ -1,0 +1,1 @@
+export type OpenAddress = (address: string) => Promise<void>;

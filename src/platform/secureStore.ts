@@ -1,0 +1,12 @@
+// Loaded on Android: values live in the Android keystore-backed secure store.
+import * as ExpoSecureStore from 'expo-secure-store';
+
+import type { SecureStore } from './secureStore.types';
+
+export type { SecureStore } from './secureStore.types';
+
+export const secureStore: SecureStore = {
+  getItem: (key) => ExpoSecureStore.getItemAsync(key),
+  setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value),
+  deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key),
+};
