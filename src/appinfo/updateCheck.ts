@@ -1,0 +1,89 @@
+import type { Services } from '@/common/services';
+
+export type UpdateOutcome = 'apk' | 'ota' | 'current' | 'unavailable';
+
+export type UpdateCheckDeps = Pick<Services, 'settings' | 'fetch' | 'appInfo' | 'updates' | 'openAddress' | 'log'>;
+
+const VERSION_FILE_TIMEOUT_MS = 10_000;
+const MAX_BUILD = Number.MAX_SAFE_INTEGER;
+
+export const PACKAGE_WARNING = 'Não foi possível verificar o APK de testes.';
+export const REMOTE_WARNING = 'Não foi possível verificar a atualização remota.';
+
+function isUsableBuild(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_BUILD;
+}
+
+/** The installed package's build number, or null when the platform gives nothing usable. */
+export function installedBuildNumber(nativeBuildVersion: string | null): number | null {
+  const trimmed = (nativeBuildVersion ?? '').trim();
+  const value = trimmed === '' ? 0 : Number(trimmed);
+  return isUsableBuild(value) ? value : null;
+}
+
+export function downloadPageAddress(settings: Services['settings']): string {
+  return `${settings.downloadSiteUrl}/downloads/android`;
+}
+
+/** The build number of the newest package on the download site. */
+export async function latestAndroidBuild(deps: Pick<UpdateCheckDeps, 'settings' | 'fetch'>): Promise<number> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), VERSION_FILE_TIMEOUT_MS);
+  try {
+    const response = await deps.fetch(`${deps.settings.downloadSiteUrl}/downloads/android/versao`, {
+      method: 'GET',
+      headers: { Accept: 'application/json' },
+      signal: controller.signal,
+    });
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(`Consulta do APK retornou ${response.status}.`);
+    }
+    const body: unknown = JSON.parse(await response.text());
+    const versionCode =
+      typeof body === 'object' && body !== null ? (body as Record<string, unknown>).versionCode : undefined;
+    if (!isUsableBuild(versionCode)) throw new Error('Versão do APK inválida.');
+    return versionCode;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** One full check: a newer package first, then an over-the-air update. Never fails. */
+export async function runCheck(deps: UpdateCheckDeps): Promise<UpdateOutcome> {
+  try {
+    const installed = installedBuildNumber(deps.appInfo.nativeBuildVersion);
+    // Asked even when the installed build is unknown, so the site sees every check.
+    const latest = await latestAndroidBuild(deps);
+    if (installed !== null && latest > installed) {
+      await deps.openAddress(downloadPageAddress(deps.settings));
+      return 'apk';
+    }
+  } catch (failure) {
+    deps.log.warn(PACKAGE_WARNING, failure);
+  }
+
+  if (!deps.updates.isEnabled) return 'unavailable';
+
+  try {
+    const { isAvailable } = await deps.updates.checkForUpdate();
+    if (!isAvailable) return 'current';
+    await deps.updates.fetchUpdate();
+    await deps.updates.reload();
+    return 'ota';
+  } catch (failure) {
+    deps.log.warn(REMOTE_WARNING, failure);
+    return 'unavailable';
+  }
+}
+
+let running: Promise<UpdateOutcome> | null = null;
+
+/** Joins the check in progress, if any; otherwise starts one. Nothing is kept once a check ends. */
+export function checkForAppUpdates(deps: UpdateCheckDeps): Promise<UpdateOutcome> {
+  if (running) return running;
+  const check = runCheck(deps).finally(() => {
+    running = null;
+  });
+  running = check;
+  return check;
+}
