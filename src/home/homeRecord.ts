@@ -1,0 +1,279 @@
+import { formatLocalDate } from '@/common/dates';
+import { formatMoney, formatQuantity } from '@/common/format';
+
+/** A company or item code exactly as the tenant sends it; compared by strict equality only. */
+export type Code = string | number;
+
+export type CardKey =
+  'saldo_contas' | 'receber_vencido' | 'pagar_vencido' | 'receber_hoje' | 'pagar_hoje' | 'projecao_30_dias';
+
+export type MonthFlow = { mes: string; label: string; entradas: number; saidas: number; saldo_acumulado: number };
+export type PortfolioOpen = { carteira: string; valor: number };
+export type MonthOpen = { mes: string; label: string; receber: number; pagar: number };
+export type DueInstalment = { vencimento: string; carteiraparcelanome: string; parcelasaldo: number };
+
+export type FinancialSection = {
+  cards: Partial<Record<CardKey, number>>;
+  fluxo_mensal: { series: MonthFlow[] };
+  top_carteiras: PortfolioOpen[];
+  aberto_por_mes: MonthOpen[];
+  vencimentos: { receber: DueInstalment[]; pagar: DueInstalment[] };
+};
+
+export type StockSummary = {
+  itens: number;
+  negativos: number;
+  reposicao: number;
+  valor: number;
+  reservado: number;
+  vendas_30: number;
+  compras_30: number;
+};
+export type RestockEntry = { item: Code; nomecomposto?: string; estoque: number; minimo: number; recompor: number };
+export type BestSeller = { codigo: Code; nome: string; quantidade: number; valor: number };
+
+export type StockSection = { resumo: StockSummary; estoque: RestockEntry[]; principais_itens: BestSeller[] };
+
+export type HomeRecord = {
+  empresa: Code;
+  estab: number;
+  gerado_em: string;
+  financeiro: FinancialSection | null;
+  estoque: StockSection | null;
+};
+
+export type Panel = 'all' | 'financeiro' | 'estoque';
+
+export const CARD_ROWS: readonly { key: CardKey; label: string }[] = [
+  { key: 'saldo_contas', label: 'Saldo disponível' },
+  { key: 'receber_vencido', label: 'Receber vencido' },
+  { key: 'pagar_vencido', label: 'Pagar vencido' },
+  { key: 'receber_hoje', label: 'Receber hoje' },
+  { key: 'pagar_hoje', label: 'Pagar hoje' },
+  { key: 'projecao_30_dias', label: 'Projeção em 30 dias' },
+];
+
+const STOCK_ROWS: readonly { key: keyof StockSummary; label: string; money: boolean }[] = [
+  { key: 'itens', label: 'Itens', money: false },
+  { key: 'negativos', label: 'Negativos', money: false },
+  { key: 'reposicao', label: 'Reposição', money: false },
+  { key: 'valor', label: 'Valor em estoque', money: true },
+  { key: 'reservado', label: 'Reservado', money: false },
+  { key: 'vendas_30', label: 'Vendas em 30 dias', money: true },
+  { key: 'compras_30', label: 'Compras em 30 dias', money: true },
+];
+
+// ---------------------------------------------------------------------------------------------
+// Parsing: the tenant's answer becomes a typed record once, here. Shapes the panels cannot draw
+// degrade to the empty form (no list, zero) instead of breaking the screen.
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Numbers, and decimal texts as some tenants send them; anything else counts as 0. */
+function num(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : 0;
+  }
+  return 0;
+}
+
+function str(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function code(value: unknown): Code {
+  return typeof value === 'number' || typeof value === 'string' ? value : str(value);
+}
+
+function list<T>(value: unknown, entry: (item: Json) => T): T[] {
+  return Array.isArray(value) ? value.filter(isObject).map(entry) : [];
+}
+
+function parseCards(value: unknown): Partial<Record<CardKey, number>> {
+  const cards: Partial<Record<CardKey, number>> = {};
+  if (!isObject(value)) return cards;
+  for (const { key } of CARD_ROWS) {
+    if (key in value) cards[key] = num(value[key]);
+  }
+  return cards;
+}
+
+function parseDue(item: Json): DueInstalment {
+  return {
+    vencimento: str(item.vencimento),
+    carteiraparcelanome: str(item.carteiraparcelanome),
+    parcelasaldo: num(item.parcelasaldo),
+  };
+}
+
+function parseFinancial(value: unknown): FinancialSection | null {
+  if (!isObject(value)) return null;
+  const flow = isObject(value.fluxo_mensal) ? value.fluxo_mensal : {};
+  const dues = isObject(value.vencimentos) ? value.vencimentos : {};
+  return {
+    cards: parseCards(value.cards),
+    fluxo_mensal: {
+      series: list(flow.series, (m) => ({
+        mes: str(m.mes),
+        label: str(m.label),
+        entradas: num(m.entradas),
+        saidas: num(m.saidas),
+        saldo_acumulado: num(m.saldo_acumulado),
+      })),
+    },
+    top_carteiras: list(value.top_carteiras, (c) => ({ carteira: str(c.carteira), valor: num(c.valor) })),
+    aberto_por_mes: list(value.aberto_por_mes, (m) => ({
+      mes: str(m.mes),
+      label: str(m.label),
+      receber: num(m.receber),
+      pagar: num(m.pagar),
+    })),
+    vencimentos: { receber: list(dues.receber, parseDue), pagar: list(dues.pagar, parseDue) },
+  };
+}
+
+function parseStock(value: unknown): StockSection | null {
+  if (!isObject(value)) return null;
+  const resumo = isObject(value.resumo) ? value.resumo : {};
+  return {
+    resumo: {
+      itens: num(resumo.itens),
+      negativos: num(resumo.negativos),
+      reposicao: num(resumo.reposicao),
+      valor: num(resumo.valor),
+      reservado: num(resumo.reservado),
+      vendas_30: num(resumo.vendas_30),
+      compras_30: num(resumo.compras_30),
+    },
+    estoque: list(value.estoque, (e) => ({
+      item: code(e.item),
+      ...(typeof e.nomecomposto === 'string' ? { nomecomposto: e.nomecomposto } : {}),
+      estoque: num(e.estoque),
+      minimo: num(e.minimo),
+      recompor: num(e.recompor),
+    })),
+    principais_itens: list(value.principais_itens, (p) => ({
+      codigo: code(p.codigo),
+      nome: str(p.nome),
+      quantidade: num(p.quantidade),
+      valor: num(p.valor),
+    })),
+  };
+}
+
+/** The Home record from the `data` of GET home; nothing when it is not an object. */
+export function parseHomeRecord(data: unknown): HomeRecord | null {
+  if (!isObject(data)) return null;
+  return {
+    empresa: code(data.empresa),
+    estab: num(data.estab),
+    gerado_em: str(data.gerado_em),
+    financeiro: parseFinancial(data.financeiro),
+    estoque: parseStock(data.estoque),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the home shows.
+
+/** A record is shown only while it belongs to the selected company. */
+export function shownRecord(record: HomeRecord | null, selectedCompany: Code | null | undefined): HomeRecord | null {
+  if (!record || selectedCompany === null || selectedCompany === undefined) return null;
+  return record.empresa === selectedCompany ? record : null;
+}
+
+export function homeTitle(connected: boolean, panel: Panel): string {
+  if (connected && panel === 'financeiro') return 'Financeiro';
+  if (connected && panel === 'estoque') return 'Estoque';
+  return 'Início';
+}
+
+const STAMP =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * `gerado_em` as a moment. ISO 8601 and the SQL form ("2025-03-05 14:30:00") are read field by field, since
+ * engines disagree on parsing the latter; a stamp without a zone is local time.
+ */
+export function parseTimestamp(text: string): Date | null {
+  const match = STAMP.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = match;
+  const ms = Number(frac.padEnd(3, '0').slice(0, 3));
+  const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  if (fields[1] > 11 || fields[2] < 1 || fields[2] > 31 || fields[3] > 23 || fields[4] > 59 || fields[5] > 59) {
+    return null;
+  }
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(...fields);
+  } else {
+    let offset = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offset = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+    }
+    date = new Date(Date.UTC(...fields) - offset * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** "Atualizado em {data}"; a stamp that cannot be read is shown as sent, an empty one gives no note. */
+export function updatedNote(generatedAt: string): string | null {
+  const text = generatedAt.trim();
+  if (text === '') return null;
+  const date = parseTimestamp(text);
+  return `Atualizado em ${date ? date.toLocaleString('pt-BR') : text}`;
+}
+
+export type Figure = { label: string; value: string };
+
+export function financialFigures(cards: Partial<Record<CardKey, number>>): Figure[] {
+  return CARD_ROWS.map(({ key, label }) => ({ label, value: formatMoney(cards[key] ?? 0) }));
+}
+
+export function stockFigures(resumo: StockSummary): Figure[] {
+  return STOCK_ROWS.map(({ key, label, money }) => ({
+    label,
+    value: money ? formatMoney(resumo[key]) : formatQuantity(resumo[key]),
+  }));
+}
+
+/** Sorted by a text key, greatest first; equal keys keep the order received. Never changes `items`. */
+function byTextDescending<T>(items: readonly T[], key: (item: T) => string): T[] {
+  return items
+    .map((item, index) => ({ item, index, key: key(item) }))
+    .sort((a, b) => (a.key === b.key ? a.index - b.index : a.key < b.key ? 1 : -1))
+    .map(({ item }) => item);
+}
+
+export const latestMonthsFirst = <T extends { mes: string }>(months: readonly T[]): T[] =>
+  byTextDescending(months, (m) => m.mes);
+
+export const latestDueFirst = (dues: readonly DueInstalment[]): DueInstalment[] =>
+  byTextDescending(dues, (d) => d.vencimento);
+
+export const portfolioLine = (p: PortfolioOpen): string => `${p.carteira}: ${formatMoney(p.valor)}`;
+
+export const monthOpenLine = (m: MonthOpen): string =>
+  `${m.label}: receber ${formatMoney(m.receber)} · pagar ${formatMoney(m.pagar)}`;
+
+export const dueLine = (d: DueInstalment): string =>
+  `${formatLocalDate(d.vencimento)} · ${d.carteiraparcelanome} · ${formatMoney(d.parcelasaldo)}`;
+
+export function restockLine(e: RestockEntry): string {
+  const name = e.nomecomposto ? e.nomecomposto : `Item ${e.item}`;
+  return `${name} · disponível ${formatQuantity(e.estoque)} · mínimo ${formatQuantity(e.minimo)} · recompor ${formatQuantity(e.recompor)}`;
+}
+
+export const bestSellerLine = (b: BestSeller): string =>
+  `${b.nome} · ${formatQuantity(b.quantidade)} unidades · ${formatMoney(b.valor)}`;
