@@ -1,0 +1,195 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
+
+import { colors } from '@/shell/colors';
+import { Icon } from '@/shell/icons';
+
+import { form } from './formStyles';
+import { selectShownText, selectSpokenLabel } from './option';
+import type { Option, OptionSearch } from './option';
+import { OptionSheet } from './optionSheet';
+
+export function FieldLabel({ label, required }: { label: string; required?: boolean }) {
+  return (
+    <Text style={form.label}>
+      {label}
+      {required ? <Text style={form.required}> *</Text> : null}
+    </Text>
+  );
+}
+
+export type TextFieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  required?: boolean;
+  hint?: string;
+  placeholder?: string;
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+  autoCapitalize?: 'sentences' | 'characters';
+};
+
+export function TextField({
+  label,
+  value,
+  onChangeText,
+  required,
+  hint,
+  placeholder,
+  keyboardType,
+  multiline = false,
+  autoCapitalize = 'sentences',
+}: TextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={form.field}>
+      <FieldLabel label={label} required={required} />
+      <TextInput
+        style={[form.input, multiline && form.multiline, focused && form.inputFocused]}
+        value={value}
+        onChangeText={onChangeText}
+        accessibilityLabel={label}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        keyboardType={keyboardType}
+        multiline={multiline}
+        autoCapitalize={autoCapitalize}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+      {hint ? <Text style={form.hint}>{hint}</Text> : null}
+    </View>
+  );
+}
+
+export type SelectFieldProps = {
+  label: string;
+  value: string;
+  displayValue?: string;
+  options?: Option[];
+  onSearch?: OptionSearch;
+  onSelect: (option: Option | null) => void;
+  required?: boolean;
+  placeholder?: string;
+  clearable?: boolean;
+};
+
+export function SelectField({
+  label,
+  value,
+  displayValue,
+  options,
+  onSearch,
+  onSelect,
+  required,
+  placeholder = 'Selecionar',
+  clearable = false,
+}: SelectFieldProps) {
+  const [open, setOpen] = useState(false);
+  const shown = selectShownText(value, options, displayValue);
+  return (
+    <View style={form.field}>
+      <FieldLabel label={label} required={required} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={selectSpokenLabel(label, shown, placeholder)}
+        onPress={() => setOpen(true)}
+        style={[form.input, form.select]}
+      >
+        <Text style={[form.selectText, shown === '' && form.placeholder]} numberOfLines={1} ellipsizeMode="tail">
+          {shown === '' ? placeholder : shown}
+        </Text>
+        <Icon name="expand_more" size={22} color={colors.muted} />
+      </Pressable>
+      {open ? (
+        <OptionSheet
+          title={label}
+          value={value}
+          options={options}
+          onSearch={onSearch}
+          clearable={clearable && value !== ''}
+          onClose={() => setOpen(false)}
+          onSelect={(option) => {
+            onSelect(option);
+            setOpen(false);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export type SwitchFieldProps = {
+  label: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  hint?: string;
+};
+
+export function SwitchField({ label, value, onValueChange, hint }: SwitchFieldProps) {
+  return (
+    <View style={form.switchRow}>
+      <Pressable
+        style={[form.switchText, styles.switchPress]}
+        accessibilityRole="switch"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: value }}
+        onPress={() => onValueChange(!value)}
+      >
+        <Text style={form.switchLabel}>{label}</Text>
+        {hint ? <Text style={form.hint}>{hint}</Text> : null}
+      </Pressable>
+      {/* The row above already speaks for the switch; the switch itself only serves the finger. */}
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+        <Switch
+          value={value}
+          onValueChange={onValueChange}
+          trackColor={{ true: colors.blue, false: colors.borderStrong }}
+          thumbColor={colors.surface}
+          focusable={false}
+        />
+      </View>
+    </View>
+  );
+}
+
+export type FormActionsProps = {
+  saving: boolean;
+  saveLabel: string;
+  onCancel: () => void;
+  onSave: () => void;
+};
+
+export function FormActions({ saving, saveLabel, onCancel, onSave }: FormActionsProps) {
+  return (
+    <View style={form.actions}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: saving }}
+        disabled={saving}
+        onPress={onCancel}
+        style={form.cancel}
+      >
+        <Text style={styles.cancelText}>Cancelar</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={saveLabel}
+        accessibilityState={{ disabled: saving, busy: saving }}
+        disabled={saving}
+        onPress={onSave}
+        style={[form.save, saving && form.disabled]}
+      >
+        {saving ? <ActivityIndicator color={colors.surface} /> : <Text style={styles.saveText}>{saveLabel}</Text>}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  switchPress: { justifyContent: 'center', minHeight: 52 },
+  cancelText: { color: colors.blueActive, fontSize: 15, fontWeight: '700' },
+  saveText: { color: colors.surface, fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Modal } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ORIGINS } from '@/items/origins';
+
+import type { Option } from './option';
+import { OptionSheet } from './optionSheet';
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
+const renderSheet = (ui: ReactElement) => render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
+
+const SHORT = 'Digite pelo menos dois caracteres para pesquisar.';
+
+type Deferred = { query: string; resolve: (options: Option[]) => void; reject: (error: unknown) => void };
+
+function remoteSheet(overrides: Partial<Parameters<typeof OptionSheet>[0]> = {}) {
+  const calls: Deferred[] = [];
+  const onSearch = jest.fn(
+    (query: string) =>
+      new Promise<Option[]>((resolve, reject) => {
+        calls.push({ query, resolve, reject });
+      }),
+  );
+  const onClose = jest.fn();
+  const onSelect = jest.fn();
+  const view = renderSheet(
+    <OptionSheet title="NCM" onSearch={onSearch} onClose={onClose} onSelect={onSelect} {...overrides} />,
+  );
+  const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Digite para pesquisar'), text);
+  return { ...view, calls, onSearch, onClose, onSelect, type };
+}
+
+const option = (value: string, label = value): Option => ({ value, label });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('remote mode', () => {
+  it('opens with the two-character line, an empty list and no request', () => {
+    const { onSearch } = remoteSheet();
+    expect(screen.getByText(SHORT)).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button', { name: /^\d/ })).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onSearch).not.toHaveBeenCalled();
+  });
+
+  it('sends one request for quick typing, with the last text trimmed', async () => {
+    const { onSearch, calls, type } = remoteSheet();
+    type('c');
+    expect(screen.getByText(SHORT)).toBeOnTheScreen();
+    type('ca');
+    expect(screen.getByLabelText('Pesquisando')).toBeOnTheScreen();
+    for (const text of ['cam', 'cami', ' camis ']) {
+      act(() => jest.advanceTimersByTime(349));
+      type(text);
+    }
+    act(() => jest.advanceTimersByTime(349));
+    expect(onSearch).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    await act(async () => {});
+    expect(onSearch).toHaveBeenCalledTimes(1);
+    expect(onSearch).toHaveBeenCalledWith('camis');
+    await act(async () => calls[0]?.resolve([option('61091000', 'Camisetas')]));
+    expect(screen.getByRole('button', { name: 'Camisetas' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Pesquisando')).toBeNull();
+  });
+
+  it.each([
+    [' ab ', 'ab'],
+    [' a ', null],
+  ])('query %j sends %j', async (text, sent) => {
+    const { onSearch, type } = remoteSheet();
+    type(text);
+    act(() => jest.advanceTimersByTime(350));
+    await act(async () => {});
+    if (sent === null) expect(onSearch).not.toHaveBeenCalled();
+    else expect(onSearch).toHaveBeenCalledWith(sent);
+  });
+
+  it('drops the answer of an earlier query even when it arrives last', async () => {
+    const { calls, type } = remoteSheet();
+    type('ca');
+    act(() => jest.advanceTimersByTime(350));
+    await act(async () => {});
+    type('cafe');
+    act(() => jest.advanceTimersByTime(350));
+    await act(async () => {});
+    expect(calls.map((call) => call.query)).toEqual(['ca', 'cafe']);
+    await act(async () => calls[1]?.resolve([option('09011110', 'Café')]));
+    await act(async () => calls[0]?.resolve([option('1', 'Antigo')]));
+    expect(screen.getByRole('button', { name: 'Café' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Antigo' })).toBeNull();
+  });
+
+  it('keeps earlier results while the next query waits, and drops the answer after clearing', async () => {
+    const { calls, type } = remoteSheet();
+    type('ca');
+    act(() => jest.advanceTimersByTime(350));
+    await act(async () => {});
+    await act(async () => calls[0]?.resolve([option('1', 'Caju')]));
+    type('caj');
+    expect(screen.getByRole('button', { name: 'Caju' })).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(350));
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Limpar pesquisa' }));
+    await act(async () => calls[1]?.resolve([option('2', 'Cajá')]));
+    expect(screen.getByText(SHORT)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /Caj/ })).toBeNull();
+  });
+
+  it.each([
+    ['an empty answer', (call: Deferred) => call.resolve([]), 'Nenhum resultado.'],
+    [
+      'a failure with a message',
+      (call: Deferred) => call.reject(new Error('Sem conexão com o Lumora Web.')),
+      'Sem conexão com o Lumora Web.',
+    ],
+    ['a failure without an error object', (call: Deferred) => call.reject('boom'), 'Não foi possível pesquisar.'],
+  ])('shows the status of %s', async (_name, settle, status) => {
+    const { calls, type } = remoteSheet();
+    type('ca');
+    act(() => jest.advanceTimersByTime(350));
+    await act(async () => {});
+    await act(async () => settle(calls[0] as Deferred));
+    expect(screen.getByText(status)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Pesquisando')).toBeNull();
+  });
+});
+
+describe('local mode', () => {
+  const onClose = jest.fn();
+  const onSelect = jest.fn();
+  beforeEach(() => {
+    onClose.mockClear();
+    onSelect.mockClear();
+  });
+
+  it.each([
+    [8, false],
+    [9, true],
+  ])('a list of %i options has a query box: %s', (count, box) => {
+    renderSheet(
+      <OptionSheet
+        title="Origem da mercadoria"
+        options={ORIGINS.slice(0, count)}
+        onClose={onClose}
+        onSelect={onSelect}
+      />,
+    );
+    expect(screen.queryByLabelText('Filtrar') !== null).toBe(box);
+  });
+
+  it('filters at once without status text and shows every option again after clearing', () => {
+    renderSheet(<OptionSheet title="Origem" options={ORIGINS} onClose={onClose} onSelect={onSelect} />);
+    fireEvent.changeText(screen.getByLabelText('Filtrar'), 'camex');
+    expect(screen.getAllByRole('button', { name: /CAMEX/ })).toHaveLength(2);
+    fireEvent.changeText(screen.getByLabelText('Filtrar'), 'xyz');
+    expect(screen.queryByText(SHORT)).toBeNull();
+    expect(screen.queryAllByRole('button', { name: /Nacional|Estrangeira/ })).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Limpar pesquisa' }));
+    expect(screen.getAllByRole('button', { name: /Nacional|Estrangeira/ })).toHaveLength(9);
+  });
+
+  it('marks the selected row and reports taps, "Limpar" and the close actions', () => {
+    const { UNSAFE_getByType } = renderSheet(
+      <OptionSheet title="Origem" value="3" options={ORIGINS} clearable onClose={onClose} onSelect={onSelect} />,
+    );
+    const selected = screen.getByRole('button', { selected: true });
+    expect(selected).toHaveAccessibleName(/^3Nacional, conteúdo de importação acima de 40%/);
+    fireEvent.press(selected);
+    expect(onSelect).toHaveBeenLastCalledWith(ORIGINS[3]);
+    fireEvent.press(screen.getByRole('button', { name: 'Limpar' }));
+    expect(onSelect).toHaveBeenLastCalledWith(null);
+    for (const close of screen.getAllByRole('button', { name: 'Fechar' })) fireEvent.press(close);
+    fireEvent(UNSAFE_getByType(Modal), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(3);
+    expect(onSelect).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,225 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '@/shell/colors';
+import { Icon } from '@/shell/icons';
+
+import {
+  MIN_QUERY_LENGTH,
+  NO_RESULTS_STATUS,
+  SEARCH_FAILED_STATUS,
+  failureMessage,
+  filterOptions,
+  sheetStatus,
+  showsQueryBox,
+} from './option';
+import type { Option, OptionSearch } from './option';
+import { SearchInput } from './searchInput';
+
+export const SEARCH_DELAY_MS = 350;
+
+export type OptionSheetProps = {
+  title: string;
+  value?: string;
+  options?: Option[];
+  onSearch?: OptionSearch;
+  clearable?: boolean;
+  onClose: () => void;
+  onSelect: (option: Option | null) => void;
+};
+
+type RemoteState = { results: Option[]; searching: boolean; message: string };
+
+const idle: RemoteState = { results: [], searching: false, message: '' };
+
+/**
+ * Delayed remote search: every change restarts the wait, and only the latest change's answer may land,
+ * including after the sheet is gone.
+ */
+function useRemoteSearch() {
+  const [state, setState] = useState<RemoteState>(idle);
+  const counter = useRef(0);
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelPending = () => {
+    if (pending.current !== null) clearTimeout(pending.current);
+    pending.current = null;
+  };
+
+  useEffect(
+    () => () => {
+      cancelPending();
+      counter.current += 1;
+    },
+    [],
+  );
+
+  const changeQuery = useCallback((text: string, search: OptionSearch) => {
+    cancelPending();
+    const trimmed = text.trim();
+    counter.current += 1;
+    const number = counter.current;
+    if (trimmed.length < MIN_QUERY_LENGTH) {
+      setState({ results: [], searching: false, message: '' });
+      return;
+    }
+    setState((current) => ({ ...current, searching: true, message: '' }));
+    pending.current = setTimeout(() => {
+      pending.current = null;
+      Promise.resolve()
+        .then(() => search(trimmed))
+        .then(
+          (answer) => {
+            if (number !== counter.current) return;
+            setState({ results: answer, searching: false, message: answer.length > 0 ? '' : NO_RESULTS_STATUS });
+          },
+          (error: unknown) => {
+            if (number !== counter.current) return;
+            setState((current) => ({
+              ...current,
+              searching: false,
+              message: failureMessage(error, SEARCH_FAILED_STATUS),
+            }));
+          },
+        );
+    }, SEARCH_DELAY_MS);
+  }, []);
+
+  return { ...state, changeQuery };
+}
+
+export function OptionSheet({ title, value, options, onSearch, clearable, onClose, onSelect }: OptionSheetProps) {
+  const remote = onSearch !== undefined;
+  const [query, setQuery] = useState('');
+  const search = useRemoteSearch();
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  const fixed = options ?? [];
+  const rows = remote ? search.results : filterOptions(fixed, query);
+  const status = sheetStatus(remote, query, search.searching, search.message);
+
+  const changeQuery = (text: string) => {
+    setQuery(text);
+    if (onSearch) search.changeQuery(text, onSearch);
+  };
+
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Pressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel="Fechar" onPress={onClose} />
+        <View
+          style={[
+            styles.panel,
+            { minHeight: height * 0.45, maxHeight: height * 0.85, paddingBottom: insets.bottom + 12 },
+          ]}
+        >
+          <View style={styles.handle} />
+          <View style={styles.header}>
+            <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+              {title}
+            </Text>
+            {clearable ? (
+              <Pressable accessibilityRole="button" onPress={() => onSelect(null)} hitSlop={8} style={styles.clear}>
+                <Text style={styles.clearText}>Limpar</Text>
+              </Pressable>
+            ) : null}
+            <Pressable accessibilityRole="button" accessibilityLabel="Fechar" onPress={onClose} hitSlop={8}>
+              <Icon name="close" size={24} color={colors.ink} />
+            </Pressable>
+          </View>
+          {showsQueryBox(remote, fixed.length) ? (
+            <SearchInput
+              value={query}
+              onChangeText={changeQuery}
+              placeholder={remote ? 'Digite para pesquisar' : 'Filtrar'}
+              autoFocus={remote}
+            />
+          ) : null}
+          {search.searching ? (
+            <ActivityIndicator color={colors.blue} accessibilityLabel="Pesquisando" style={styles.busy} />
+          ) : null}
+          {status !== '' ? <Text style={styles.status}>{status}</Text> : null}
+          <FlatList
+            data={rows}
+            keyExtractor={(option) => option.value}
+            keyboardShouldPersistTaps="always"
+            style={styles.list}
+            renderItem={({ item }) => (
+              <OptionRow option={item} selected={item.value === value} onPress={() => onSelect(item)} />
+            )}
+          />
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+function OptionRow({ option, selected, onPress }: { option: Option; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, selected && styles.rowSelected, pressed && styles.rowPressed]}
+    >
+      <View style={styles.rowText}>
+        <Text style={[styles.rowLabel, selected && styles.rowLabelSelected]}>{option.label}</Text>
+        {option.detail ? (
+          <Text style={styles.rowDetail} numberOfLines={2}>
+            {option.detail}
+          </Text>
+        ) : null}
+      </View>
+      {selected ? <Icon name="check" size={22} color={colors.blueActive} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(11, 35, 65, 0.45)' },
+  backdrop: { flex: 1 },
+  panel: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    gap: 10,
+  },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.borderStrong },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
+  title: { flex: 1, color: colors.ink, fontSize: 18, fontWeight: '700' },
+  clear: { paddingHorizontal: 4, paddingVertical: 6 },
+  clearText: { color: colors.blueActive, fontSize: 15, fontWeight: '700' },
+  busy: { paddingVertical: 8 },
+  status: { color: colors.muted, fontSize: 14, lineHeight: 20 },
+  list: { flexGrow: 0 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 52,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 10,
+  },
+  rowSelected: { backgroundColor: colors.blueSoft },
+  rowPressed: { backgroundColor: colors.canvas },
+  rowText: { flex: 1, gap: 2 },
+  rowLabel: { color: colors.ink, fontSize: 16 },
+  rowLabelSelected: { color: colors.blueActive, fontWeight: '600' },
+  rowDetail: { color: colors.muted, fontSize: 13, lineHeight: 18 },
+});
