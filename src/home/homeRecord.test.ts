@@ -2,6 +2,7 @@ import {
   bestSellerLine,
   dueLine,
   financialFigures,
+  financialSummary,
   homeTitle,
   latestDueFirst,
   latestMonthsFirst,
@@ -12,6 +13,7 @@ import {
   restockLine,
   shownRecord,
   stockFigures,
+  stockSummary,
   updatedNote,
 } from './homeRecord';
 import type { HomeRecord } from './homeRecord';
@@ -253,5 +255,19 @@ describe('lines', () => {
     ],
   ])('%s', (_, line, expected) => {
     expect(line).toBe(expected);
+  });
+});
+
+describe('summary cards', () => {
+  it('show the first two financial figures and the item counts', () => {
+    expect(financialSummary({ saldo_contas: 10 })).toEqual([
+      { label: 'Saldo disponível', value: money(10) },
+      { label: 'Receber vencido', value: money(0) },
+    ]);
+    const resumo = { itens: 1200, negativos: 0, reposicao: 3.5, valor: 0, reservado: 0, vendas_30: 0, compras_30: 0 };
+    expect(stockSummary(resumo)).toEqual([
+      { label: 'Itens', value: '1.200' },
+      { label: 'Reposição', value: '3,5' },
+    ]);
   });
 });

@@ -248,6 +248,15 @@ export function stockFigures(resumo: StockSummary): Figure[] {
   }));
 }
 
+/** The home's summary cards: the first two financial figures; items and restock counts. */
+export const financialSummary = (cards: Partial<Record<CardKey, number>>): Figure[] =>
+  financialFigures(cards).slice(0, 2);
+
+export const stockSummary = (resumo: StockSummary): Figure[] => [
+  { label: 'Itens', value: formatQuantity(resumo.itens) },
+  { label: 'Reposição', value: formatQuantity(resumo.reposicao) },
+];
+
 /** Sorted by a text key, greatest first; equal keys keep the order received. Never changes `items`. */
 function byTextDescending<T>(items: readonly T[], key: (item: T) => string): T[] {
   return items

@@ -1,0 +1,196 @@
+import { TenantApiError } from '@/tenant/errors';
+
+import { failedHomeRequest, initialHomeView, runHomeLoad, thrownFailure } from './homeLoad';
+import type { HomeAnswer, HomeLoadSteps, HomeView } from './homeLoad';
+import type { HomeRecord } from './homeRecord';
+
+const kept: HomeRecord = { empresa: 1, estab: 1, gerado_em: '', financeiro: null, estoque: null };
+
+describe('failedHomeRequest', () => {
+  it.each([
+    [0, 'O servidor retornou um contexto inesperado.', false, 'Offline. Dados não atualizados.'],
+    [404, 'Este recurso ainda não está disponível no Lumora Web.', false, 'Resumo indisponível no Web.'],
+    [401, 'Sessão expirada.', true, 'Sessão expirada.'],
+    [403, 'Sem permissão.', true, 'Sem permissão.'],
+    [500, 'A conexão não pôde ser concluída.', false, 'A conexão não pôde ser concluída.'],
+  ])('status %d', (status, message, clearRecord, shown) => {
+    expect(failedHomeRequest(new TenantApiError(message, status))).toEqual({ clearRecord, message: shown });
+  });
+});
+
+describe('thrownFailure', () => {
+  it.each([
+    [
+      'offline',
+      new TenantApiError('Não foi possível acessar o servidor.', 0),
+      false,
+      'Offline. Dados não atualizados.',
+    ],
+    ['refused grant', new TenantApiError('Token inválido.', 401), true, 'Token inválido.'],
+    ['forbidden', new TenantApiError('Acesso negado.', 403), true, 'Acesso negado.'],
+    ['404 thrown is not the summary', new TenantApiError('Não há.', 404), false, 'Não há.'],
+    [
+      'store failure',
+      new Error('Armazenamento seguro recusou: leitura'),
+      false,
+      'Armazenamento seguro recusou: leitura',
+    ],
+    ['not an error object', 'boom', false, 'Não foi possível atualizar.'],
+  ])('%s', (_, caught, clearRecord, message) => {
+    expect(thrownFailure(caught)).toEqual({ clearRecord, message });
+  });
+});
+
+type Profile = { nome: string };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A screen stand-in: its own view, a load counter and the navigation state's writes. */
+function harness(start: Partial<HomeView> = {}) {
+  let view: HomeView = { ...initialHomeView, ...start };
+  let counter = 0;
+  const writes: unknown[] = [];
+  const make = (steps: Pick<HomeLoadSteps<Profile>, 'readHost' | 'loadHome'>) => {
+    counter += 1;
+    const mine = counter;
+    return {
+      ...steps,
+      isLatest: () => counter === mine,
+      update: (change: (v: HomeView) => HomeView) => {
+        view = change(view);
+      },
+      setProfile: (p: Profile | null) => writes.push(['profile', p]),
+      setSelectedCompany: (c: unknown) => writes.push(['company', c]),
+    };
+  };
+  return { make, view: () => view, writes, loseFocus: () => (counter += 1) };
+}
+
+const answer = (over: Partial<HomeAnswer<Profile>> = {}): HomeAnswer<Profile> => ({
+  profile: { nome: 'Ana' },
+  company: 1,
+  home: { empresa: 1, estab: 1, gerado_em: '2025-03-05T10:00:00Z' },
+  ...over,
+});
+
+describe('runHomeLoad', () => {
+  it('stores the record and writes the profile and the company used', async () => {
+    const h = harness();
+    await runHomeLoad(
+      h.make({ readHost: async () => 'demo.lumora.localhost', loadHome: async () => answer() }),
+      null,
+      false,
+    );
+    expect(h.view()).toMatchObject({ host: 'demo.lumora.localhost', loading: false, message: '' });
+    expect(h.view().record?.empresa).toBe(1);
+    expect(h.writes).toEqual([
+      ['profile', { nome: 'Ana' }],
+      ['company', 1],
+    ]);
+  });
+
+  it('clears the profile, the company and the record when nothing is stored', async () => {
+    const h = harness({ record: kept, host: 'demo.lumora.localhost' });
+    const loadHome = jest.fn();
+    await runHomeLoad(h.make({ readHost: async () => null, loadHome }), 1, false);
+    expect(loadHome).not.toHaveBeenCalled();
+    expect(h.view()).toMatchObject({ host: null, record: null, loading: false });
+    expect(h.writes).toEqual([
+      ['profile', null],
+      ['company', null],
+    ]);
+  });
+
+  it('ends without a record when the profile has no eligible company', async () => {
+    const h = harness({ record: kept });
+    await runHomeLoad(
+      h.make({
+        readHost: async () => 'demo.lumora.localhost',
+        loadHome: async () => answer({ company: null, home: null }),
+      }),
+      null,
+      false,
+    );
+    expect(h.view()).toMatchObject({ record: null, message: '', loading: false });
+    expect(h.writes).toContainEqual(['company', null]);
+  });
+
+  it.each([
+    ['offline keeps the record', new TenantApiError('x', 0), kept, 'Offline. Dados não atualizados.'],
+    ['lost access clears it', new TenantApiError('Sessão encerrada.', 401), null, 'Sessão encerrada.'],
+  ])('home request failure: %s', async (_, error, record, message) => {
+    const h = harness({ record: kept });
+    await runHomeLoad(
+      h.make({ readHost: async () => 'demo.lumora.localhost', loadHome: async () => answer({ home: null, error }) }),
+      1,
+      false,
+    );
+    expect(h.view()).toMatchObject({ record, message, loading: false });
+    expect(h.writes).toContainEqual(['profile', { nome: 'Ana' }]);
+  });
+
+  it.each([
+    ['from the store', 'readHost' as const],
+    ['from the renewal', 'loadHome' as const],
+  ])('a failure thrown %s keeps the navigation state', async (_, where) => {
+    const h = harness({ record: kept });
+    const fail = async () => {
+      throw new TenantApiError('Não foi possível acessar o servidor.', 0);
+    };
+    const steps = { readHost: async () => 'demo.lumora.localhost', loadHome: async () => answer(), [where]: fail };
+    await runHomeLoad(h.make(steps), 1, true);
+    expect(h.view()).toMatchObject({
+      record: kept,
+      message: 'Offline. Dados não atualizados.',
+      loading: false,
+      refreshing: false,
+    });
+    expect(h.writes).toEqual([]);
+  });
+
+  it('drops an older answer that arrives after a newer load', async () => {
+    const h = harness();
+    const first = deferred<HomeAnswer<Profile>>();
+    const older = runHomeLoad(
+      h.make({ readHost: async () => 'demo.lumora.localhost', loadHome: () => first.promise }),
+      1,
+      false,
+    );
+    await Promise.resolve();
+    const newer = h.make({
+      readHost: async () => 'demo.lumora.localhost',
+      loadHome: async () => answer({ company: 2, home: { empresa: 2, estab: 1 } }),
+    });
+    await runHomeLoad(newer, 2, false);
+    first.resolve(answer());
+    await older;
+    expect(h.view().record?.empresa).toBe(2);
+    expect(h.writes).toEqual([
+      ['profile', { nome: 'Ana' }],
+      ['company', 2],
+    ]);
+  });
+
+  it('leaves the flags to the latest load when focus was lost meanwhile', async () => {
+    const h = harness();
+    const pending = deferred<HomeAnswer<Profile>>();
+    const load = runHomeLoad(
+      h.make({ readHost: async () => 'demo.lumora.localhost', loadHome: () => pending.promise }),
+      1,
+      true,
+    );
+    await Promise.resolve();
+    h.loseFocus();
+    pending.reject(new TenantApiError('x', 0));
+    await load;
+    expect(h.view()).toMatchObject({ loading: true, refreshing: true, message: '', record: null });
+  });
+});
