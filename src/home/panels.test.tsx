@@ -1,0 +1,112 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { FinancialHome } from './financialHome';
+import { parseHomeRecord } from './homeRecord';
+import type { FinancialSection, StockSection } from './homeRecord';
+import { StockHome } from './stockHome';
+
+const money = (n: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(n);
+
+function financial(over: Record<string, unknown> = {}): FinancialSection {
+  const parsed = parseHomeRecord({
+    empresa: 1,
+    estab: 1,
+    financeiro: {
+      cards: {},
+      fluxo_mensal: { series: [] },
+      top_carteiras: [],
+      aberto_por_mes: [],
+      vencimentos: { receber: [], pagar: [] },
+      ...over,
+    },
+  });
+  return parsed!.financeiro!;
+}
+
+function stock(over: Record<string, unknown> = {}): StockSection {
+  return parseHomeRecord({ empresa: 1, estab: 1, estoque: { resumo: {}, estoque: [], principais_itens: [], ...over } })!
+    .estoque!;
+}
+
+/** The texts of the lines that match, in the order drawn. */
+const drawn = (pattern: RegExp) => screen.getAllByText(pattern).map((node) => node.props.children as string);
+
+describe('FinancialHome', () => {
+  it('shows the empty notes of every section', () => {
+    render(<FinancialHome financeiro={financial()} />);
+    expect(screen.getByRole('header', { name: 'Financeiro' })).toBeOnTheScreen();
+    expect(screen.getByText('Sem dados para o período.')).toBeOnTheScreen();
+    expect(screen.getByText('Sem valores em aberto.')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Em aberto por mês' })).toBeOnTheScreen();
+    expect(screen.getAllByText('Nenhum compromisso.')).toHaveLength(2);
+    expect(screen.getAllByText(money(0))).toHaveLength(6);
+  });
+
+  it('draws the latest month and the latest due date first', () => {
+    render(
+      <FinancialHome
+        financeiro={financial({
+          cards: { saldo_contas: 1500.5 },
+          fluxo_mensal: {
+            series: [
+              { mes: '2025-01', label: 'jan/2025', entradas: 1, saidas: 2, saldo_acumulado: 3 },
+              { mes: '2025-03', label: 'mar/2025', entradas: 4, saidas: 5, saldo_acumulado: 6 },
+            ],
+          },
+          aberto_por_mes: [
+            { mes: '2025-02', label: 'fev', receber: 1, pagar: 2 },
+            { mes: '2025-04', label: 'abr', receber: 3, pagar: 4 },
+          ],
+          vencimentos: {
+            receber: [],
+            pagar: [
+              { vencimento: '2025-03-05', carteiraparcelanome: 'Energia', parcelasaldo: 10 },
+              { vencimento: '2025-03-10', carteiraparcelanome: 'Aluguel', parcelasaldo: 20 },
+            ],
+          },
+        })}
+      />,
+    );
+    expect(screen.getByText(money(1500.5))).toBeOnTheScreen();
+    expect(drawn(/^(jan|mar)\/2025$/)).toEqual(['mar/2025', 'jan/2025']);
+    expect(drawn(/: receber /)).toEqual([
+      `abr: receber ${money(3)} · pagar ${money(4)}`,
+      `fev: receber ${money(1)} · pagar ${money(2)}`,
+    ]);
+    expect(drawn(/^\d\d\/03\/2025 · /)).toEqual([
+      `10/03/2025 · Aluguel · ${money(20)}`,
+      `05/03/2025 · Energia · ${money(10)}`,
+    ]);
+    expect(screen.getAllByText('Nenhum compromisso.')).toHaveLength(1);
+  });
+});
+
+describe('StockHome', () => {
+  it('shows the empty notes', () => {
+    render(<StockHome estoque={stock()} />);
+    expect(screen.getByText('Nenhum item precisa de reposição.')).toBeOnTheScreen();
+    expect(screen.getByText('Sem vendas recentes.')).toBeOnTheScreen();
+    expect(screen.getByText('Valor em estoque')).toBeOnTheScreen();
+  });
+
+  it('lists items to restock, the same item twice included, in the order received', () => {
+    render(
+      <StockHome
+        estoque={stock({
+          estoque: [
+            { item: 7, nomecomposto: '', estoque: 2.5, minimo: 5, recompor: 2.5 },
+            { item: 3, nomecomposto: 'Cola', estoque: 0, minimo: 1, recompor: 1 },
+            { item: 7, estoque: 2.5, minimo: 5, recompor: 2.5 },
+          ],
+          principais_itens: [{ codigo: 1, nome: 'Caneta', quantidade: 12, valor: 30 }],
+        })}
+      />,
+    );
+    expect(drawn(/ · disponível /)).toEqual([
+      'Item 7 · disponível 2,5 · mínimo 5 · recompor 2,5',
+      'Cola · disponível 0 · mínimo 1 · recompor 1',
+      'Item 7 · disponível 2,5 · mínimo 5 · recompor 2,5',
+    ]);
+    expect(screen.getByText(`Caneta · 12 unidades · ${money(30)}`)).toBeOnTheScreen();
+  });
+});
