@@ -1,0 +1,182 @@
+import { roundHalfAwayFromZero } from '@/common/format';
+
+import type { GtinRecord, ItemDefaults, ItemForm } from './itemRecords';
+import { moneyShown } from './money';
+
+export const SERVICE_TYPE = 9;
+
+export const isService = (tipoitem: number) => tipoitem === SERVICE_TYPE;
+
+export const EMPTY_ITEM_FORM: ItemForm = {
+  nome: '',
+  referencia: '',
+  tipoitem: 0,
+  unidade: '',
+  valor: '',
+  ncm: '',
+  cest: '',
+  servico_lista: '',
+  origem: '0',
+  cstorigem: '',
+  cbarra: '',
+  ceantrib: '',
+  obsnf: '',
+};
+
+/** The record a new item starts from: the empty record with the company's defaults. */
+export function defaultsRecord(defaults: ItemDefaults | undefined): ItemForm {
+  if (!defaults) return { ...EMPTY_ITEM_FORM };
+  return {
+    ...EMPTY_ITEM_FORM,
+    unidade: defaults.unidade,
+    ncm: defaults.ncm,
+    tipoitem: defaults.tipoitem,
+    origem: defaults.origem,
+  };
+}
+
+/** A code handed back by the fiscal consultation, as the route parameters carry it. */
+export type HandedBack = { code: string; kind: string };
+
+/** The handed-back code applies only to an open form and to the kind that fits the item type. */
+export function handedBackInEffect(formOpen: boolean, handed: HandedBack, tipoitem: number): boolean {
+  if (!formOpen || handed.code === '') return false;
+  return isService(tipoitem) ? handed.kind === 'nbs' : handed.kind !== 'nbs';
+}
+
+export function ncmValue(form: ItemForm, handed: HandedBack, inEffect: boolean): string {
+  return inEffect ? handed.code : form.ncm;
+}
+
+export const FILL_REQUIRED = 'Preencha nome, referência, unidade e valor.';
+export const NCM_REQUIRED = 'Informe o NCM do produto.';
+export const INVALID_PRICE = 'Informe um valor válido.';
+
+// Plain decimal text only: `Number` would also take "", "0x10" and "1e3".
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** A price the tenant may receive: decimal text of a finite number that is not negative. */
+export function validPrice(valor: string): boolean {
+  const trimmed = valor.trim();
+  if (!DECIMAL.test(trimmed)) return false;
+  const amount = Number(trimmed);
+  return Number.isFinite(amount) && amount >= 0;
+}
+
+/** The first failing save check's message, or null when the item may be sent. */
+export function checkItemForm(form: ItemForm, ncm: string, referenciaModo: string): string | null {
+  const referenceOptional = referenciaModo === 'codigo';
+  if (
+    form.nome.trim() === '' ||
+    form.unidade === '' ||
+    form.valor.trim() === '' ||
+    (!referenceOptional && form.referencia.trim() === '')
+  ) {
+    return FILL_REQUIRED;
+  }
+  if (!isService(form.tipoitem) && ncm.trim() === '') return NCM_REQUIRED;
+  if (!validPrice(form.valor)) return INVALID_PRICE;
+  return null;
+}
+
+export type ItemPayload = {
+  nome: string;
+  referencia: string;
+  tipoitem: number;
+  unidade: string;
+  valor: string;
+  valoratacado: '0';
+  pesotransformacao: '1';
+  ncm: string;
+  cest: string | null;
+  servico_lista: string | null;
+  origem: string;
+  cstorigem: string | null;
+  cbarra: string;
+  ceantrib: string;
+  obsnf: string;
+};
+
+const orNull = (value: string) => {
+  const trimmed = value.trim();
+  return trimmed === '' ? null : trimmed;
+};
+
+const orNoGtin = (value: string) => {
+  const trimmed = value.trim();
+  return trimmed === '' ? 'SEM GTIN' : trimmed;
+};
+
+/** The item as the tenant stores it; run only after `checkItemForm` passed, so the price is a valid number. */
+export function buildItemPayload(form: ItemForm, ncm: string): ItemPayload {
+  return {
+    nome: form.nome.trim(),
+    referencia: form.referencia.trim(),
+    tipoitem: form.tipoitem,
+    unidade: form.unidade,
+    // Half away from zero on the decimal text, not on the binary value (1.005 gives 1.01).
+    valor: roundHalfAwayFromZero(Number(form.valor.trim()), 2).toFixed(2),
+    valoratacado: '0',
+    pesotransformacao: '1',
+    ncm: ncm.trim(),
+    cest: orNull(form.cest),
+    servico_lista: orNull(form.servico_lista),
+    origem: form.origem,
+    cstorigem: orNull(form.cstorigem),
+    cbarra: orNoGtin(form.cbarra),
+    ceantrib: orNoGtin(form.ceantrib),
+    obsnf: form.obsnf.trim(),
+  };
+}
+
+/** What a GTIN answer changes; a CEST the answer leaves out stays as it was. */
+export function applyGtin(form: ItemForm, gtin: GtinRecord): ItemForm {
+  return {
+    ...form,
+    nome: gtin.nome,
+    cbarra: gtin.cbarra,
+    ceantrib: gtin.cbarra,
+    ncm: gtin.ncm ?? '',
+    cest: gtin.cest ?? form.cest,
+  };
+}
+
+export const GTIN_FILLED = 'Dados do GTIN preenchidos. Confira e salve o item.';
+
+/** The success text after a lookup: the tenant's notice when it sent one (an empty notice shows none). */
+export function gtinSuccessMessage(gtin: GtinRecord): string {
+  return gtin.aviso ?? GTIN_FILLED;
+}
+
+/** First characters of the first two words, upper-cased; a blank name gives no initials. */
+export function initials(name: string): string {
+  const words = name.trim().split(/\s+/).filter(Boolean).slice(0, 2);
+  return words
+    .map((word) => Array.from(word)[0] ?? '')
+    .join('')
+    .toLocaleUpperCase('pt-BR');
+}
+
+export type FormHeader = { avatar: string; kicker: string; title: string; price: string };
+
+export function formHeader(form: ItemForm, editedCode: number | null): FormHeader {
+  const name = form.nome.trim();
+  return {
+    avatar: initials(name) || (isService(form.tipoitem) ? 'S' : 'P'),
+    kicker: editedCode === null ? 'Novo cadastro' : `Item #${editedCode}`,
+    title: name || (editedCode === null ? 'Novo item' : 'Sem nome'),
+    price: priceLine(form.valor, form.unidade),
+  };
+}
+
+function priceLine(valor: string, unidade: string): string {
+  const shown = moneyShown(valor);
+  if (shown === '') return '';
+  return unidade === '' ? shown : `${shown} / ${unidade}`;
+}
+
+/** "{servico_lista} · {description}" while a description is known, else the bare code. */
+export function serviceListShownText(code: string, description: string): string {
+  if (code === '') return '';
+  return description === '' ? code : `${code} · ${description}`;
+}
