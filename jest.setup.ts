@@ -1,3 +1,17 @@
 // One place for test-wide setup: every suite runs in the app's own locale and zone-sensitive code
 // is exercised under the TZ the test script sets.
 export {};
+
+// Screens are tested with fakes, but importing the services module still loads the real platform
+// modules; under jest their native halves are missing, so stand in for the libraries that fail at import.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+}));
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { DEFAULT: 3, HIGH: 4, MAX: 5 },
+  getExpoPushTokenAsync: jest.fn(),
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  setNotificationChannelAsync: jest.fn(),
+  setNotificationHandler: jest.fn(),
+}));
