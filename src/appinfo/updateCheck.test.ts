@@ -64,10 +64,9 @@ describe('latestAndroidBuild', () => {
   it('asks the version file for JSON', async () => {
     const { services, requests } = setup({ body: { versionCode: 13 } });
     await expect(latestAndroidBuild(services)).resolves.toBe(13);
-    expect(requests).toHaveLength(1);
-    expect(requests[0].url).toBe(VERSION_URL);
-    expect(requests[0].init?.method).toBe('GET');
-    expect(requests[0].init?.headers).toEqual({ Accept: 'application/json' });
+    expect(requests).toEqual([
+      { url: VERSION_URL, init: expect.objectContaining({ method: 'GET', headers: { Accept: 'application/json' } }) },
+    ]);
   });
 
   it.each([
@@ -144,9 +143,8 @@ describe('runCheck', () => {
     await expect(runCheck(services)).resolves.toBe('ota');
     expect(opened).toEqual([]);
     expect(updates.calls).toEqual(['check', 'fetch', 'reload']);
-    expect(warnings).toHaveLength(1);
-    expect(warnings[0].message).toBe('Não foi possível verificar o APK de testes.');
-    expect(String(warnings[0].failure)).toContain(failure);
+    expect(warnings).toEqual([{ message: 'Não foi possível verificar o APK de testes.', failure: expect.any(Error) }]);
+    expect(String(warnings[0]?.failure)).toContain(failure);
   });
 
   it('logs a download page that fails to open and goes on', async () => {

@@ -1,0 +1,114 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderWithServices } from '@/common/testRender';
+import type { HttpFetch, HttpResponse } from '@/platform/http.types';
+import { createFakeAppInfo, createFakeUpdates } from '@/platform/updates.fake';
+
+import { Diagnostics } from './diagnosticsScreen';
+
+function versionFile(versionCode: number): HttpFetch {
+  return async () =>
+    ({
+      status: 200,
+      ok: true,
+      headers: { get: () => null },
+      text: async () => JSON.stringify({ versionCode }),
+    }) satisfies HttpResponse;
+}
+
+describe('Diagnostics', () => {
+  it('shows the installed package and the embedded release', () => {
+    renderWithServices(<Diagnostics />, {
+      services: {
+        appInfo: createFakeAppInfo({ nativeApplicationVersion: '1.4.0', nativeBuildVersion: '37' }),
+        updates: createFakeUpdates({ updateId: null, isEmbeddedLaunch: true, channel: 'production' }),
+      },
+    });
+    expect(screen.getByText('Confira a versão e as atualizações do aplicativo.')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Versão instalada' })).toBeOnTheScreen();
+    expect(screen.getByText('1.4.0')).toBeOnTheScreen();
+    expect(screen.getByText('37')).toBeOnTheScreen();
+    expect(screen.getByText('Desenvolvimento')).toBeOnTheScreen();
+    expect(screen.getByText('Incluído no build · Canal production')).toBeOnTheScreen();
+    expect(screen.getByText('Pronto para verificar.')).toBeOnTheScreen();
+  });
+
+  it('shows dashes when the platform gives no version or build', () => {
+    renderWithServices(<Diagnostics />, {
+      services: { appInfo: createFakeAppInfo({ nativeApplicationVersion: null, nativeBuildVersion: null }) },
+    });
+    expect(screen.getAllByText('—')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a named channel', 'beta', 'Atualização remota · Canal beta'],
+    ['an empty channel name', '', 'Atualização remota'],
+    ['no channel', null, 'Atualização remota'],
+  ])('shows a remote update from %s', (_case, channel, line) => {
+    renderWithServices(<Diagnostics />, {
+      services: {
+        updates: createFakeUpdates({
+          updateId: '0195a3c2-7f1e-7a8b-9c0d-1e2f3a4b5c6d',
+          createdAt: new Date(2025, 2, 5, 14, 30, 0),
+          isEmbeddedLaunch: false,
+          channel,
+        }),
+      },
+    });
+    expect(screen.getByText('0195a3c2-7f1e-7a8b-9c0d-1e2f3a4b5c6d')).toBeOnTheScreen();
+    expect(screen.getByText('05/03/2025, 14:30:00')).toBeOnTheScreen();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'a newer package',
+      { versionCode: 13, ota: false, available: false },
+      'Novo APK aberto para download. Conclua a instalação no Android.',
+    ],
+    ['an over-the-air update', { versionCode: 12, ota: true, available: true }, 'Atualização remota aplicada.'],
+    ['nothing new', { versionCode: 12, ota: true, available: false }, 'O aplicativo está atualizado.'],
+    [
+      'no over-the-air service',
+      { versionCode: 12, ota: false, available: false },
+      'Não foi possível verificar atualizações. Tente novamente mais tarde.',
+    ],
+  ])('reports %s after "Verificar atualização"', async (_case, { versionCode, ota, available }, status) => {
+    const opened: string[] = [];
+    const updates = createFakeUpdates({ isEnabled: ota });
+    updates.available = available;
+    renderWithServices(<Diagnostics />, {
+      services: {
+        fetch: versionFile(versionCode),
+        appInfo: createFakeAppInfo({ nativeBuildVersion: '12' }),
+        updates,
+        openAddress: async (...addresses: string[]) => {
+          opened.push(...addresses);
+        },
+      },
+    });
+    const button = screen.getByRole('button', { name: 'Verificar atualização' });
+    fireEvent.press(button);
+    expect(screen.getByText('Verificando atualização...')).toBeOnTheScreen();
+    expect(button).toBeDisabled();
+    expect(await screen.findByText(status)).toBeOnTheScreen();
+    expect(button).toBeEnabled();
+    expect(opened).toEqual(versionCode === 13 ? ['http://downloads.localhost:8787/downloads/android'] : []);
+  });
+
+  it('shows a failure that still reaches the screen', async () => {
+    const updates = createFakeUpdates({ isEnabled: true });
+    // A platform piece that breaks its own contract by throwing synchronously from a getter.
+    Object.defineProperty(updates, 'isEnabled', {
+      get() {
+        throw new Error('Módulo de atualização ausente');
+      },
+    });
+    renderWithServices(<Diagnostics />, { services: { updates } });
+    fireEvent.press(screen.getByRole('button', { name: 'Verificar atualização' }));
+    await waitFor(() =>
+      expect(screen.getByText('Falha ao verificar atualização: Módulo de atualização ausente')).toBeOnTheScreen(),
+    );
+    expect(screen.getByRole('button', { name: 'Verificar atualização' })).toBeEnabled();
+  });
+});
