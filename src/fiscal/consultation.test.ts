@@ -1,0 +1,115 @@
+import type { ClassificationResult } from './classificationConsult';
+import {
+  CONSULTATION_MESSAGES,
+  codeDigits,
+  codeProblem,
+  failureMessage,
+  handOffParams,
+  lockedKindFrom,
+  maskResultCode,
+  searchProblem,
+} from './consultation';
+import type { ClassificationKind } from './consultation';
+
+describe('lockedKindFrom', () => {
+  it.each<[Record<string, string | string[] | undefined>, ClassificationKind | null]>([
+    [{}, null],
+    [{ tipo: 'nbs' }, null],
+    [{ origem: 'home', tipo: 'nbs' }, null],
+    [{ origem: 'itens' }, 'ncm'],
+    [{ origem: 'itens', tipo: 'ncm' }, 'ncm'],
+    [{ origem: 'itens', tipo: 'nbs' }, 'nbs'],
+    [{ origem: 'itens', tipo: 'NBS' }, 'ncm'],
+    [{ origem: 'itens', tipo: 'cest' }, 'ncm'],
+    [{ origem: ['itens'], tipo: ['nbs'] }, 'nbs'],
+  ])('%p locks %p', (params, kind) => {
+    expect(lockedKindFrom(params)).toBe(kind);
+  });
+});
+
+describe('code rule', () => {
+  it.each<[ClassificationKind, string, string | null]>([
+    ['ncm', '2203.00.00', null],
+    ['ncm', '2203 00 00', null],
+    ['ncm', '2203-00-00', null],
+    ['ncm', ' 22030000\t', null],
+    ['ncm', '2203/00/00', CONSULTATION_MESSAGES.ncmDigits],
+    ['ncm', '00000000', CONSULTATION_MESSAGES.ncmDigits],
+    ['ncm', '0000.00.00', CONSULTATION_MESSAGES.ncmDigits],
+    ['ncm', '2203000', CONSULTATION_MESSAGES.ncmDigits],
+    ['ncm', '220300001', CONSULTATION_MESSAGES.ncmDigits],
+    ['ncm', '2203.00.0a', CONSULTATION_MESSAGES.ncmDigits],
+    ['ncm', '', CONSULTATION_MESSAGES.ncmDigits],
+    ['nbs', '1.1405.22.00', null],
+    ['nbs', '22030000', CONSULTATION_MESSAGES.nbsDigits],
+    ['nbs', '000000000', CONSULTATION_MESSAGES.nbsDigits],
+  ])('%s %p gives %p', (kind, text, problem) => {
+    expect(codeProblem(kind, codeDigits(text))).toBe(problem);
+  });
+
+  it.each([
+    ['2203.00.00', '22030000'],
+    ['1.1405.22.00', '114052200'],
+    [' 2203 - 00 . 00 ', '22030000'],
+    ['2203/00/00', '2203/00/00'],
+  ])('digits of %p are %p', (text, digits) => {
+    expect(codeDigits(text)).toBe(digits);
+  });
+});
+
+describe('searchProblem', () => {
+  it.each([
+    ['ca', CONSULTATION_MESSAGES.shortSearch],
+    ['', CONSULTATION_MESSAGES.shortSearch],
+    ['caf', null],
+    ['cerveja', null],
+  ])('%p gives %p', (trimmed, problem) => {
+    expect(searchProblem(trimmed)).toBe(problem);
+  });
+});
+
+describe('maskResultCode', () => {
+  it.each([
+    ['ncm', '22030000', '2203.00.00'],
+    ['nbs', '114052200', '1.1405.22.00'],
+    ['ncm', '2203000', '2203000'],
+    ['nbs', '22030000', '22030000'],
+    ['', '114052200', '1.1405.22.00'],
+  ])('%s %p is written %p', (tipo, code, shown) => {
+    expect(maskResultCode(tipo, code)).toBe(shown);
+  });
+});
+
+describe('handOffParams', () => {
+  const result = (tipo: string, codigo = '22030000'): ClassificationResult => ({
+    codigo,
+    tipo,
+    imposto_seletivo: false,
+    fonte: { nome: '', versao_app: '', versao_base: '' },
+    data_referencia: '',
+    classificacoes_relacionadas: [],
+    avisos: [],
+  });
+
+  it.each<[ClassificationKind | null, ClassificationResult | null, object | null]>([
+    ['ncm', result('ncm'), { classificationType: 'ncm', classificationCode: '22030000' }],
+    ['nbs', result('nbs', '114052200'), { classificationType: 'nbs', classificationCode: '114052200' }],
+    ['ncm', result('ncm', '2203.00.00'), { classificationType: 'ncm', classificationCode: '22030000' }],
+    ['ncm', result('nbs'), null],
+    ['ncm', result(''), null],
+    [null, result('ncm'), null],
+    ['ncm', null, null],
+  ])('locked %p with %p hands back %p', (locked, shown, params) => {
+    expect(handOffParams(locked, shown)).toEqual(params);
+  });
+});
+
+describe('failureMessage', () => {
+  it.each<[unknown, string]>([
+    [new Error('Sem conexão com a fonte.'), 'Sem conexão com a fonte.'],
+    ['texto solto', CONSULTATION_MESSAGES.consultFallback],
+    [undefined, CONSULTATION_MESSAGES.consultFallback],
+  ])('%p shows %p', (error, message) => {
+    expect(failureMessage(error, CONSULTATION_MESSAGES.consultFallback)).toBe(message);
+  });
+});

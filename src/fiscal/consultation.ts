@@ -1,0 +1,77 @@
+import type { ClassificationKind, ClassificationResult } from './classificationConsult';
+
+export type { ClassificationKind } from './classificationConsult';
+
+export type ConsultationMode = 'code' | 'name';
+
+export const CONSULTATION_MESSAGES = {
+  ncmDigits: 'Informe uma NCM com 8 dígitos.',
+  nbsDigits: 'Informe uma NBS com 9 dígitos.',
+  shortSearch: 'Digite pelo menos 3 caracteres para pesquisar.',
+  consultFallback: 'Consulta indisponível.',
+  searchFallback: 'Pesquisa indisponível.',
+} as const;
+
+export const MIN_SEARCH_LENGTH = 3;
+
+function single(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The kind fixed by the item form, or null when the screen was opened from anywhere else. */
+export function lockedKindFrom(params: {
+  origem?: string | string[];
+  tipo?: string | string[];
+}): ClassificationKind | null {
+  if (single(params.origem) !== 'itens') return null;
+  return single(params.tipo) === 'nbs' ? 'nbs' : 'ncm';
+}
+
+/** The code's digits: dots, whitespace and hyphens removed, nothing else. */
+export function codeDigits(text: string): string {
+  return text.replace(/[.\s-]/g, '');
+}
+
+/** The validation message for a typed code, or null when its digits can be consulted. */
+export function codeProblem(kind: ClassificationKind, digits: string): string | null {
+  const length = kind === 'ncm' ? 8 : 9;
+  const valid = new RegExp(`^\\d{${length}}$`).test(digits) && /[1-9]/.test(digits);
+  if (valid) return null;
+  return kind === 'ncm' ? CONSULTATION_MESSAGES.ncmDigits : CONSULTATION_MESSAGES.nbsDigits;
+}
+
+export function searchProblem(trimmed: string): string | null {
+  return trimmed.length < MIN_SEARCH_LENGTH ? CONSULTATION_MESSAGES.shortSearch : null;
+}
+
+export function maskNcm(code: string): string {
+  return /^\d{8}$/.test(code) ? code.replace(/^(\d{4})(\d{2})(\d{2})$/, '$1.$2.$3') : code;
+}
+
+export function maskNbs(code: string): string {
+  return /^\d{9}$/.test(code) ? code.replace(/^(\d)(\d{4})(\d{2})(\d{2})$/, '$1.$2.$3.$4') : code;
+}
+
+/** A result's code written by its own kind: the NCM mask for "ncm", the NBS mask otherwise. */
+export function maskResultCode(tipo: string, code: string): string {
+  return tipo === 'ncm' ? maskNcm(code) : maskNbs(code);
+}
+
+/** Upper-case kind for titles and labels; the consulted kind stands in when the service sent none. */
+export function kindLabel(tipo: string, fallback: ClassificationKind): string {
+  return (tipo || fallback).toUpperCase();
+}
+
+/** Route parameters for "/itens", or null when this result cannot go back to the item. */
+export function handOffParams(
+  lockedKind: ClassificationKind | null,
+  result: ClassificationResult | null,
+): { classificationType: ClassificationKind; classificationCode: string } | null {
+  if (lockedKind === null || result === null || result.tipo !== lockedKind) return null;
+  return { classificationType: lockedKind, classificationCode: result.codigo.replace(/\D/g, '') };
+}
+
+/** The failure's own message when it is an error object, else the screen's fallback. */
+export function failureMessage(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}

@@ -1,0 +1,268 @@
+import { testSettings } from '@/common/testServices';
+
+import {
+  NCM_MESSAGES,
+  downloadCatalog,
+  foldText,
+  headingOf,
+  loadNcmCatalog,
+  readNcmDocument,
+  searchNcm,
+} from './ncmCatalog';
+import type { NcmEntry } from './ncmCatalog';
+import { scriptedFetch } from './testFetch';
+import type { Reply } from './testFetch';
+
+const ok = (...rows: unknown[]): Reply => ({
+  status: 200,
+  body: { Data_Ultima_Atualizacao_NCM: '2026-08-13', Nomenclaturas: rows },
+});
+const beer = { Codigo: '2203.00.00', Descricao: 'Cervejas de malte.' };
+
+describe('readNcmDocument row rules', () => {
+  it.each<[string, unknown, NcmEntry[]]>([
+    ['a dotted code with its description', beer, [{ code: '22030000', description: 'Cervejas de malte.' }]],
+    [
+      'leading hyphens and blanks removed',
+      { Codigo: '0901.21.00', Descricao: ' -- Não descafeinado ' },
+      [{ code: '09012100', description: 'Não descafeinado' }],
+    ],
+    [
+      'hyphens inside kept',
+      { Codigo: '0101.29.00', Descricao: '- Outros - vivos' },
+      [{ code: '01012900', description: 'Outros - vivos' }],
+    ],
+    [
+      'italic markup removed',
+      { Codigo: '0401.10.10', Descricao: 'Leite UHT (<i>Ultra High Temperature</i>)' },
+      [{ code: '04011010', description: 'Leite UHT (Ultra High Temperature)' }],
+    ],
+    [
+      'sub and sup markup removed',
+      { Codigo: '2936.26.10', Descricao: '-- Vitamina B<sub>12</sub> e m<SUP>3</SUP>' },
+      [{ code: '29362610', description: 'Vitamina B12 e m3' }],
+    ],
+    ['a description of hyphens and blanks only', { Codigo: '2203.00.00', Descricao: ' - -- ' }, []],
+    ['an empty description', { Codigo: '2203.00.00', Descricao: '' }, []],
+    ['a two-level code 22.03', { Codigo: '22.03', Descricao: 'Cervejas' }, []],
+    ['a heading code 2203', { Codigo: '2203', Descricao: 'Cervejas' }, []],
+    ['a six-digit code 2203.00', { Codigo: '2203.00', Descricao: 'Cervejas' }, []],
+    ['a code with an extra digit', { Codigo: '2203.00.000', Descricao: 'Cervejas' }, []],
+    ['a code with blanks around it', { Codigo: ' 2203.00.00', Descricao: 'Cervejas' }, []],
+    ['a code given as a number', { Codigo: 22030000, Descricao: 'Cervejas' }, []],
+    ['a description given as a number', { Codigo: '2203.00.00', Descricao: 5 }, []],
+    ['a row without a description', { Codigo: '2203.00.00' }, []],
+    ['a row that is not an object', 'Cervejas', []],
+    ['a null row', null, []],
+  ])('%s', (_, row, expected) => {
+    const catalog = readNcmDocument({ Nomenclaturas: [row, { Codigo: '9999.99.99', Descricao: 'Marca' }] });
+    expect(catalog.entries.slice(0, -1)).toEqual(expected);
+  });
+
+  it('keeps duplicate codes and table order', () => {
+    const catalog = readNcmDocument({
+      Nomenclaturas: [
+        { Codigo: '2203.00.00', Descricao: 'B' },
+        { Codigo: '0101.21.00', Descricao: 'A' },
+        { Codigo: '2203.00.00', Descricao: 'C' },
+      ],
+    });
+    expect(catalog.entries.map((entry) => entry.code + entry.description)).toEqual([
+      '22030000B',
+      '01012100A',
+      '22030000C',
+    ]);
+  });
+
+  it('keeps the four-digit headings beside the entries', () => {
+    const catalog = readNcmDocument({
+      Nomenclaturas: [
+        { Codigo: '09.01', Descricao: 'Café, mesmo torrado ou descafeinado.' },
+        { Codigo: '0901.2', Descricao: '- Café torrado:' },
+        { Codigo: '0901.21.00', Descricao: '-- Não descafeinado' },
+        { Codigo: '2203.00.00', Descricao: 'Cervejas' },
+      ],
+    });
+    expect(catalog.entries).toHaveLength(2);
+    expect(headingOf(catalog, '09012100')).toBe('Café, mesmo torrado ou descafeinado.');
+    expect(headingOf(catalog, '22030000')).toBe('');
+  });
+});
+
+describe('readNcmDocument document rules', () => {
+  const rows = (count: number) => Array.from({ length: count }, () => beer);
+
+  it.each<[string, unknown, string]>([
+    ['not an object', [beer], NCM_MESSAGES.format],
+    ['null', null, NCM_MESSAGES.format],
+    ['no Nomenclaturas', { Nomenclatura: [beer] }, NCM_MESSAGES.format],
+    ['Nomenclaturas not an array', { Nomenclaturas: { 0: beer } }, NCM_MESSAGES.format],
+    ['more than 30000 rows', { Nomenclaturas: rows(30001) }, NCM_MESSAGES.format],
+    ['no rows', { Nomenclaturas: [] }, NCM_MESSAGES.empty],
+    [
+      'every row skipped',
+      {
+        Nomenclaturas: [
+          { Codigo: '22.03', Descricao: 'Cervejas' },
+          { Codigo: '2203.00.00', Descricao: '--' },
+        ],
+      },
+      NCM_MESSAGES.empty,
+    ],
+  ])('%s fails', (_, document, message) => {
+    expect(() => readNcmDocument(document)).toThrow(message);
+  });
+
+  it('accepts exactly 30000 rows', () => {
+    expect(readNcmDocument({ Nomenclaturas: rows(30000) }).entries).toHaveLength(30000);
+  });
+
+  it.each<[unknown, string]>([
+    ['Vigente em 13/08/2026', 'Vigente em 13/08/2026'],
+    [20260813, ''],
+    [undefined, ''],
+  ])('updatedAt from %p is %p', (value, expected) => {
+    expect(readNcmDocument({ Data_Ultima_Atualizacao_NCM: value, Nomenclaturas: [beer] }).updatedAt).toBe(expected);
+  });
+});
+
+describe('searchNcm', () => {
+  const entries: NcmEntry[] = [
+    { code: '09011100', description: 'Café não torrado, não descafeinado' },
+    { code: '09012100', description: 'Café torrado, não descafeinado' },
+    { code: '22030000', description: 'Cervejas de malte.' },
+    { code: '17019900', description: 'Outros açúcares de cana' },
+    { code: '21011100', description: 'Extratos de CAFE torrado' },
+  ];
+
+  it.each<[string, string[]]>([
+    ['café', ['09011100', '09012100', '21011100']],
+    ['cafe', ['09011100', '09012100', '21011100']],
+    ['CAFÉ', ['09011100', '09012100', '21011100']],
+    ['torrado café', ['09011100', '09012100', '21011100']],
+    ['  cafe   torrado  extratos ', ['21011100']],
+    ['acucar', ['17019900']],
+    ['AÇÚCARES', ['17019900']],
+    ['2203', ['22030000']],
+    ['0901 torrado', ['09011100', '09012100']],
+    ['2203.00', []],
+    ['0000 cerveja', ['22030000']],
+    ['cerveja vinho', []],
+    ['   ', []],
+    ['', []],
+  ])('%p finds %p', (query, codes) => {
+    expect(searchNcm(entries, query).map((entry) => entry.code)).toEqual(codes);
+  });
+
+  it('gives the first 20 matches in table order', () => {
+    const many = Array.from({ length: 30 }, (_, i) => ({ code: String(10000000 + i), description: `Outros ${i}` }));
+    expect(searchNcm(many, 'outros').map((entry) => entry.description)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `Outros ${i}`),
+    );
+  });
+
+  it.each([
+    ['Café', 'cafe'],
+    [' AÇÃO ', 'acao'],
+    ['Pão-de-ló', 'pao-de-lo'],
+  ])('folds %p to %p', (text, folded) => {
+    expect(foldText(text)).toBe(folded);
+  });
+});
+
+describe('downloadCatalog', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('sends one GET with only the Accept header to the Classif download', async () => {
+    const { fetch, sent } = scriptedFetch(ok(beer));
+    const catalog = await downloadCatalog({ fetch, settings: testSettings });
+    expect(catalog).toMatchObject({ updatedAt: '2026-08-13', entries: [{ code: '22030000' }] });
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.url).toBe('http://portalunico.localhost:8787/classif/api/publico/nomenclatura/download/json');
+    expect(sent[0]?.init).toMatchObject({ method: 'GET', headers: { Accept: 'application/json' } });
+    expect(Object.keys(sent[0]?.init?.headers ?? {})).toEqual(['Accept']);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['an error status', { status: 503, body: { Nomenclaturas: [beer] } }, NCM_MESSAGES.unavailable],
+    ['a 404', { status: 404, raw: 'not found' }, NCM_MESSAGES.unavailable],
+    ['a body that is not JSON', { status: 200, raw: '<html>' }, NCM_MESSAGES.offline],
+    ['no connection', { fail: new TypeError('Network request failed') }, NCM_MESSAGES.offline],
+    ['an unexpected document', { status: 200, body: { dados: [] } }, NCM_MESSAGES.format],
+    ['no usable row', ok({ Codigo: '22.03', Descricao: 'x' }), NCM_MESSAGES.empty],
+  ])('%s fails with its message', async (_, reply, message) => {
+    const { fetch } = scriptedFetch(reply);
+    await expect(downloadCatalog({ fetch, settings: testSettings })).rejects.toThrow(message);
+  });
+
+  it('gives up after 20 seconds and aborts the request', async () => {
+    jest.useFakeTimers();
+    const { fetch, sent } = scriptedFetch({ hang: true });
+    const outcome = downloadCatalog({ fetch, settings: testSettings }).catch((error: Error) => error.message);
+    await jest.advanceTimersByTimeAsync(19999);
+    expect(sent[0]?.init?.signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toBe(NCM_MESSAGES.timeout);
+    expect(sent[0]?.init?.signal?.aborted).toBe(true);
+  });
+
+  it('counts the reading of the body in the 20 seconds', async () => {
+    jest.useFakeTimers();
+    const fetch = async () => ({
+      status: 200,
+      ok: true,
+      headers: { get: () => null },
+      text: () => new Promise<string>(() => {}),
+    });
+    const outcome = downloadCatalog({ fetch, settings: testSettings }).catch((error: Error) => error.message);
+    await jest.advanceTimersByTimeAsync(20000);
+    await expect(outcome).resolves.toBe(NCM_MESSAGES.timeout);
+  });
+});
+
+describe('loadNcmCatalog cache', () => {
+  const HOUR = 3600000;
+
+  function setup(...replies: Reply[]) {
+    let clock = 1_700_000_000_000;
+    const { fetch, sent } = scriptedFetch(...replies);
+    const deps = { fetch, settings: testSettings, now: () => clock };
+    return { deps, sent, advance: (ms: number) => (clock += ms) };
+  }
+
+  it('downloads once for callers that overlap and for an hour after', async () => {
+    const { deps, sent, advance } = setup(ok(beer));
+    const [first, second] = await Promise.all([loadNcmCatalog(deps), loadNcmCatalog(deps)]);
+    expect(first).toBe(second);
+    advance(HOUR);
+    expect(await loadNcmCatalog(deps)).toBe(first);
+    expect(sent).toHaveLength(1);
+    advance(1);
+    expect(await loadNcmCatalog(deps)).not.toBe(first);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('serves no expired table after a failed refresh, and downloads again next time', async () => {
+    const { deps, sent, advance } = setup(ok(beer), { status: 500, raw: '' }, ok(beer));
+    await loadNcmCatalog(deps);
+    advance(HOUR + 1);
+    await expect(loadNcmCatalog(deps)).rejects.toThrow(NCM_MESSAGES.unavailable);
+    const again = await loadNcmCatalog(deps);
+    expect(again.entries).toHaveLength(1);
+    expect(sent).toHaveLength(3);
+  });
+
+  it('keeps nothing after a failed first download', async () => {
+    const { deps, sent } = setup({ fail: new TypeError('offline') }, ok(beer));
+    await expect(loadNcmCatalog(deps)).rejects.toThrow(NCM_MESSAGES.offline);
+    await expect(loadNcmCatalog(deps)).resolves.toMatchObject({ entries: [{ code: '22030000' }] });
+    expect(sent).toHaveLength(2);
+  });
+
+  it('lets every overlapping caller see the failure of the shared download', async () => {
+    const { deps, sent } = setup({ status: 503, raw: '' });
+    const results = await Promise.allSettled([loadNcmCatalog(deps), loadNcmCatalog(deps)]);
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    expect(sent).toHaveLength(1);
+  });
+});
