@@ -54,6 +54,8 @@ export type SandboxOptions = {
   timeZone?: string;
   /** Where the log lines go; stdout by default. */
   log?: (line: string) => void;
+  /** How delay and stall faults wait; tests pass one they release by hand. */
+  sleep?: (ms: number) => Promise<void>;
 };
 
 export type SandboxHandle = {
@@ -175,13 +177,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   };
 
   const wait = (ms: number) =>
-    new Promise<void>((done) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        done();
-      }, ms);
-      timers.add(timer);
-    });
+    options.sleep
+      ? options.sleep(ms)
+      : new Promise<void>((done) => {
+          const timer = setTimeout(() => {
+            timers.delete(timer);
+            done();
+          }, ms);
+          timers.add(timer);
+        });
 
   function cors(req: SandboxRequest, reply: Reply, allowed: boolean): Reply {
     if (!allowed) return reply;
