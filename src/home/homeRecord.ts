@@ -1,8 +1,9 @@
 import { formatLocalDate } from '@/common/dates';
 import { formatMoney, formatQuantity } from '@/common/format';
+import type { CompanyCode, Panel } from '@/tenant/records';
 
 /** A company or item code exactly as the tenant sends it; compared by strict equality only. */
-export type Code = string | number;
+export type Code = CompanyCode;
 
 export type CardKey =
   'saldo_contas' | 'receber_vencido' | 'pagar_vencido' | 'receber_hoje' | 'pagar_hoje' | 'projecao_30_dias';
@@ -41,8 +42,6 @@ export type HomeRecord = {
   financeiro: FinancialSection | null;
   estoque: StockSection | null;
 };
-
-export type Panel = 'all' | 'financeiro' | 'estoque';
 
 export const CARD_ROWS: readonly { key: CardKey; label: string }[] = [
   { key: 'saldo_contas', label: 'Saldo disponível' },

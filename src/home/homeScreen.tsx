@@ -1,10 +1,178 @@
-import { Text, View } from 'react-native';
+import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-// Placeholder until the screen is built: shows its title only.
-export function Home() {
+import { useServices } from '@/common/services';
+import { Banner } from '@/forms/banner';
+import { colors } from '@/shell/colors';
+import { HeaderTitle } from '@/shell/headerTitle';
+import { useNavigationMenu } from '@/shell/navigationState';
+import { Card, Page, ui } from '@/shell/page';
+import { loadTenantHome } from '@/tenant/resources';
+import { connectedTenantHost } from '@/tenant/store';
+
+import { FinancialHome } from './financialHome';
+import { initialHomeView, runHomeLoad } from './homeLoad';
+import type { HomeView } from './homeLoad';
+import { financialSummary, homeTitle, shownRecord, stockSummary, updatedNote } from './homeRecord';
+import type { Code, Figure, HomeRecord } from './homeRecord';
+import { FigureGrid, Note } from './panelParts';
+import { StockHome } from './stockHome';
+
+function SummaryCard({
+  title,
+  label,
+  figures,
+  onPress,
+}: {
+  title: string;
+  label: string;
+  figures: Figure[];
+  onPress: () => void;
+}) {
   return (
-    <View style={{ flex: 1, padding: 16 }}>
-      <Text accessibilityRole="header">Início</Text>
-    </View>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <Card title={title} accent="blue">
+        <FigureGrid figures={figures} />
+        <Text style={styles.link}>Ver detalhes ›</Text>
+      </Card>
+    </Pressable>
   );
 }
+
+function ConnectedHome({ view, record }: { view: HomeView; record: HomeRecord | null }) {
+  const { panel, setPanel } = useNavigationMenu();
+  const note = record ? updatedNote(record.gerado_em) : null;
+  return (
+    <>
+      {view.message ? <Banner tone="error" message={view.message} /> : null}
+      {view.loading && !view.refreshing ? (
+        <ActivityIndicator accessibilityLabel="Atualizando dados" color={colors.blue} size="large" />
+      ) : null}
+      {panel !== 'all' ? (
+        <Pressable accessibilityRole="button" style={ui.secondaryButton} onPress={() => setPanel('all')}>
+          <Text style={ui.secondaryButtonText}>‹ Voltar ao resumo</Text>
+        </Pressable>
+      ) : null}
+      {panel === 'financeiro' && record?.financeiro ? <FinancialHome financeiro={record.financeiro} /> : null}
+      {panel === 'estoque' && record?.estoque ? <StockHome estoque={record.estoque} /> : null}
+      {panel === 'all' && record?.financeiro ? (
+        <SummaryCard
+          title="Financeiro"
+          label="Abrir financeiro"
+          figures={financialSummary(record.financeiro.cards)}
+          onPress={() => setPanel('financeiro')}
+        />
+      ) : null}
+      {panel === 'all' && record?.estoque ? (
+        <SummaryCard
+          title="Estoque"
+          label="Abrir estoque"
+          figures={stockSummary(record.estoque.resumo)}
+          onPress={() => setPanel('estoque')}
+        />
+      ) : null}
+      {!view.loading && !record && !view.message ? (
+        <Card title="Sem estabelecimento">
+          <Note>Sem acesso ao estabelecimento 1.</Note>
+        </Card>
+      ) : null}
+      {!view.loading && record && !record.financeiro && !record.estoque ? (
+        <Card title="Sem acesso aos painéis">
+          <Note>Financeiro e estoque não estão liberados para sua conta.</Note>
+        </Card>
+      ) : null}
+      {note ? <Text style={[ui.note, styles.updated]}>{note}</Text> : null}
+    </>
+  );
+}
+
+function EntryCards({ view }: { view: HomeView }) {
+  const router = useRouter();
+  return (
+    <>
+      {view.message ? <Banner tone="error" message={view.message} /> : null}
+      {view.loading && !view.refreshing ? (
+        <ActivityIndicator accessibilityLabel="Verificando acesso" color={colors.blue} size="large" />
+      ) : null}
+      <Card title="NCM e NBS" accent="blue">
+        <Pressable accessibilityRole="button" style={ui.button} onPress={() => router.push('/consulta')}>
+          <Text style={ui.buttonText}>Consultar</Text>
+        </Pressable>
+      </Card>
+      <Card title="Sua empresa">
+        <Pressable accessibilityRole="button" style={ui.secondaryButton} onPress={() => router.push('/conectar')}>
+          <Text style={ui.secondaryButtonText}>Conectar empresa</Text>
+        </Pressable>
+      </Card>
+    </>
+  );
+}
+
+export function Home() {
+  const services = useServices();
+  const menu = useNavigationMenu();
+  const navigation = useNavigation();
+  const [view, setView] = useState<HomeView>(initialHomeView);
+  const counter = useRef(0);
+  const { setProfile, setSelectedCompany } = menu;
+
+  const load = useCallback(
+    (company: Code | null, pulled: boolean) => {
+      counter.current += 1;
+      const mine = counter.current;
+      void runHomeLoad(
+        {
+          readHost: () => connectedTenantHost(services),
+          loadHome: (wanted) => loadTenantHome(services, wanted),
+          isLatest: () => counter.current === mine,
+          update: setView,
+          setProfile,
+          setSelectedCompany,
+        },
+        company,
+        pulled,
+      );
+    },
+    [services, setProfile, setSelectedCompany],
+  );
+
+  const company = menu.selectedCompany ?? null;
+  useFocusEffect(
+    useCallback(() => {
+      load(company, false);
+      return () => {
+        // Leaving the tab (or a change of company) abandons the load still running.
+        counter.current += 1;
+      };
+    }, [load, company]),
+  );
+
+  const connected = view.host !== null;
+  const title = homeTitle(connected, menu.panel);
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerTitle: () => <HeaderTitle title={title} /> });
+  }, [navigation, title]);
+
+  const record = shownRecord(view.record, company);
+  return (
+    <Page
+      intro={connected ? undefined : 'Consulte códigos fiscais ou conecte sua empresa.'}
+      onRefresh={() => load(company, true)}
+      refreshing={view.refreshing}
+    >
+      {connected ? <ConnectedHome view={view} record={record} /> : <EntryCards view={view} />}
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.85 },
+  link: { color: colors.blueActive, fontSize: 15, lineHeight: 22, fontWeight: '700' },
+  updated: { textAlign: 'center' },
+});

@@ -1,0 +1,172 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
+
+import { renderApp } from './testApp';
+import { homeOf, profileOf, storedSession } from './testTenant';
+
+const money = (n: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(n);
+
+const summaryShown = () => screen.findByRole('button', { name: 'Abrir financeiro' });
+
+describe('Home without a tenant', () => {
+  it('shows the two ways in, checking access first', async () => {
+    renderApp('/');
+    expect(screen.getByLabelText('Verificando acesso')).toBeOnTheScreen();
+    expect(screen.getByText('Consulte códigos fiscais ou conecte sua empresa.')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'NCM e NBS' })).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByLabelText('Verificando acesso')).toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Conectar empresa' }));
+    expect(await screen.findByText('Conecte sua empresa pelo CNPJ.')).toBeOnTheScreen();
+  });
+
+  it('opens the fiscal consultation', async () => {
+    const app = renderApp('/');
+    fireEvent.press(screen.getByRole('button', { name: 'Consultar' }));
+    expect(await screen.findByText('Consulta fiscal aberta')).toBeOnTheScreen();
+    expect(app.getPathname()).toBe('/consulta');
+  });
+});
+
+describe('Home with a tenant', () => {
+  it('loads the summary of the chosen company, then reloads it for that company', async () => {
+    const app = renderApp('/', { store: storedSession() });
+    await summaryShown();
+    expect(screen.getByText(money(1500))).toBeOnTheScreen();
+    expect(screen.getByText(money(250))).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Abrir estoque' })).toBeOnTheScreen();
+    expect(screen.getByText('120')).toBeOnTheScreen();
+    expect(screen.getByText(/^Atualizado em 05\/03\/2025/)).toBeOnTheScreen();
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(6));
+    // The first load picks the company; writing it into the navigation state starts the second.
+    expect(app.tenant.tenantPaths()).toEqual([
+      '/api/mobile/v1/token',
+      '/api/mobile/v1/me',
+      '/api/mobile/v1/home',
+      '/api/mobile/v1/token',
+      '/api/mobile/v1/me',
+      '/api/mobile/v1/home',
+    ]);
+    expect(app.menu().selectedCompany).toBe(1);
+  });
+
+  it('opens a panel and comes back to the summary', async () => {
+    const app = renderApp('/', { store: storedSession() });
+    fireEvent.press(await summaryShown());
+    expect(await screen.findByRole('header', { name: 'Fluxo mensal' })).toBeOnTheScreen();
+    expect(screen.getByText('Projeção em 30 dias')).toBeOnTheScreen();
+    expect(app.menu().panel).toBe('financeiro');
+    // The header names the open panel.
+    expect(screen.getAllByRole('header', { name: 'Financeiro' })).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: '‹ Voltar ao resumo' }));
+    expect(await summaryShown()).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir estoque' }));
+    expect(await screen.findByRole('header', { name: 'Repor agora' })).toBeOnTheScreen();
+  });
+
+  it('hides the previous company at once and shows only the new one', async () => {
+    const app = renderApp('/', { store: storedSession() });
+    await summaryShown();
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(6));
+    const release = app.tenant.hold('/api/mobile/v1/home');
+    fireEvent.press(screen.getByRole('button', { name: 'Escolher empresa 2' }));
+    expect(screen.queryByText(money(1500))).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Abrir financeiro' })).toBeNull();
+    expect(screen.getByLabelText('Atualizando dados')).toBeOnTheScreen();
+    expect(screen.queryByText('Sem estabelecimento')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText(money(2750.25))).toBeOnTheScreen();
+    // One load: a grant, the profile and the home of company 2.
+    expect(app.tenant.tenantPaths().slice(6)).toEqual([
+      '/api/mobile/v1/token',
+      '/api/mobile/v1/me',
+      '/api/mobile/v1/home',
+    ]);
+    expect(app.tenant.log.at(-1)?.query.get('empresa')).toBe('2');
+  });
+
+  it('drops the answer of a load that a newer one replaced', async () => {
+    const app = renderApp('/', { store: storedSession() });
+    await summaryShown();
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(6));
+    let release = app.tenant.hold('/api/mobile/v1/home');
+    const slow = release;
+    fireEvent.press(screen.getByRole('button', { name: 'Escolher empresa 2' }));
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(9));
+    // Back to company 1 while the answer for company 2 is still on its way.
+    release = app.tenant.hold('/api/mobile/v1/home');
+    act(() => app.menu().setSelectedCompany(1));
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(12));
+    app.tenant.homes.set('1', homeOf(1, 999));
+    await act(async () => release());
+    expect(await screen.findByText(money(999))).toBeOnTheScreen();
+    await act(async () => slow());
+    expect(screen.queryByText(money(2750.25))).toBeNull();
+    expect(app.menu().selectedCompany).toBe(1);
+  });
+
+  it('keeps the figures under the offline text when a pull fails', async () => {
+    const app = renderApp('/', { store: storedSession() });
+    await summaryShown();
+    app.tenant.offline = true;
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Offline. Dados não atualizados.')).toBeOnTheScreen();
+    expect(screen.getByText(money(1500))).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Atualizando dados')).toBeNull();
+  });
+
+  it('shows no indicator of its own while a pull runs', async () => {
+    const app = renderApp('/', { store: storedSession() });
+    await summaryShown();
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(6));
+    const release = app.tenant.hold('/api/mobile/v1/home');
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true));
+    expect(screen.queryByLabelText('Atualizando dados')).toBeNull();
+    await act(async () => release());
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+  });
+
+  it.each([
+    [404, 'Resumo indisponível no Web.', true],
+    [401, 'Sessão encerrada pelo Web.', false],
+    [500, 'Falha interna.', true],
+  ])('a home answer of status %d shows %j', async (status, message, kept) => {
+    const app = renderApp('/', { store: storedSession() });
+    await summaryShown();
+    app.tenant.homeAnswer = () => ({ status, body: status === 404 ? undefined : { data: null, mensagem: message } });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText(money(1500)) !== null).toBe(kept);
+    expect(screen.queryByText('Sem estabelecimento')).toBeNull();
+  });
+
+  it('draws an open panel only when the record carries its section', async () => {
+    const app = renderApp('/', { store: storedSession() });
+    app.tenant.homes.set('1', homeOf(1, 10, { financeiro: null }));
+    expect(await screen.findByRole('button', { name: 'Abrir estoque' })).toBeOnTheScreen();
+    act(() => app.menu().setPanel('financeiro'));
+    expect(screen.getByRole('button', { name: '‹ Voltar ao resumo' })).toBeOnTheScreen();
+    expect(screen.getByText(/^Atualizado em/)).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'Fluxo mensal' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Abrir estoque' })).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Repor agora' })).toBeNull();
+    expect(screen.queryByText('Sem acesso aos painéis')).toBeNull();
+  });
+
+  it('says so when the record carries neither panel', async () => {
+    const app = renderApp('/', { store: storedSession() });
+    app.tenant.homes.set('1', homeOf(1, 10, { financeiro: null, estoque: null }));
+    expect(await screen.findByText('Sem acesso aos painéis')).toBeOnTheScreen();
+    expect(screen.getByText('Financeiro e estoque não estão liberados para sua conta.')).toBeOnTheScreen();
+    expect(screen.getByText(/^Atualizado em/)).toBeOnTheScreen();
+  });
+
+  it('says so when the profile has no establishment 1', async () => {
+    const app = renderApp('/', { store: storedSession() });
+    app.tenant.profile = profileOf({ contextos: [{ empresa: 3, nome: 'Demo', estabelecimentos: [{ codigo: 2 }] }] });
+    expect(await screen.findByText('Sem estabelecimento')).toBeOnTheScreen();
+    expect(screen.getByText('Sem acesso ao estabelecimento 1.')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Atualizado em/)).toBeNull();
+    expect(app.tenant.tenantPaths()).not.toContain('/api/mobile/v1/home');
+  });
+});
