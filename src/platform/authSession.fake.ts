@@ -26,6 +26,7 @@ export function createFakeAuthSession(redirect = 'lumoramovel://auth'): FakeAuth
     },
     completePendingSession() {
       fake.completions += 1;
+      return false;
     },
   };
   return fake;

@@ -31,6 +31,6 @@ export async function prepareAuthRequest(config: AuthRequestConfig): Promise<Pre
   };
 }
 
-export function completePendingSession(): void {
-  WebBrowser.maybeCompleteAuthSession();
+export function completePendingSession(): boolean {
+  return WebBrowser.maybeCompleteAuthSession().type === 'success';
 }

@@ -25,6 +25,9 @@ export interface AuthSession {
   redirectUri(): string;
   /** Prepares an authorization-code request with PKCE S256. */
   prepare(config: AuthRequestConfig): Promise<PreparedAuthRequest>;
-  /** Completes a browser session left open by a previous run; the result is not used. */
-  completePendingSession(): void;
+  /**
+   * Completes a browser session left open by a previous run. True only in the browser preview's
+   * sign-in popup, which has just handed its return to the window that opened it.
+   */
+  completePendingSession(): boolean;
 }

@@ -3,12 +3,14 @@ import type { ForegroundPresentation, NotificationPermission, Notifications } fr
 
 export type FakeNotifications = Notifications & {
   permission: NotificationPermission;
-  answerOnRequest: NotificationPermission;
+  /** What the user answers; a function lets a test hold the answer back. */
+  answerOnRequest: NotificationPermission | (() => Promise<NotificationPermission>);
   token: string | Error;
-  channels: string[];
+  projectIdOfBuildService: string | null;
+  channels: { id: string; name: string }[];
   requests: number;
   tokenProjects: string[];
-  handler: (() => Promise<ForegroundPresentation>) | null;
+  handler: ((notification: unknown) => Promise<ForegroundPresentation>) | null;
 };
 
 export function createFakeNotifications(): FakeNotifications {
@@ -16,20 +18,25 @@ export function createFakeNotifications(): FakeNotifications {
     permission: { granted: true, canAskAgain: true },
     answerOnRequest: { granted: true, canAskAgain: true },
     token: 'ExponentPushToken[fake]',
+    projectIdOfBuildService: null,
     channels: [],
     requests: 0,
     tokenProjects: [],
     handler: null,
-    async setChannel(id) {
-      fake.channels.push(id);
+    async setChannel(id, name) {
+      fake.channels.push({ id, name });
     },
     async getPermission() {
       return fake.permission;
     },
     async requestPermission() {
       fake.requests += 1;
-      fake.permission = fake.answerOnRequest;
+      const answer = fake.answerOnRequest;
+      fake.permission = typeof answer === 'function' ? await answer() : answer;
       return fake.permission;
+    },
+    buildServiceProjectId() {
+      return fake.projectIdOfBuildService;
     },
     async getPushToken(projectId) {
       fake.tokenProjects.push(projectId);

@@ -11,6 +11,7 @@ export const notifications: Notifications = {
   async requestPermission() {
     return { granted: false, canAskAgain: false };
   },
+  buildServiceProjectId: () => null,
   async getPushToken() {
     throw new Error('Notificações não estão disponíveis no navegador.');
   },

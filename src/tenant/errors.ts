@@ -1,0 +1,33 @@
+/** A failure of the tenant or of the central resolver, with a finished sentence for the user. */
+export class TenantApiError extends Error {
+  /** The HTTP status; 0 when the failure arose on the phone. */
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'TenantApiError';
+    this.status = status;
+    Object.setPrototypeOf(this, TenantApiError.prototype);
+  }
+}
+
+export const messages = {
+  unexpectedAnswer: 'Resposta inesperada do servidor.',
+  notOffered: 'Este recurso ainda não está disponível no Lumora Web.',
+  notCompleted: 'A conexão não pôde ser concluída.',
+  timedOut: 'A conexão demorou demais. Tente novamente.',
+  unreachable: 'Não foi possível acessar o servidor.',
+  invalidCredentials: 'O servidor não retornou credenciais válidas.',
+  invalidProfile: 'O servidor não retornou os dados do usuário.',
+  logoutRefused: 'Não foi possível revogar o vínculo no servidor. Tente novamente.',
+  notConnected: 'Conecte uma empresa para continuar.',
+  homeNotConnected: 'Conecte uma empresa para consultar a home.',
+  unexpectedContext: 'O servidor retornou um contexto inesperado.',
+  invalidCnpj: 'Informe um CNPJ válido com 14 caracteres.',
+  domainNotConfirmed: 'O domínio do tenant não foi confirmado pela Central.',
+  noVerifier: 'Não foi possível preparar a autorização segura.',
+  authorizationRefused: 'A autorização foi recusada ou não pôde ser confirmada.',
+  authorizationExpired: 'A autorização expirou. Inicie a conexão novamente.',
+  authorizationInvalid: 'A autorização não pôde ser confirmada. Tente novamente.',
+  foreignState: 'O retorno da autorização não corresponde a este aparelho.',
+} as const;

@@ -1,0 +1,77 @@
+import type { Services } from '@/common/services';
+import { isAllowedAddress } from '@/common/settings';
+import type { HttpResponse } from '@/platform/http.types';
+
+import { messages, TenantApiError } from './errors';
+import { isRecord, parseJson } from './store';
+
+export const REQUEST_TIMEOUT_MS = 15000;
+
+export type RequestDeps = Pick<Services, 'fetch' | 'settings'> & {
+  /** Only tests shorten the bound. */
+  requestTimeoutMs?: number;
+};
+
+export type RequestSettings = {
+  method: 'GET' | 'POST' | 'PUT';
+  headers?: Record<string, string>;
+  /** JSON text, for POST and PUT. */
+  body?: string;
+};
+
+/** The layer's headers followed by the caller's; a caller's header replaces one of the same name. */
+export function requestHeaders(appVersion: string, own: Record<string, string> = {}): Record<string, string> {
+  const merged: Record<string, string> = { Accept: 'application/json', 'X-App-Version': appVersion };
+  for (const [name, value] of Object.entries(own)) {
+    for (const existing of Object.keys(merged)) {
+      if (existing.toLowerCase() === name.toLowerCase()) delete merged[existing];
+    }
+    merged[name] = value;
+  }
+  return merged;
+}
+
+async function readBody(response: HttpResponse): Promise<unknown> {
+  try {
+    const text = await response.text();
+    return parseJson(text);
+  } catch {
+    // Unreadable (including a time-out while reading) counts as no body.
+    return undefined;
+  }
+}
+
+/** One JSON request to the tenant or the central resolver; every failure is a `TenantApiError`. */
+export async function request(deps: RequestDeps, address: string, init: RequestSettings): Promise<unknown> {
+  // Tokens travel on these requests: plain HTTP only to the loopback development hosts.
+  if (!isAllowedAddress(address)) throw new TenantApiError(messages.unreachable, 0);
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, deps.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
+  try {
+    let response: HttpResponse;
+    let body: unknown;
+    try {
+      response = await deps.fetch(address, {
+        method: init.method,
+        headers: requestHeaders(deps.settings.appVersion, init.headers),
+        body: init.body,
+        signal: controller.signal,
+      });
+      body = await readBody(response);
+    } catch {
+      throw new TenantApiError(timedOut ? messages.timedOut : messages.unreachable, 0);
+    }
+    const status = response.status;
+    if (!isRecord(body) || !('data' in body)) {
+      throw new TenantApiError(status === 404 ? messages.notOffered : messages.unexpectedAnswer, status);
+    }
+    if (status >= 200 && status <= 299) return body.data;
+    throw new TenantApiError(typeof body.mensagem === 'string' ? body.mensagem : messages.notCompleted, status);
+  } finally {
+    clearTimeout(timer);
+  }
+}

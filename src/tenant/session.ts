@@ -1,0 +1,148 @@
+import type { Services } from '@/common/services';
+import { tenantOrigin } from '@/common/settings';
+
+import { messages, TenantApiError } from './errors';
+import type { AccessGrant, Profile, SessionRecord, TokenAnswer } from './records';
+import { request } from './request';
+import type { RequestDeps } from './request';
+import { singleFlight } from './singleFlight';
+import { isRecord, isStrictTenantHost, nonEmptyText, parseJson, SESSION_KEY } from './store';
+
+export const CLIENT_ID = 'lumora-movel';
+export const API_PREFIX = '/api/mobile/v1/';
+
+export type TenantDeps = RequestDeps & Pick<Services, 'store'>;
+
+export type CodeExchangeBody = {
+  grant_type: 'authorization_code';
+  code: string;
+  code_verifier: string;
+  redirect_uri: string;
+  client_id: string;
+  dispositivo_id: string;
+};
+
+export type RefreshGrantBody = {
+  grant_type: 'refresh_token';
+  client_id: string;
+  refresh_token: string;
+  dispositivo_id: string;
+};
+
+export function tenantAddress(deps: Pick<Services, 'settings'>, host: string, path: string): string {
+  return `${tenantOrigin(host, deps.settings)}${API_PREFIX}${path}`;
+}
+
+export function isTokenAnswer(value: unknown): value is TokenAnswer {
+  return (
+    isRecord(value) &&
+    typeof value.access_token === 'string' &&
+    typeof value.refresh_token === 'string' &&
+    typeof value.expires_in === 'number'
+  );
+}
+
+export function isProfile(value: unknown): value is Profile {
+  return isRecord(value) && isRecord(value.usuario) && Array.isArray(value.contextos);
+}
+
+export async function token(
+  deps: RequestDeps,
+  host: string,
+  body: CodeExchangeBody | RefreshGrantBody,
+): Promise<TokenAnswer> {
+  const answer = await request(deps, tenantAddress(deps, host, 'token'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!isTokenAnswer(answer)) throw new TenantApiError(messages.invalidCredentials, 0);
+  return answer;
+}
+
+function refreshGrant(session: SessionRecord): RefreshGrantBody {
+  return {
+    grant_type: 'refresh_token',
+    client_id: CLIENT_ID,
+    refresh_token: session.refreshToken,
+    dispositivo_id: session.deviceId,
+  };
+}
+
+/** A stored record the phone may send its refresh token from; anything else is unusable. */
+function usableSession(deps: Pick<Services, 'settings'>, text: string): SessionRecord | null {
+  const session = parseJson(text);
+  if (!isRecord(session)) return null;
+  // Only a host that is a real tenant host of ours ever receives the refresh token.
+  if (!isStrictTenantHost(session.host, deps.settings.tenantDomainSuffix)) return null;
+  if (!nonEmptyText(session.refreshToken) || !nonEmptyText(session.deviceId)) return null;
+  return session as SessionRecord;
+}
+
+/** The stored members stay as they were (unknown ones included); only the refresh token changes. */
+function rotated(session: SessionRecord, answer: TokenAnswer): string {
+  return JSON.stringify({ ...session, refreshToken: answer.refresh_token });
+}
+
+export async function renewAccessOnce(deps: TenantDeps): Promise<AccessGrant | null> {
+  const text = await deps.store.getItem(SESSION_KEY);
+  if (text === null) return null;
+  const session = usableSession(deps, text);
+  if (!session) {
+    await deps.store.deleteItem(SESSION_KEY);
+    return null;
+  }
+  const answer = await token(deps, session.host, refreshGrant(session));
+  // The old refresh token is spent now: its successor is stored before anyone uses the access token.
+  await deps.store.setItem(SESSION_KEY, rotated(session, answer));
+  return { host: session.host, accessToken: answer.access_token };
+}
+
+const renewal = singleFlight<AccessGrant | null>();
+
+/** Joins a renewal in flight, or starts one; overlapping callers share one grant and its outcome. */
+export function renewAccess(deps: TenantDeps): Promise<AccessGrant | null> {
+  return renewal(deps.store, () => renewAccessOnce(deps));
+}
+
+export async function profile(deps: RequestDeps, host: string, accessToken: string): Promise<Profile> {
+  const answer = await request(deps, tenantAddress(deps, host, 'me'), {
+    method: 'GET',
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  if (!isProfile(answer)) throw new TenantApiError(messages.invalidProfile, 0);
+  return answer;
+}
+
+/** The connected tenant's Profile, or null when none is connected. */
+export async function restoreTenant(deps: TenantDeps): Promise<Profile | null> {
+  const grant = await renewAccess(deps);
+  if (!grant) return null;
+  return profile(deps, grant.host, grant.accessToken);
+}
+
+/** Revokes this device on the tenant, then forgets the connection. The device identifier stays. */
+export async function disconnectTenant(deps: TenantDeps): Promise<void> {
+  const text = await deps.store.getItem(SESSION_KEY);
+  if (text === null) return;
+  const session = usableSession(deps, text);
+  if (!session) {
+    // Nothing that could be revoked: no token is sent anywhere and the unusable record goes.
+    await deps.store.deleteItem(SESSION_KEY);
+    return;
+  }
+  const answer = await token(deps, session.host, refreshGrant(session));
+  await deps.store.setItem(SESSION_KEY, rotated(session, answer));
+  const response = await deps.fetch(tenantAddress(deps, session.host, 'logout'), {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${answer.access_token}`,
+      Accept: 'application/json',
+      'X-App-Version': deps.settings.appVersion,
+    },
+  });
+  if (response.status < 200 || response.status > 299) {
+    throw new TenantApiError(messages.logoutRefused, response.status);
+  }
+  await deps.store.deleteItem(SESSION_KEY);
+}
