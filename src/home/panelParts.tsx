@@ -88,7 +88,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.blueMuted,
   },
-  figureLabel: { color: colors.muted, fontSize: 13, lineHeight: 18 },
+  // Body colour, not muted: muted text on the soft blue tile falls short of the contrast minimum.
+  figureLabel: { color: colors.text, fontSize: 13, lineHeight: 18 },
   figureValue: { color: colors.ink, fontSize: 17, lineHeight: 24, fontWeight: '700' },
   section: { gap: 8, paddingTop: 4 },
   sectionTitle: { color: colors.ink, fontSize: 16, lineHeight: 22, fontWeight: '700' },

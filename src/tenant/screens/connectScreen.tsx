@@ -1,10 +1,127 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
-// Placeholder until the screen is built: shows its title only.
+import { useServices } from '@/common/services';
+import { Banner } from '@/forms/banner';
+import { form } from '@/forms/formStyles';
+import { colors } from '@/shell/colors';
+import { useNavigationMenu } from '@/shell/navigationState';
+import { Card, Page, ui } from '@/shell/page';
+import { connectTenant } from '@/tenant/connection';
+import { disconnectTenant, restoreTenant } from '@/tenant/session';
+
+import { CONNECT_FAILED, DISCONNECT_FAILED, RESTORE_FAILED, cnpjFieldText, failureMessage } from './connectionScreens';
+
 export function Connect() {
+  const services = useServices();
+  const { profile, setProfile, setSelectedCompany, setPanel } = useNavigationMenu();
+  const [cnpj, setCnpj] = useState('');
+  const [message, setMessage] = useState('');
+  const [busy, setBusy] = useState(true);
+  const [focused, setFocused] = useState(false);
+
+  useEffect(() => {
+    let open = true;
+    restoreTenant(services).then(
+      (restored) => {
+        if (!open) return;
+        setProfile(restored ?? null);
+        setBusy(false);
+      },
+      () => {
+        if (!open) return;
+        setMessage(RESTORE_FAILED);
+        setBusy(false);
+      },
+    );
+    return () => {
+      open = false;
+    };
+    // Runs once per opening of the screen; the navigation state's operations are not a reason to restore again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [services]);
+
+  const authorize = async () => {
+    setBusy(true);
+    setMessage('');
+    try {
+      const connected = await connectTenant(services, cnpj);
+      if (connected) setProfile(connected);
+    } catch (caught) {
+      setMessage(failureMessage(caught, CONNECT_FAILED));
+    }
+    setBusy(false);
+  };
+
+  const unlink = async () => {
+    setBusy(true);
+    setMessage('');
+    try {
+      await disconnectTenant(services);
+      setProfile(null);
+      setSelectedCompany(null);
+      setPanel('all');
+    } catch (caught) {
+      setMessage(failureMessage(caught, DISCONNECT_FAILED));
+    }
+    setBusy(false);
+  };
+
   return (
-    <View style={{ flex: 1, padding: 16 }}>
-      <Text accessibilityRole="header">Conexão</Text>
-    </View>
+    <Page intro={profile ? 'Empresa conectada neste aparelho.' : 'Conecte sua empresa pelo CNPJ.'}>
+      {profile ? (
+        <Card title={`Olá, ${profile.usuario.nome ?? ''}`}>
+          <Text style={ui.text}>Endereço da empresa: {profile.tenant?.dominio ?? ''}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            onPress={unlink}
+            style={[ui.secondaryButton, busy && styles.disabled]}
+          >
+            <Text style={ui.secondaryButtonText}>Desvincular este aparelho</Text>
+          </Pressable>
+        </Card>
+      ) : (
+        <Card title="CNPJ da empresa">
+          <Text style={ui.note}>CNPJ com 14 caracteres. Letras são aceitas.</Text>
+          <TextInput
+            accessibilityLabel="CNPJ da empresa"
+            value={cnpj}
+            onChangeText={(typed) => {
+              setCnpj(cnpjFieldText(typed));
+              setMessage('');
+            }}
+            editable={!busy}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            keyboardType="default"
+            maxLength={18}
+            placeholder="00.AAA.000/0000-00"
+            placeholderTextColor={colors.muted}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={[form.input, focused && form.inputFocused]}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            onPress={authorize}
+            style={[ui.button, busy && styles.disabled]}
+          >
+            <Text style={ui.buttonText}>Autorizar este aparelho</Text>
+          </Pressable>
+        </Card>
+      )}
+      {busy ? <ActivityIndicator accessibilityLabel="Conectando" color={colors.blue} size="large" /> : null}
+      {message ? <Banner tone="error" message={message} /> : null}
+      {profile ? null : <Text style={[ui.note, styles.centered]}>O login será feito no navegador.</Text>}
+    </Page>
   );
 }
+
+const styles = StyleSheet.create({
+  disabled: { opacity: 0.5 },
+  centered: { textAlign: 'center' },
+});

@@ -1,0 +1,99 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { renderApp } from '@/home/testApp';
+import { profileOf, storedSession } from '@/home/testTenant';
+import { createFakeAuthSession } from '@/platform/authSession.fake';
+
+const field = () => screen.getByLabelText('CNPJ da empresa');
+const authorize = () => screen.getByRole('button', { name: 'Autorizar este aparelho' });
+
+describe('Connect', () => {
+  it('is busy until the restore ends, then asks for the CNPJ', async () => {
+    renderApp('/conectar');
+    expect(screen.getByLabelText('Conectando')).toBeOnTheScreen();
+    expect(authorize()).toBeDisabled();
+    await waitFor(() => expect(authorize()).toBeEnabled());
+    expect(screen.queryByLabelText('Conectando')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('O login será feito no navegador.')).toBeOnTheScreen();
+    expect(field().props.placeholder).toBe('00.AAA.000/0000-00');
+    expect(field().props.maxLength).toBe(18);
+  });
+
+  it('normalises and formats the CNPJ as it is typed', async () => {
+    renderApp('/conectar');
+    await waitFor(() => expect(authorize()).toBeEnabled());
+    fireEvent.changeText(field(), '12abc34501de35');
+    expect(field().props.value).toBe('12.ABC.345/01DE-35');
+    fireEvent.changeText(field(), '12.ABC.345/01DE-3');
+    expect(field().props.value).toBe('12ABC34501DE3');
+  });
+
+  it('keeps the connected card and says it is offline when the restore fails', async () => {
+    const app = renderApp('/conectar', { store: storedSession() });
+    act(() => app.menu().setProfile(profileOf()));
+    app.tenant.offline = true;
+    expect(await screen.findByText('Offline. Conexão não atualizada.')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Olá, Ana Beatriz' })).toBeOnTheScreen();
+    expect(screen.getByText('Endereço da empresa: demo.lumora.localhost')).toBeOnTheScreen();
+    expect(app.menu().profile).not.toBeNull();
+  });
+
+  it('leaves everything as it was when the browser is closed', async () => {
+    const app = renderApp('/conectar');
+    await waitFor(() => expect(authorize()).toBeEnabled());
+    fireEvent.changeText(field(), '11222333000181');
+    fireEvent.press(authorize());
+    await waitFor(() => expect(app.services.authSession.prepared).toHaveLength(1));
+    await waitFor(() => expect(authorize()).toBeEnabled());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(field().props.value).toBe('11.222.333/0001-81');
+  });
+
+  it('shows the reason when the CNPJ is refused', async () => {
+    renderApp('/conectar');
+    await waitFor(() => expect(authorize()).toBeEnabled());
+    fireEvent.changeText(field(), '11222333000182');
+    fireEvent.press(authorize());
+    expect(await screen.findByText('Informe um CNPJ válido com 14 caracteres.')).toBeOnTheScreen();
+    fireEvent.changeText(field(), '1122233300018');
+    expect(screen.queryByText('Informe um CNPJ válido com 14 caracteres.')).toBeNull();
+  });
+
+  it('connects through the browser and greets the user', async () => {
+    const authSession = createFakeAuthSession();
+    authSession.outcome = async (config) => ({ type: 'success', params: { code: 'code-1', state: config.state } });
+    const app = renderApp('/conectar', { services: { authSession } });
+    await waitFor(() => expect(authorize()).toBeEnabled());
+    fireEvent.changeText(field(), '11.222.333/0001-81');
+    fireEvent.press(authorize());
+    expect(await screen.findByRole('header', { name: 'Olá, Ana Beatriz' })).toBeOnTheScreen();
+    expect(screen.getByText('Empresa conectada neste aparelho.')).toBeOnTheScreen();
+    expect(app.menu().profile?.usuario.nome).toBe('Ana Beatriz');
+    expect(app.services.store.values.has('lumora.mobile.session')).toBe(true);
+  });
+
+  it('keeps the connected card when the logout is refused', async () => {
+    const app = renderApp('/conectar', { store: storedSession() });
+    const unlink = await screen.findByRole('button', { name: 'Desvincular este aparelho' });
+    await waitFor(() => expect(unlink).toBeEnabled());
+    app.tenant.logoutStatus = 401;
+    fireEvent.press(unlink);
+    expect(
+      await screen.findByText('Não foi possível revogar o vínculo no servidor. Tente novamente.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Desvincular este aparelho' })).toBeEnabled();
+    expect(app.menu().profile).not.toBeNull();
+  });
+
+  it('unlinks the device and clears the navigation state', async () => {
+    const app = renderApp('/conectar', { store: storedSession() });
+    const unlink = await screen.findByRole('button', { name: 'Desvincular este aparelho' });
+    await waitFor(() => expect(unlink).toBeEnabled());
+    act(() => app.menu().setPanel('estoque'));
+    fireEvent.press(unlink);
+    expect(await screen.findByRole('header', { name: 'CNPJ da empresa' })).toBeOnTheScreen();
+    expect(app.menu()).toMatchObject({ profile: null, selectedCompany: null, panel: 'all' });
+    expect(app.services.store.values.has('lumora.mobile.session')).toBe(false);
+  });
+});
