@@ -1,10 +1,438 @@
-import { Text, View } from 'react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
 
-// Placeholder until the screen is built: shows its title only.
-export function FiscalConsultation() {
+import { formatLocalDate } from '@/common/dates';
+import { useServices } from '@/common/services';
+import { Banner } from '@/forms/banner';
+import { form } from '@/forms/formStyles';
+import { colors } from '@/shell/colors';
+import { Icon } from '@/shell/icons';
+import { Card, Page, ui } from '@/shell/page';
+
+import { consultClassification } from './classificationConsult';
+import type { ClassificationResult } from './classificationConsult';
+import {
+  CONSULTATION_MESSAGES,
+  codeDigits,
+  codeProblem,
+  failureMessage,
+  handOffParams,
+  kindLabel,
+  lockedKindFrom,
+  maskNcm,
+  maskResultCode,
+  searchProblem,
+} from './consultation';
+import type { ClassificationKind, ConsultationMode } from './consultation';
+import { headingOf, loadNcmCatalog, searchNcm } from './ncmCatalog';
+import type { NcmEntry } from './ncmCatalog';
+
+type BusyKind = 'consult' | 'search' | null;
+
+const KIND_NOTES: Record<ClassificationKind, string> = {
+  ncm: 'NCM identifica mercadorias. A pesquisa usa descrições oficiais do Classif.',
+  nbs: 'NBS identifica serviços. Por enquanto, a consulta é pelo código.',
+};
+
+const NO_HEADINGS: ReadonlyMap<string, string> = new Map();
+
+function Choice({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
-    <View style={{ flex: 1, padding: 16 }}>
-      <Text accessibilityRole="header">Consulta fiscal</Text>
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      onPress={onPress}
+      style={[styles.choice, selected && styles.choiceSelected]}
+    >
+      <Text style={[styles.choiceText, selected && styles.choiceTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Field({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  maxLength,
+  keyboardType,
+  search,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  maxLength: number;
+  keyboardType?: KeyboardTypeOptions;
+  search?: () => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      style={[form.input, focused && form.inputFocused]}
+      value={value}
+      onChangeText={onChangeText}
+      accessibilityLabel={label}
+      placeholder={placeholder}
+      placeholderTextColor={colors.muted}
+      maxLength={maxLength}
+      keyboardType={keyboardType}
+      autoCorrect={search !== undefined}
+      autoCapitalize={search ? 'sentences' : 'none'}
+      returnKeyType={search ? 'search' : 'done'}
+      enterKeyHint={search ? 'search' : 'done'}
+      onSubmitEditing={search}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+    />
+  );
+}
+
+function ActionButton({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[ui.button, disabled && styles.dimmed]}
+    >
+      <Text style={ui.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function BusyLine({ label }: { label: string }) {
+  return (
+    <View style={styles.busy}>
+      <ActivityIndicator color={colors.blue} accessibilityLabel={label} aria-label={label} />
+      <Text style={ui.note}>{label}</Text>
     </View>
   );
 }
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function orDash(text: string): string {
+  return text.trim() === '' ? '—' : text;
+}
+
+export function FiscalConsultation() {
+  const services = useServices();
+  const router = useRouter();
+  const params = useLocalSearchParams<{ origem?: string; tipo?: string }>();
+  // Read once: a later change of the route's parameters does not move the screen's kind.
+  const [lockedKind] = useState(() => lockedKindFrom(params));
+  const [kind, setKind] = useState<ClassificationKind>(lockedKind ?? 'ncm');
+  const [mode, setMode] = useState<ConsultationMode>('code');
+  const [codeText, setCodeText] = useState('');
+  const [searchText, setSearchText] = useState('');
+  const [matches, setMatches] = useState<readonly NcmEntry[]>([]);
+  const [headings, setHeadings] = useState(NO_HEADINGS);
+  const [tableDate, setTableDate] = useState('');
+  const [searched, setSearched] = useState(false);
+  const [result, setResult] = useState<ClassificationResult | null>(null);
+  const [resultDescription, setResultDescription] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState<BusyKind>(null);
+  const request = useRef(0);
+
+  useEffect(
+    () => () => {
+      request.current += 1;
+    },
+    [],
+  );
+
+  function clear() {
+    request.current += 1;
+    setError('');
+    setBusy(null);
+    setResult(null);
+    setResultDescription('');
+    setMatches([]);
+    setSearched(false);
+  }
+
+  async function consult(text: string = codeText, description = '') {
+    const digits = codeDigits(text);
+    const problem = codeProblem(kind, digits);
+    if (problem) {
+      clear();
+      setError(problem);
+      return;
+    }
+    const mine = (request.current += 1);
+    setBusy('consult');
+    setError('');
+    setResult(null);
+    setResultDescription(description);
+    try {
+      const found = await consultClassification(services, kind, digits);
+      if (mine === request.current) setResult(found);
+    } catch (failure) {
+      if (mine === request.current) setError(failureMessage(failure, CONSULTATION_MESSAGES.consultFallback));
+    } finally {
+      if (mine === request.current) setBusy(null);
+    }
+  }
+
+  async function search() {
+    const trimmed = searchText.trim();
+    const problem = searchProblem(trimmed);
+    if (problem) {
+      clear();
+      setError(problem);
+      return;
+    }
+    const mine = (request.current += 1);
+    setBusy('search');
+    setError('');
+    setMatches([]);
+    setSearched(false);
+    try {
+      const catalog = await loadNcmCatalog(services);
+      if (mine === request.current) {
+        setMatches(searchNcm(catalog.entries, trimmed));
+        setHeadings(catalog.headings);
+        setTableDate(catalog.updatedAt);
+        setSearched(true);
+      }
+    } catch (failure) {
+      if (mine === request.current) setError(failureMessage(failure, CONSULTATION_MESSAGES.searchFallback));
+    } finally {
+      if (mine === request.current) setBusy(null);
+    }
+  }
+
+  function chooseKind(next: ClassificationKind) {
+    clear();
+    setKind(next);
+    setMode('code');
+    setCodeText('');
+    setSearchText('');
+  }
+
+  function chooseMode(next: ConsultationMode) {
+    clear();
+    setMode(next);
+  }
+
+  function pickMatch(entry: NcmEntry) {
+    clear();
+    setMode('code');
+    setCodeText(entry.code);
+    void consult(entry.code, entry.description);
+  }
+
+  function useInItem() {
+    const handOff = handOffParams(lockedKind, result);
+    if (!handOff) return;
+    // Back to the items tab, closing this screen and anything stacked above the tabs.
+    router.dismissTo({ pathname: '/itens', params: handOff });
+  }
+
+  const kinds: ClassificationKind[] = lockedKind ? [lockedKind] : ['ncm', 'nbs'];
+  const kindText = kind.toUpperCase();
+  const byName = kind === 'ncm' && mode === 'name';
+  const errorBanner = error ? <Banner tone="error" message={error} /> : null;
+  const resultType = result ? kindLabel(result.tipo, kind) : '';
+
+  return (
+    <Page intro="Busque ou consulte códigos NCM e NBS.">
+      <Card title="Tipo de classificação">
+        <View accessibilityRole="radiogroup" accessibilityLabel="Tipo de classificação" style={styles.choices}>
+          {kinds.map((each) => (
+            <Choice key={each} label={each.toUpperCase()} selected={kind === each} onPress={() => chooseKind(each)} />
+          ))}
+        </View>
+        <Text style={ui.note}>{KIND_NOTES[kind]}</Text>
+        {kind === 'ncm' ? (
+          <View accessibilityRole="radiogroup" accessibilityLabel="Forma de consulta" style={styles.choices}>
+            <Choice label="Tenho o código" selected={mode === 'code'} onPress={() => chooseMode('code')} />
+            <Choice label="Buscar por nome" selected={mode === 'name'} onPress={() => chooseMode('name')} />
+          </View>
+        ) : null}
+      </Card>
+
+      {byName ? (
+        <Card title="Pesquisar NCM pela descrição">
+          <Text style={ui.text}>
+            Use palavras da descrição oficial, como “cerveja” ou “café”. Nomes comerciais podem ser diferentes.
+          </Text>
+          <Field
+            label="Descrição da NCM"
+            value={searchText}
+            onChangeText={(text) => {
+              clear();
+              setSearchText(text);
+            }}
+            placeholder="Ex.: cerveja de malte"
+            maxLength={80}
+            search={() => void search()}
+          />
+          {errorBanner}
+          <ActionButton label="Pesquisar NCM" disabled={busy !== null} onPress={() => void search()} />
+          {busy === 'search' ? <BusyLine label="Pesquisando na tabela oficial" /> : null}
+          <Text style={ui.note}>Na primeira pesquisa, o app baixa a tabela NCM vigente da Receita Federal.</Text>
+        </Card>
+      ) : (
+        <Card title={`Consultar código ${kindText}`}>
+          <Text style={ui.text}>
+            {kind === 'ncm' ? 'Informe os 8 dígitos da NCM.' : 'Informe os 9 dígitos da NBS.'}
+          </Text>
+          <Field
+            label={`Código ${kindText}`}
+            value={codeText}
+            onChangeText={(text) => {
+              clear();
+              setCodeText(text);
+            }}
+            placeholder={kind === 'ncm' ? 'Ex.: 2203.00.00' : 'Ex.: 1.1405.22.00'}
+            maxLength={15}
+            keyboardType="numeric"
+          />
+          {errorBanner}
+          <ActionButton label="Consultar na Receita Federal" disabled={busy !== null} onPress={() => void consult()} />
+          {busy === 'consult' ? <BusyLine label="Consultando a Receita Federal" /> : null}
+        </Card>
+      )}
+
+      {byName && searched ? (
+        <Card title={matches.length > 0 ? 'NCM encontradas' : 'Nenhuma NCM encontrada'}>
+          <Text style={ui.note}>
+            {matches.length > 0
+              ? 'Toque em uma opção para consultar o código. Até 20 resultados são mostrados.'
+              : 'Tente uma palavra mais curta ou outro termo da descrição oficial.'}
+          </Text>
+          {matches.map((entry, index) => {
+            const heading = headingOf({ headings }, entry.code);
+            return (
+              <Pressable
+                // Codes may repeat in the official table; the position keeps the keys apart.
+                key={`${index}-${entry.code}`}
+                accessibilityRole="button"
+                accessibilityLabel={`Consultar NCM ${maskNcm(entry.code)}: ${entry.description}`}
+                onPress={() => pickMatch(entry)}
+                style={({ pressed }) => [styles.match, pressed && styles.matchPressed]}
+              >
+                <View style={styles.matchText}>
+                  <Text style={styles.matchCode}>{maskNcm(entry.code)}</Text>
+                  <Text style={ui.text}>{entry.description}</Text>
+                  {heading ? <Text style={ui.note}>{heading}</Text> : null}
+                </View>
+                <Icon name="chevron_right" size={22} color={colors.muted} />
+              </Pressable>
+            );
+          })}
+          {tableDate ? (
+            <Text style={ui.note}>{`Classif / Receita Federal · ${formatLocalDate(tableDate)}`}</Text>
+          ) : null}
+        </Card>
+      ) : null}
+
+      {result ? (
+        <Card title={`${resultType} ${maskResultCode(result.tipo || kind, result.codigo)}`} accent="blue">
+          {lockedKind ? (
+            <Pressable accessibilityRole="button" onPress={useInItem} style={ui.button}>
+              <Icon name="input" size={20} color={colors.surface} />
+              <Text style={ui.buttonText}>{`Usar ${resultType} no item`}</Text>
+            </Pressable>
+          ) : null}
+          {resultDescription ? <Text style={ui.text}>{resultDescription}</Text> : null}
+          <View style={styles.highlight}>
+            <Text style={styles.highlightLabel}>IMPOSTO SELETIVO</Text>
+            <Text style={styles.highlightValue}>{result.imposto_seletivo ? 'Sim' : 'Não'}</Text>
+            <Text style={ui.note}>Indicação da fonte para este código e data.</Text>
+          </View>
+          <Section title="Data de referência">
+            <Text style={ui.text}>{orDash(formatLocalDate(result.data_referencia))}</Text>
+          </Section>
+          {result.classificacoes_relacionadas.length > 0 ? (
+            <Section title="cClassTrib relacionados">
+              <Text style={ui.text}>{result.classificacoes_relacionadas.join(' · ')}</Text>
+              <Text style={ui.note}>A aplicação depende da operação.</Text>
+            </Section>
+          ) : null}
+          <Section title="Fonte e versões">
+            <Text style={ui.text}>{orDash(result.fonte.nome)}</Text>
+            <Text style={ui.note}>
+              {`Aplicativo ${orDash(result.fonte.versao_app)} · Base ${orDash(result.fonte.versao_base)}`}
+            </Text>
+          </Section>
+          {result.avisos.length > 0 ? (
+            <View style={styles.warning}>
+              <Text style={styles.warningTitle}>Atenção</Text>
+              {result.avisos.map((warning, index) => (
+                <Text key={index} style={styles.warningText}>
+                  {warning}
+                </Text>
+              ))}
+            </View>
+          ) : null}
+        </Card>
+      ) : (
+        <Text style={ui.note}>
+          A consulta não calcula tributos nem define, por si só, o enquadramento fiscal. Confirme a operação com o
+          responsável fiscal.
+        </Text>
+      )}
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  choices: { flexDirection: 'row', gap: 8 },
+  choice: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  choiceSelected: { backgroundColor: colors.blueMuted, borderColor: colors.blue },
+  choiceText: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  choiceTextSelected: { color: colors.blueActive, fontWeight: '700' },
+  dimmed: { opacity: 0.7 },
+  busy: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  match: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    paddingTop: 12,
+  },
+  matchPressed: { opacity: 0.7 },
+  matchText: { flex: 1, gap: 2 },
+  matchCode: { color: colors.ink, fontSize: 16, fontWeight: '700' },
+  highlight: {
+    backgroundColor: colors.blueSoft,
+    borderColor: colors.blueMuted,
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+    gap: 2,
+  },
+  highlightLabel: { color: colors.blueActive, fontSize: 13, fontWeight: '700', letterSpacing: 0.5 },
+  highlightValue: { color: colors.ink, fontSize: 22, fontWeight: '700' },
+  section: { gap: 2 },
+  sectionTitle: { color: colors.ink, fontSize: 14, fontWeight: '600' },
+  warning: { backgroundColor: colors.warningSoft, borderRadius: 10, padding: 12, gap: 4 },
+  warningTitle: { color: colors.warningText, fontSize: 15, fontWeight: '700' },
+  warningText: { color: colors.warningText, fontSize: 14, lineHeight: 20 },
+});

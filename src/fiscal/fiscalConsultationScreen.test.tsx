@@ -1,0 +1,297 @@
+import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ServicesProvider } from '@/common/services';
+import { createFakeServices } from '@/common/testServices';
+import type { HttpFetch, HttpResponse } from '@/platform/http.types';
+
+import { FiscalConsultation } from './fiscalConsultationScreen';
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
+
+const TABLE = {
+  Data_Ultima_Atualizacao_NCM: '2026-08-13',
+  Nomenclaturas: [
+    { Codigo: '09.01', Descricao: 'Café, mesmo torrado ou descafeinado; cascas e películas de café.' },
+    { Codigo: '0901.21.00', Descricao: '-- Não descafeinado' },
+    { Codigo: '0901.90.00', Descricao: '- Outros (café)' },
+    { Codigo: '22.03', Descricao: 'Cervejas de malte.' },
+    { Codigo: '2203.00.00', Descricao: 'Cervejas de malte.' },
+    { Codigo: '0401.10.10', Descricao: 'Leite UHT (<i>Ultra High Temperature</i>)' },
+  ],
+};
+
+function classification(codigo: string, tipo: string, extra: Record<string, unknown> = {}) {
+  return {
+    data: {
+      codigo,
+      tipo,
+      imposto_seletivo: true,
+      data_referencia: '2027-01-01',
+      fonte: { nome: 'Calculadora da Receita Federal', versao_app: '1.2.0', versao_base: '2026.08' },
+      classificacoes_relacionadas: ['000001', '410999'],
+      avisos: ['Alíquota pendente de regulamentação.', 'Consulte a legislação vigente.'],
+      ...extra,
+    },
+    mensagem: '',
+  };
+}
+
+type Pending = { url: string; answer: (status: number, body: unknown) => void };
+
+/** A fetch that answers the central service and the official table; `hold` keeps consults open for the test. */
+function createServer(options: { hold?: boolean; table?: () => { status: number; body: unknown } } = {}) {
+  const calls: string[] = [];
+  const held: Pending[] = [];
+  const reply = (status: number, body: unknown): HttpResponse => ({
+    status,
+    ok: status >= 200 && status <= 299,
+    headers: { get: () => null },
+    text: async () => JSON.stringify(body),
+  });
+  const fetch: HttpFetch = (url) => {
+    calls.push(url);
+    if (url.includes('/nomenclatura/')) {
+      const table = options.table?.() ?? { status: 200, body: TABLE };
+      return Promise.resolve(reply(table.status, table.body));
+    }
+    const [, tipo = '', codigo = ''] = /classificacao-fiscal\/(\w+)\/(\w+)$/.exec(url) ?? [];
+    const body =
+      codigo === '99999999' ? { data: null, mensagem: 'Código não encontrado.' } : classification(codigo, tipo);
+    const status = codigo === '99999999' ? 404 : 200;
+    if (options.hold) return new Promise((resolve) => held.push({ url, answer: (s, b) => resolve(reply(s, b)) }));
+    return Promise.resolve(reply(status, body));
+  };
+  return { fetch, calls, held, consults: () => calls.filter((url) => url.includes('classificacao-fiscal')) };
+}
+
+function ItemsProbe() {
+  const params = useLocalSearchParams<{ classificationType?: string; classificationCode?: string }>();
+  return <Text>{`Itens: ${params.classificationType ?? '-'} ${params.classificationCode ?? '-'}`}</Text>;
+}
+
+function renderScreen(initialUrl = '/consulta', server = createServer()) {
+  const services = { ...createFakeServices(), fetch: server.fetch };
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ServicesProvider services={services}>{children}</ServicesProvider>
+    </SafeAreaProvider>
+  );
+  const result = renderRouter(
+    {
+      _layout: () => <Stack />,
+      '(tabs)/_layout': () => <Stack />,
+      '(tabs)/index': () => <Text>Início</Text>,
+      '(tabs)/itens': ItemsProbe,
+      consulta: FiscalConsultation,
+    },
+    { initialUrl, wrapper },
+  );
+  return { ...result, server };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const radio = (name: string) => screen.getByRole('radio', { name });
+const codeField = (kind = 'NCM') => screen.getByLabelText(`Código ${kind}`);
+const settle = () => act(async () => {});
+
+async function consultCode(text: string, kind = 'NCM') {
+  fireEvent.changeText(codeField(kind), text);
+  fireEvent.press(button('Consultar na Receita Federal'));
+  await settle();
+}
+
+async function searchFor(text: string) {
+  fireEvent.press(radio('Buscar por nome'));
+  fireEvent.changeText(screen.getByLabelText('Descrição da NCM'), text);
+  fireEvent.press(button('Pesquisar NCM'));
+  await settle();
+}
+
+afterEach(() => jest.useRealTimers());
+
+describe('FiscalConsultation code consult', () => {
+  it('opens on NCM by code with both kinds, the mode switch and the disclaimer', () => {
+    renderScreen();
+    expect(screen.getByText('Busque ou consulte códigos NCM e NBS.')).toBeOnTheScreen();
+    expect(radio('NCM')).toBeChecked();
+    expect(radio('NBS')).not.toBeChecked();
+    expect(radio('Tenho o código')).toBeChecked();
+    expect(screen.getByRole('header', { name: 'Consultar código NCM' })).toBeOnTheScreen();
+    expect(
+      screen.getByText('NCM identifica mercadorias. A pesquisa usa descrições oficiais do Classif.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText(/A consulta não calcula tributos/)).toBeOnTheScreen();
+  });
+
+  it.each(['2203.00.00', '2203 00 00', '2203-00-00'])('consults %p as 22030000 and shows the result', async (text) => {
+    const { server } = renderScreen();
+    await consultCode(text);
+    expect(server.consults()).toEqual([
+      'http://central.localhost:8787/api/mobile/v1/classificacao-fiscal/ncm/22030000',
+    ]);
+    expect(screen.getByRole('header', { name: 'NCM 2203.00.00' })).toBeOnTheScreen();
+    expect(screen.getByText('IMPOSTO SELETIVO')).toBeOnTheScreen();
+    expect(screen.getByText('Sim')).toBeOnTheScreen();
+    expect(screen.getByText('Indicação da fonte para este código e data.')).toBeOnTheScreen();
+    expect(screen.getByText('01/01/2027')).toBeOnTheScreen();
+    expect(screen.getByText('000001 · 410999')).toBeOnTheScreen();
+    expect(screen.getByText('A aplicação depende da operação.')).toBeOnTheScreen();
+    expect(screen.getByText('Calculadora da Receita Federal')).toBeOnTheScreen();
+    expect(screen.getByText('Aplicativo 1.2.0 · Base 2026.08')).toBeOnTheScreen();
+    expect(screen.getByText('Atenção')).toBeOnTheScreen();
+    expect(screen.getByText('Alíquota pendente de regulamentação.')).toBeOnTheScreen();
+    expect(screen.getByText('Consulte a legislação vigente.')).toBeOnTheScreen();
+    expect(screen.queryByText(/A consulta não calcula tributos/)).toBeNull();
+    expect(screen.queryByRole('button', { name: /no item/ })).toBeNull();
+  });
+
+  it.each(['2203/00/00', '00000000', '2203000'])('refuses %p and clears the result on display', async (text) => {
+    const { server } = renderScreen();
+    await consultCode('22030000');
+    expect(screen.getByRole('header', { name: 'NCM 2203.00.00' })).toBeOnTheScreen();
+    await consultCode(text);
+    expect(screen.getByRole('alert')).toHaveTextContent('Informe uma NCM com 8 dígitos.');
+    expect(screen.queryByRole('header', { name: 'NCM 2203.00.00' })).toBeNull();
+    expect(server.consults()).toHaveLength(1);
+  });
+
+  it('shows the service message of a failed consult and no result', async () => {
+    renderScreen();
+    await consultCode('9999.99.99');
+    expect(screen.getByRole('alert')).toHaveTextContent('Código não encontrado.');
+    expect(screen.getByText(/A consulta não calcula tributos/)).toBeOnTheScreen();
+  });
+
+  it('consults NBS codes of 9 digits after switching the kind', async () => {
+    const { server } = renderScreen();
+    fireEvent.changeText(codeField(), '2203');
+    fireEvent.press(radio('NBS'));
+    expect(radio('NBS')).toBeChecked();
+    expect(screen.queryByRole('radio', { name: 'Buscar por nome' })).toBeNull();
+    expect(codeField('NBS')).toHaveDisplayValue('');
+    expect(screen.getByText('Informe os 9 dígitos da NBS.')).toBeOnTheScreen();
+    await consultCode('22030000', 'NBS');
+    expect(screen.getByRole('alert')).toHaveTextContent('Informe uma NBS com 9 dígitos.');
+    await consultCode('1.1405.22.00', 'NBS');
+    expect(server.consults()).toEqual([
+      'http://central.localhost:8787/api/mobile/v1/classificacao-fiscal/nbs/114052200',
+    ]);
+    expect(screen.getByRole('header', { name: 'NBS 1.1405.22.00' })).toBeOnTheScreen();
+  });
+
+  it('abandons a running consult when the code is edited', async () => {
+    const server = createServer({ hold: true });
+    renderScreen('/consulta', server);
+    await consultCode('22030000');
+    expect(screen.getByLabelText('Consultando a Receita Federal')).toBeOnTheScreen();
+    expect(button('Consultar na Receita Federal')).toBeDisabled();
+    fireEvent.changeText(codeField(), '2203000');
+    expect(screen.queryByLabelText('Consultando a Receita Federal')).toBeNull();
+    expect(button('Consultar na Receita Federal')).toBeEnabled();
+    await act(async () => server.held[0]?.answer(200, classification('22030000', 'ncm')));
+    expect(screen.queryByRole('header', { name: 'NCM 2203.00.00' })).toBeNull();
+  });
+});
+
+describe('FiscalConsultation description search', () => {
+  it('asks for at least 3 characters', async () => {
+    const { server } = renderScreen();
+    await searchFor(' ca ');
+    expect(screen.getByRole('alert')).toHaveTextContent('Digite pelo menos 3 caracteres para pesquisar.');
+    expect(server.calls).toHaveLength(0);
+  });
+
+  it('lists matches with masked codes, their heading and the table date, and consults a picked one', async () => {
+    const { server } = renderScreen();
+    await searchFor('  cafe ');
+    expect(server.calls).toEqual(['http://portalunico.localhost:8787/classif/api/publico/nomenclatura/download/json']);
+    expect(screen.getByRole('header', { name: 'NCM encontradas' })).toBeOnTheScreen();
+    expect(
+      screen.getByText('Toque em uma opção para consultar o código. Até 20 resultados são mostrados.'),
+    ).toBeOnTheScreen();
+    const match = button('Consultar NCM 0901.21.00: Não descafeinado');
+    expect(within(match).getByText('0901.21.00')).toBeOnTheScreen();
+    expect(
+      within(match).getByText('Café, mesmo torrado ou descafeinado; cascas e películas de café.'),
+    ).toBeOnTheScreen();
+    expect(button('Consultar NCM 0901.90.00: Outros (café)')).toBeOnTheScreen();
+    expect(screen.getByText('Classif / Receita Federal · 13/08/2026')).toBeOnTheScreen();
+
+    fireEvent.press(match);
+    await settle();
+    expect(radio('Tenho o código')).toBeChecked();
+    expect(codeField()).toHaveDisplayValue('09012100');
+    expect(server.consults()).toEqual([
+      'http://central.localhost:8787/api/mobile/v1/classificacao-fiscal/ncm/09012100',
+    ]);
+    expect(screen.getByRole('header', { name: 'NCM 0901.21.00' })).toBeOnTheScreen();
+    expect(screen.getByText('Não descafeinado')).toBeOnTheScreen();
+  });
+
+  it('shows the empty card with its note and the date when nothing matches, from the cached table', async () => {
+    const { server } = renderScreen();
+    await searchFor('cerveja');
+    await searchFor('parafuso');
+    expect(screen.getByRole('header', { name: 'Nenhuma NCM encontrada' })).toBeOnTheScreen();
+    expect(screen.getByText('Tente uma palavra mais curta ou outro termo da descrição oficial.')).toBeOnTheScreen();
+    expect(screen.getByText('Classif / Receita Federal · 13/08/2026')).toBeOnTheScreen();
+    expect(server.calls).toHaveLength(1);
+  });
+
+  it('shows a failed download as the error and no matches card', async () => {
+    renderScreen('/consulta', createServer({ table: () => ({ status: 503, body: {} }) }));
+    await searchFor('cerveja');
+    expect(screen.getByRole('alert')).toHaveTextContent('A tabela oficial de NCM está indisponível. Tente novamente.');
+    expect(screen.queryByRole('header', { name: /NCM encontrada/ })).toBeNull();
+    expect(button('Pesquisar NCM')).toBeEnabled();
+  });
+
+  it('drops the matches when the search text changes', async () => {
+    renderScreen();
+    await searchFor('cerveja');
+    expect(screen.getByRole('header', { name: 'NCM encontradas' })).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Descrição da NCM'), 'cerveja de');
+    expect(screen.queryByRole('header', { name: 'NCM encontradas' })).toBeNull();
+  });
+});
+
+describe('FiscalConsultation opened by the item form', () => {
+  it.each([
+    ['/consulta?origem=itens&tipo=nbs', 'NBS'],
+    ['/consulta?origem=itens&tipo=ncm', 'NCM'],
+    ['/consulta?origem=itens', 'NCM'],
+    ['/consulta?origem=itens&tipo=cest', 'NCM'],
+  ])('%s locks the kind to %s', (url, kind) => {
+    renderScreen(url);
+    expect(screen.getAllByRole('radio', { name: /^N[CB][MS]$/ })).toHaveLength(1);
+    expect(radio(kind)).toBeChecked();
+    expect(screen.queryByRole('radio', { name: kind === 'NCM' ? 'NBS' : 'NCM' })).toBeNull();
+  });
+
+  it('offers only NBS without the mode switch, and the hand-off button after a consult', async () => {
+    renderScreen('/consulta?origem=itens&tipo=nbs');
+    expect(screen.queryByRole('radio', { name: 'Buscar por nome' })).toBeNull();
+    await consultCode('114052200', 'NBS');
+    expect(button('Usar NBS no item')).toBeOnTheScreen();
+  });
+
+  it('goes back to the items tab with the consulted code, closing the consultation', async () => {
+    const result = renderScreen('/itens');
+    act(() => {
+      // Opened from the item form, as its "Consultar tabela NCM" link does.
+      router.push('/consulta?origem=itens&tipo=ncm');
+    });
+    expect(result.getPathname()).toBe('/consulta');
+    await consultCode('2203.00.00');
+    fireEvent.press(button('Usar NCM no item'));
+    await settle();
+    expect(result.getPathname()).toBe('/itens');
+    expect(result.getSearchParams()).toEqual({ classificationType: 'ncm', classificationCode: '22030000' });
+    expect(screen.getByText('Itens: ncm 22030000')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Código NCM')).toBeNull();
+  });
+});
