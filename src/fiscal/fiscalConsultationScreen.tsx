@@ -108,8 +108,11 @@ function ActionButton({ label, disabled, onPress }: { label: string; disabled: b
 function BusyLine({ label }: { label: string }) {
   return (
     <View style={styles.busy}>
-      <ActivityIndicator color={colors.blue} accessibilityLabel={label} aria-label={label} />
-      <Text style={ui.note}>{label}</Text>
+      <ActivityIndicator color={colors.blue} accessibilityLabel={label} />
+      {/* The indicator already speaks the label; the text is for the eye. */}
+      <Text style={ui.note} aria-hidden importantForAccessibility="no">
+        {label}
+      </Text>
     </View>
   );
 }
