@@ -15,3 +15,13 @@ jest.mock('expo-notifications', () => ({
   setNotificationChannelAsync: jest.fn(),
   setNotificationHandler: jest.fn(),
 }));
+
+// Icons load their font asynchronously and re-render when it arrives, outside any act(); a plain
+// view keeps screen tests quiet and deterministic.
+jest.mock('expo-symbols', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    SymbolView: ({ size = 24 }: { size?: number }) => createElement(View, { style: { width: size, height: size } }),
+  };
+});

@@ -1,10 +1,198 @@
-import { Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { Fragment } from 'react';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built: shows its title only.
-export function More() {
+import { useServices } from '@/common/services';
+import { colors } from '@/shell/colors';
+import { Icon } from '@/shell/icons';
+import { useNavigationMenu } from '@/shell/navigationState';
+import { Card, Page, ui } from '@/shell/page';
+import { companyLabel, eligibleCompanies, permitsPanel } from '@/tenant/records';
+import type { CompanyCode, Panel } from '@/tenant/records';
+
+type MoreRowProps = {
+  label: string;
+  supporting?: string;
+  selected?: boolean;
+  onPress: () => void;
+};
+
+export function MoreRow({ label, supporting, selected = false, onPress }: MoreRowProps) {
   return (
-    <View style={{ flex: 1, padding: 16 }}>
-      <Text accessibilityRole="header">Mais</Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={supporting ? `${label}, ${supporting}` : label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <View style={styles.rowText}>
+        <Text style={[styles.rowLabel, selected && styles.rowLabelSelected]}>{label}</Text>
+        {supporting ? <Text style={ui.note}>{supporting}</Text> : null}
+      </View>
+      <Text
+        style={[styles.trailing, selected && styles.trailingSelected]}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {selected ? '✓' : '›'}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Rows of one section, with a rule between them. */
+function Rows({ children }: { children: ReactNode[] }) {
+  return (
+    <View>
+      {children.map((child, index) => (
+        <Fragment key={index}>
+          {index > 0 ? <View style={styles.divider} /> : null}
+          {child}
+        </Fragment>
+      ))}
     </View>
   );
 }
+
+function websiteHost(address: string): string {
+  try {
+    return new URL(address).hostname || address;
+  } catch {
+    return address;
+  }
+}
+
+export function More() {
+  const router = useRouter();
+  const { settings, openAddress } = useServices();
+  const { profile, selectedCompany, setSelectedCompany, setPanel } = useNavigationMenu();
+  const companies = eligibleCompanies(profile);
+  const financeiro = permitsPanel(profile, 'financeiro');
+  const estoque = permitsPanel(profile, 'estoque');
+
+  const chooseCompany = (company: CompanyCode) => {
+    setSelectedCompany(company);
+    setPanel('all');
+    router.navigate('/');
+  };
+  const openPanel = (panel: Panel) => {
+    setPanel(panel);
+    router.navigate('/');
+  };
+
+  const panelRows: ReactNode[] = [];
+  if (financeiro) {
+    panelRows.push(
+      <MoreRow
+        key="financeiro"
+        label="Financeiro"
+        supporting="Saldos, vencimentos e fluxo"
+        onPress={() => openPanel('financeiro')}
+      />,
+    );
+  }
+  if (estoque) {
+    panelRows.push(
+      <MoreRow
+        key="estoque"
+        label="Estoque"
+        supporting="Posição, reposição e vendas"
+        onPress={() => openPanel('estoque')}
+      />,
+    );
+  }
+
+  return (
+    <Page>
+      {companies.length > 0 ? (
+        <Card title="Empresa">
+          <Rows>
+            {companies.map((company) => {
+              const selected = company.empresa === selectedCompany;
+              return (
+                <MoreRow
+                  key={String(company.empresa)}
+                  label={companyLabel(company)}
+                  supporting={selected ? 'Selecionada' : undefined}
+                  selected={selected}
+                  onPress={() => chooseCompany(company.empresa)}
+                />
+              );
+            })}
+          </Rows>
+        </Card>
+      ) : null}
+      {panelRows.length > 0 ? (
+        <Card title="Painéis">
+          <Rows>{panelRows}</Rows>
+        </Card>
+      ) : null}
+      <Card title="Ferramentas">
+        <Rows>
+          {[
+            <MoreRow
+              key="consulta"
+              label="Consulta fiscal"
+              supporting="NCM e NBS"
+              onPress={() => router.push('/consulta')}
+            />,
+            <MoreRow
+              key="conectar"
+              label={profile ? 'Conexão da empresa' : 'Conectar empresa'}
+              supporting="Gerenciar acesso neste aparelho"
+              onPress={() => router.push('/conectar')}
+            />,
+            <MoreRow
+              key="diagnostico"
+              label="Aplicativo"
+              supporting="Versão, atualização e diagnóstico"
+              onPress={() => router.push('/diagnostico')}
+            />,
+          ]}
+        </Rows>
+      </Card>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={`Abrir ${websiteHost(settings.websiteUrl)}`}
+        onPress={() => void openAddress(settings.websiteUrl).catch(() => undefined)}
+        style={({ pressed }) => [styles.link, pressed && styles.rowPressed]}
+      >
+        <Icon name="open_in_new" size={20} color={colors.blueActive} />
+        <Text style={styles.linkText}>Abrir Lumora Web ↗</Text>
+      </Pressable>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    marginHorizontal: -8,
+    paddingHorizontal: 8,
+    borderRadius: 8,
+  },
+  rowPressed: { backgroundColor: colors.blueSoft },
+  rowText: { flex: 1, gap: 2 },
+  rowLabel: { color: colors.ink, fontSize: 16, lineHeight: 22, fontWeight: '600' },
+  rowLabelSelected: { color: colors.blueActive },
+  trailing: { color: colors.muted, fontSize: 22, lineHeight: 24, minWidth: 20, textAlign: 'center' },
+  trailingSelected: { color: colors.blueActive, fontWeight: '700' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  link: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    borderRadius: 10,
+  },
+  linkText: { color: colors.blueActive, fontSize: 15, lineHeight: 20, fontWeight: '700' },
+});

@@ -1,12 +1,60 @@
 import { Tabs } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from './colors';
+import { HeaderTitle } from './headerTitle';
+import { Icon } from './icons';
+import type { IconName } from './icons';
+import { useNavigationMenu } from './navigationState';
+
+const TABS: { name: string; label: string; icon: IconName }[] = [
+  { name: 'index', label: 'Início', icon: 'home' },
+  { name: 'agenda', label: 'Agenda', icon: 'calendar_month' },
+  { name: 'itens', label: 'Itens', icon: 'inventory_2' },
+  { name: 'mais', label: 'Mais', icon: 'more_horiz' },
+];
 
 export function MainTabs() {
+  const { setPanel } = useNavigationMenu();
+  const insets = useSafeAreaInsets();
+
   return (
-    <Tabs>
-      <Tabs.Screen name="index" options={{ title: 'Início' }} />
-      <Tabs.Screen name="agenda" options={{ title: 'Agenda' }} />
-      <Tabs.Screen name="itens" options={{ title: 'Itens' }} />
-      <Tabs.Screen name="mais" options={{ title: 'Mais' }} />
+    <Tabs
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.surface },
+        headerShadowVisible: false,
+        headerTintColor: colors.ink,
+        headerTitleAlign: 'left',
+        tabBarActiveTintColor: colors.blueActive,
+        tabBarInactiveTintColor: colors.muted,
+        tabBarHideOnKeyboard: true,
+        tabBarStyle: {
+          backgroundColor: colors.surface,
+          borderTopColor: colors.border,
+          borderTopWidth: 1,
+          // Grows with the system font size instead of clipping the labels.
+          height: undefined,
+          minHeight: 64 + insets.bottom,
+          paddingTop: 6,
+          paddingBottom: 6 + insets.bottom,
+        },
+        tabBarItemStyle: { minHeight: 52 },
+        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
+        sceneStyle: { backgroundColor: colors.canvas },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.label,
+            headerTitle: () => <HeaderTitle title={tab.label} />,
+            tabBarIcon: ({ color }) => <Icon name={tab.icon} size={24} color={color} />,
+          }}
+          listeners={tab.name === 'index' ? { tabPress: () => setPanel('all') } : undefined}
+        />
+      ))}
     </Tabs>
   );
 }

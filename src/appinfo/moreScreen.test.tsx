@@ -1,0 +1,152 @@
+import { act, fireEvent, isHiddenFromAccessibility, renderRouter, screen, within } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ServicesProvider } from '@/common/services';
+import { createFakeServices } from '@/common/testServices';
+import { NavigationMenuProvider, useNavigationMenu } from '@/shell/navigationState';
+import type { NavigationMenu } from '@/shell/navigationState';
+import type { Profile } from '@/tenant/records';
+
+import { More } from './moreScreen';
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
+
+function profile(overrides: Partial<Profile> = {}): Profile {
+  return {
+    usuario: { nome: 'Ana' },
+    contextos: [
+      { empresa: 1, nome: 'Lumora Comércio Ltda', estabelecimentos: [{ codigo: 1, nome: 'Matriz Centro' }] },
+      { empresa: 2, nome: 'Lumora Serviços Ltda', estabelecimentos: [{ codigo: 1 }, { codigo: 2, nome: 'Filial' }] },
+      { empresa: 3, nome: 'Sem matriz', estabelecimentos: [{ codigo: 2, nome: 'Depósito' }] },
+    ],
+    permissoes: { financeiro: true, estoque: true },
+    tenant: { dominio: 'demo.lumora.localhost' },
+    ...overrides,
+  };
+}
+
+function renderMore() {
+  const services = createFakeServices();
+  const opened: string[] = [];
+  services.openAddress = async (...addresses: string[]) => {
+    opened.push(...addresses);
+  };
+  const menu: { current: NavigationMenu | null } = { current: null };
+  function Probe() {
+    menu.current = useNavigationMenu();
+    return null;
+  }
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ServicesProvider services={services}>
+        <NavigationMenuProvider>
+          <Probe />
+          {children}
+        </NavigationMenuProvider>
+      </ServicesProvider>
+    </SafeAreaProvider>
+  );
+  const result = renderRouter(
+    {
+      index: () => <Text>Início</Text>,
+      mais: More,
+      consulta: () => <Text>Consulta</Text>,
+      conectar: () => <Text>Conexão</Text>,
+      diagnostico: () => <Text>Aplicativo</Text>,
+    },
+    { initialUrl: '/mais', wrapper },
+  );
+  const state = () => {
+    if (!menu.current) throw new Error('no navigation state');
+    return menu.current;
+  };
+  return { ...result, state, opened };
+}
+
+const row = (name: string) => screen.getByRole('button', { name });
+
+describe('More', () => {
+  it('without a tenant shows only the tools and the website link', () => {
+    renderMore();
+    expect(screen.queryByText('Empresa')).toBeNull();
+    expect(screen.queryByText('Painéis')).toBeNull();
+    expect(screen.getByText('Ferramentas')).toBeOnTheScreen();
+    expect(row('Consulta fiscal, NCM e NBS')).toBeOnTheScreen();
+    expect(row('Conectar empresa, Gerenciar acesso neste aparelho')).toBeOnTheScreen();
+    expect(row('Aplicativo, Versão, atualização e diagnóstico')).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: 'Abrir site.localhost' })).toBeOnTheScreen();
+  });
+
+  it('lists the eligible companies under their shown names and marks the selected one', () => {
+    const { state } = renderMore();
+    act(() => state().setProfile(profile()));
+    const selected = row('Matriz Centro, Selecionada');
+    expect(selected).toBeSelected();
+    const check = within(selected).getByText('✓', { includeHiddenElements: true });
+    expect(isHiddenFromAccessibility(check)).toBe(true);
+    // Establishment 1 without a name: the company's own name.
+    const other = row('Lumora Serviços Ltda');
+    expect(other).not.toBeSelected();
+    expect(within(other).getByText('›', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Sem matriz')).toBeNull();
+    expect(screen.queryByText('Depósito')).toBeNull();
+    expect(row('Conexão da empresa, Gerenciar acesso neste aparelho')).toBeOnTheScreen();
+  });
+
+  it('choosing another company selects it, resets the panel and shows the home', () => {
+    const { state, getPathname } = renderMore();
+    act(() => {
+      state().setProfile(profile());
+      state().setPanel('estoque');
+    });
+    fireEvent.press(row('Lumora Serviços Ltda'));
+    expect(state().selectedCompany).toBe(2);
+    expect(state().panel).toBe('all');
+    expect(getPathname()).toBe('/');
+  });
+
+  it.each([
+    ['both panels', { financeiro: true, estoque: true }, ['Financeiro', 'Estoque']],
+    ['only the stock panel', { estoque: true }, ['Estoque']],
+    ['a panel not granted as true', { financeiro: 'sim', estoque: false }, []],
+    ['no permissions', undefined, []],
+  ])('with %s lists those panels', (_case, permissoes, panels) => {
+    const { state } = renderMore();
+    act(() => state().setProfile(profile({ permissoes })));
+    expect(
+      screen.queryAllByRole('button', { name: /^(Financeiro|Estoque),/ }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(panels.map((panel) => expect.stringContaining(panel)));
+    expect(screen.queryByText('Painéis') !== null).toBe(panels.length > 0);
+  });
+
+  it.each([
+    ['Financeiro, Saldos, vencimentos e fluxo', 'financeiro'],
+    ['Estoque, Posição, reposição e vendas', 'estoque'],
+  ])('"%s" opens its panel on the home', (name, panel) => {
+    const { state, getPathname } = renderMore();
+    act(() => state().setProfile(profile()));
+    fireEvent.press(row(name));
+    expect(state().panel).toBe(panel);
+    expect(getPathname()).toBe('/');
+  });
+
+  it.each([
+    ['Consulta fiscal, NCM e NBS', '/consulta'],
+    ['Conectar empresa, Gerenciar acesso neste aparelho', '/conectar'],
+    ['Aplicativo, Versão, atualização e diagnóstico', '/diagnostico'],
+  ])('"%s" opens %s', (name, path) => {
+    const { getPathname } = renderMore();
+    fireEvent.press(row(name));
+    expect(getPathname()).toBe(path);
+  });
+
+  it('opens the website with the system', async () => {
+    const { opened } = renderMore();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('link', { name: 'Abrir site.localhost' }));
+    });
+    expect(opened).toEqual(['http://site.localhost:8787']);
+  });
+});
