@@ -180,3 +180,10 @@ export function serviceListShownText(code: string, description: string): string 
   if (code === '') return '';
   return description === '' ? code : `${code} · ${description}`;
 }
+
+const SCANNED_KINDS = new Set(['ean13', 'ean8', 'upc_a']);
+
+/** Android reports other symbologies even when asked for these three; only these fill the barcode. */
+export function acceptsBarcode(type: string): boolean {
+  return SCANNED_KINDS.has(type);
+}

@@ -1,8 +1,10 @@
+import type { CompanyCode } from '@/tenant/records';
+
 import { initials } from './itemForm';
 import type { ItemListResponse, ItemSummary } from './itemRecords';
 import { moneyShown } from './money';
 
-export type CompanyCode = string | number;
+export type { CompanyCode };
 
 export const PAGE_SIZES = [10, 25, 50, 100] as const;
 export const FIRST_PAGE_SIZE = 25;

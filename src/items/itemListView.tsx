@@ -1,0 +1,268 @@
+import { memo, useMemo } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { SearchInput } from '@/forms/searchInput';
+import { colors } from '@/shell/colors';
+import { Icon } from '@/shell/icons';
+import { ui } from '@/shell/page';
+
+import { PAGE_SIZES, countText, emptyStateLine, itemRow, paging } from './itemList';
+import type { ItemRow } from './itemList';
+import type { ItemsState } from './itemsState';
+
+/**
+ * The list view. The search box stays mounted while a new key loads, so typing keeps the keyboard;
+ * the header, rows and pager show only while a page is in effect.
+ */
+export function ItemListView({ state }: { state: ItemsState }) {
+  const { response } = state;
+  const rows = useMemo(() => (response ? response.itens.map(itemRow) : []), [response]);
+  const pages = response ? paging(response, state.query.pagina) : null;
+
+  const header = (
+    <View style={styles.top}>
+      {response ? (
+        <View style={styles.header}>
+          <View style={styles.headerText}>
+            <Text style={styles.title} accessibilityRole="header">
+              Itens
+            </Text>
+            <Text style={ui.note}>{countText(response.paginacao.total)}</Text>
+          </View>
+          <Pressable accessibilityRole="button" style={[ui.button, styles.newButton]} onPress={state.newItem}>
+            <Icon name="add" size={20} color={colors.surface} />
+            <Text style={ui.buttonText}>Novo item</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <SearchInput
+        value={state.typed}
+        onChangeText={state.setTyped}
+        onSubmit={state.submitSearch}
+        placeholder="Nome, código, referência ou barras"
+        accessibilityLabel="Pesquisar itens por código, nome, referência ou código de barras"
+      />
+    </View>
+  );
+
+  const empty = response ? (
+    <View style={[styles.box, styles.empty]}>
+      <Icon name="inventory_2" size={36} color={colors.muted} />
+      <Text style={styles.emptyTitle}>Nenhum item encontrado</Text>
+      <Text style={[ui.note, styles.center]}>{emptyStateLine(state.query.busca)}</Text>
+    </View>
+  ) : state.loading ? (
+    <ActivityIndicator color={colors.blue} accessibilityLabel="Carregando itens" style={styles.busy} />
+  ) : null;
+
+  const footer =
+    response && pages ? (
+      <View style={styles.footer}>
+        {pages.showPager ? (
+          <View style={styles.pager}>
+            <PagerButton
+              icon="chevron_left"
+              label="Página anterior"
+              enabled={pages.canGoBack}
+              onPress={state.previousPage}
+            />
+            <Text style={styles.pagerText}>{pages.label}</Text>
+            <PagerButton
+              icon="chevron_right"
+              label="Próxima página"
+              enabled={pages.canGoForward}
+              onPress={state.nextPage}
+            />
+          </View>
+        ) : null}
+        {pages.showPageSizes ? (
+          <View style={styles.sizes}>
+            <Text style={ui.note}>Por página</Text>
+            {PAGE_SIZES.map((size) => {
+              const selected = size === state.query.porPagina;
+              return (
+                <Pressable
+                  key={size}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  onPress={() => state.choosePageSize(size)}
+                  style={[styles.chip, selected && styles.chipSelected]}
+                >
+                  <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{size}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        ) : null}
+      </View>
+    ) : null;
+
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={(row) => String(row.codigo)}
+      renderItem={({ item, index }) => (
+        <ItemRowView row={item} first={index === 0} last={index === rows.length - 1} onOpen={state.editItem} />
+      )}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      ListFooterComponent={footer}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={state.loading}
+          onRefresh={state.refresh}
+          colors={[colors.blue]}
+          tintColor={colors.blue}
+          progressBackgroundColor={colors.surface}
+        />
+      }
+      initialNumToRender={12}
+      windowSize={7}
+      style={styles.list}
+    />
+  );
+}
+
+const ItemRowView = memo(function ItemRowView({
+  row,
+  first,
+  last,
+  onOpen,
+}: {
+  row: ItemRow;
+  first: boolean;
+  last: boolean;
+  onOpen: (codigo: number) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={row.spokenLabel}
+      onPress={() => onOpen(row.codigo)}
+      style={({ pressed }) => [
+        styles.row,
+        first && styles.rowFirst,
+        !first && styles.rowDivider,
+        last && styles.rowLast,
+        pressed && styles.rowPressed,
+      ]}
+    >
+      <View style={styles.avatar}>
+        <Text style={styles.avatarText}>{row.initials}</Text>
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.rowName} numberOfLines={2}>
+          {row.nome}
+        </Text>
+        <Text style={ui.note} numberOfLines={1}>
+          {row.secondLine}
+        </Text>
+      </View>
+      <Text style={styles.price}>{row.price}</Text>
+    </Pressable>
+  );
+});
+
+function PagerButton({
+  icon,
+  label,
+  enabled,
+  onPress,
+}: {
+  icon: 'chevron_left' | 'chevron_right';
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.pagerButton, !enabled && styles.dimmed]}
+    >
+      <Icon name={icon} size={24} color={colors.blueActive} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingBottom: 24 },
+  top: { gap: 12, paddingBottom: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerText: { flex: 1 },
+  title: { color: colors.ink, fontSize: 22, fontWeight: '700' },
+  newButton: { paddingHorizontal: 14 },
+  box: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 12,
+  },
+  empty: { alignItems: 'center', gap: 8, padding: 24 },
+  emptyTitle: { color: colors.ink, fontSize: 16, fontWeight: '700' },
+  center: { textAlign: 'center' },
+  busy: { paddingVertical: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 64,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+  },
+  rowFirst: { borderTopWidth: 1, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth },
+  rowLast: { borderBottomWidth: 1, borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },
+  rowPressed: { backgroundColor: colors.blueSoft },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.blueMuted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: colors.blueActive, fontSize: 15, fontWeight: '700' },
+  rowText: { flex: 1, gap: 2 },
+  rowName: { color: colors.ink, fontSize: 16, fontWeight: '600' },
+  price: { color: colors.ink, fontSize: 15, fontWeight: '700' },
+  footer: { gap: 12, paddingTop: 12 },
+  pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  pagerButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: 0.4 },
+  pagerText: { color: colors.text, fontSize: 15 },
+  sizes: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  chip: {
+    minWidth: 48,
+    minHeight: 40,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipSelected: { backgroundColor: colors.blueSoft, borderColor: colors.blue },
+  chipText: { color: colors.text, fontSize: 14, fontWeight: '600' },
+  chipTextSelected: { color: colors.blueActive },
+});

@@ -1,0 +1,58 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { MoneyInput } from './moneyInput';
+
+const nb = (text: string) => text.replace(' ', '\u00a0');
+
+function Owner({ start, reported }: { start: string; reported: string[] }) {
+  const [value, setValue] = useState(start);
+  return (
+    <MoneyInput
+      label="Valor de venda"
+      value={value}
+      required
+      onChange={(next) => {
+        reported.push(next);
+        setValue(next);
+      }}
+    />
+  );
+}
+
+describe('MoneyInput', () => {
+  it.each([
+    ['', ''],
+    ['abc', ''],
+    ['12.5', nb('R$ 12,50')],
+  ])('value %j shows %j with the placeholder behind it', (value, shown) => {
+    render(<Owner start={value} reported={[]} />);
+    const box = screen.getByLabelText('Valor de venda');
+    expect(box).toHaveDisplayValue(shown);
+    expect(box).toHaveProp('placeholder', 'R$ 0,00');
+  });
+
+  it('fills from the right as the keystrokes arrive, and empties only on an empty text', () => {
+    const reported: string[] = [];
+    render(<Owner start="" reported={reported} />);
+    const box = screen.getByLabelText('Valor de venda');
+    fireEvent.changeText(box, '0');
+    expect(box).toHaveDisplayValue(nb('R$ 0,00'));
+    fireEvent.changeText(box, nb('R$ 0,0'));
+    fireEvent.changeText(box, nb('R$ 0,001'));
+    fireEvent.changeText(box, nb('R$ 0,012'));
+    fireEvent.changeText(box, '');
+    expect(reported).toEqual(['0.00', '0.00', '0.01', '0.12', '']);
+  });
+
+  it('drops a 13th digit and offers the numeric keypad with select-all on focus', () => {
+    const reported: string[] = [];
+    render(<Owner start="9999999999.99" reported={reported} />);
+    const box = screen.getByLabelText('Valor de venda');
+    fireEvent.changeText(box, nb('R$ 9.999.999.999,995'));
+    expect(reported).toEqual(['9999999999.99']);
+    expect(box).toHaveDisplayValue(nb('R$ 9.999.999.999,99'));
+    expect(box).toHaveProp('keyboardType', 'number-pad');
+    expect(box).toHaveProp('selectTextOnFocus', true);
+  });
+});

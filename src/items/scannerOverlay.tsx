@@ -1,0 +1,36 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BarcodeCameraView } from '@/platform/camera';
+import type { BarcodeKind, BarcodeRead } from '@/platform/camera.types';
+import { ui } from '@/shell/page';
+
+const KINDS: BarcodeKind[] = ['ean13', 'ean8', 'upc_a'];
+
+export type ScannerOverlayProps = {
+  open: boolean;
+  onRead: (read: BarcodeRead) => void;
+  onClose: () => void;
+};
+
+/** The back camera over the whole screen; the owner decides which reads count. */
+export function ScannerOverlay({ open, onRead, onClose }: ScannerOverlayProps) {
+  const insets = useSafeAreaInsets();
+  if (!open) return null;
+  return (
+    <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom + 16 }]}>
+        <BarcodeCameraView kinds={KINDS} onRead={onRead} style={styles.camera} />
+        <Pressable accessibilityRole="button" style={[ui.button, styles.close]} onPress={onClose}>
+          <Text style={ui.buttonText}>Fechar câmera</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#000000', gap: 16 },
+  camera: { flex: 1 },
+  close: { marginHorizontal: 16 },
+});

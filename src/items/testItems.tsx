@@ -1,0 +1,198 @@
+// Loaded by tests: the item tab inside a real router, with an in-memory catalogue standing in for the tenant.
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { useEffect } from 'react';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { ServicesProvider } from '@/common/services';
+import { createFakeServices } from '@/common/testServices';
+import type { FakeServices } from '@/common/testServices';
+import { NavigationMenuProvider, useNavigationMenu } from '@/shell/navigationState';
+import type { NavigationMenu } from '@/shell/navigationState';
+import type { CompanyCode } from '@/tenant/records';
+
+import type { ItemPayload } from './itemForm';
+import type { ItemsApi } from './itemsApi';
+import { Items } from './itemsScreen';
+
+export type StoredItem = {
+  codigo: number;
+  nome: string;
+  referencia?: string;
+  tipoitem?: number;
+  unidade?: string;
+  valor?: number | string;
+  ncm?: string | null;
+  [key: string]: unknown;
+};
+
+type Operation = keyof ItemsApi;
+type Held = { args: unknown[]; release: () => void; fail: (error: unknown) => void };
+
+/**
+ * Answers like the tenant: pages of a searchable catalogue, item records, saves, options and GTINs.
+ * A held operation waits until the test releases (or fails) each call.
+ */
+export function createFakeItemsApi(items: StoredItem[] = []) {
+  const calls: { op: Operation; args: unknown[] }[] = [];
+  const held = new Map<Operation, Held[]>();
+  const catalogue = [...items];
+  let nextCode = 1000;
+  const fake = {
+    calls,
+    catalogue,
+    listExtras: { gtin_disponivel: true, defaults: { unidade: 'UN', tipoitem: 0, origem: 0 } } as Record<
+      string,
+      unknown
+    >,
+    failWith: new Map<Operation, unknown>(),
+    answers: new Map<Operation, (...args: unknown[]) => unknown>(),
+    hold(op: Operation): Held[] {
+      const queue: Held[] = [];
+      held.set(op, queue);
+      return queue;
+    },
+    release(op: Operation) {
+      held.delete(op);
+    },
+    callsOf(op: Operation) {
+      return calls.filter((call) => call.op === op).map((call) => call.args);
+    },
+    api: {} as ItemsApi,
+  };
+
+  const answer = (op: Operation, args: unknown[], compute: () => unknown): Promise<unknown> => {
+    calls.push({ op, args });
+    const run = () => {
+      if (fake.failWith.has(op)) throw fake.failWith.get(op);
+      const custom = fake.answers.get(op);
+      return custom ? custom(...args) : compute();
+    };
+    const queue = held.get(op);
+    if (!queue) return Promise.resolve().then(run);
+    return new Promise((resolve, reject) => {
+      queue.push({
+        args,
+        release: () => {
+          try {
+            resolve(run());
+          } catch (error) {
+            reject(error);
+          }
+        },
+        fail: reject,
+      });
+    });
+  };
+
+  const page = (busca: string, pagina: number, porPagina: number) => {
+    const needle = busca.toLocaleLowerCase('pt-BR');
+    const found = catalogue.filter((item) =>
+      `${item.codigo} ${item.nome} ${item.referencia ?? ''}`.toLocaleLowerCase('pt-BR').includes(needle),
+    );
+    return {
+      itens: found.slice((pagina - 1) * porPagina, pagina * porPagina).map((item) => ({
+        codigo: item.codigo,
+        nome: item.nome,
+        referencia: item.referencia ?? '',
+        valor: item.valor ?? 0,
+      })),
+      paginacao: { total: found.length, ultima_pagina: Math.max(1, Math.ceil(found.length / porPagina)) },
+      tipos: [
+        { codigo: 0, nome: 'Mercadoria para revenda' },
+        { codigo: 9, nome: 'Serviços' },
+      ],
+      unidades: [
+        { sigla: 'UN', descricao: 'Unidade' },
+        { sigla: 'KG', descricao: 'Quilograma' },
+      ],
+      ...fake.listExtras,
+    };
+  };
+
+  fake.api = {
+    loadItems: (empresa, busca, pagina, porPagina) =>
+      answer('loadItems', [empresa, busca, pagina, porPagina], () => page(busca, pagina, porPagina)),
+    loadItem: (empresa, codigo) =>
+      answer('loadItem', [empresa, codigo], () => {
+        const item = catalogue.find((one) => one.codigo === codigo);
+        return { item: { tipoitem: 0, ...item } };
+      }),
+    createItem: (empresa, item) =>
+      answer('createItem', [empresa, item], () => {
+        nextCode += 1;
+        catalogue.push({ ...(item as ItemPayload), codigo: nextCode });
+        return { codigo: nextCode };
+      }),
+    updateItem: (empresa, codigo, item) =>
+      answer('updateItem', [empresa, codigo, item], () => {
+        const index = catalogue.findIndex((one) => one.codigo === codigo);
+        catalogue[index] = { ...catalogue[index], ...(item as ItemPayload), codigo };
+        return { codigo };
+      }),
+    searchItemOptions: (empresa, tipo, busca) =>
+      answer('searchItemOptions', [empresa, tipo, busca], () => ({
+        opcoes: [{ codigo: tipo === 'ncm' ? '61091000' : '1.05', nome: `Resultado ${busca}` }],
+      })),
+    lookupGtin: (empresa, codigo) =>
+      answer('lookupGtin', [empresa, codigo], () => ({ nome: 'Água mineral 500 ml', cbarra: codigo, ncm: '22011000' })),
+  };
+  return fake;
+}
+
+export type FakeItemsApi = ReturnType<typeof createFakeItemsApi>;
+
+function MenuHook({ menuRef, company }: { menuRef: { current: NavigationMenu | null }; company: CompanyCode | null }) {
+  const menu = useNavigationMenu();
+  useEffect(() => {
+    menuRef.current = menu;
+  });
+  const { setSelectedCompany } = menu;
+  useEffect(() => {
+    setSelectedCompany(company);
+  }, [company, setSelectedCompany]);
+  return null;
+}
+
+export type ItemsAppOptions = {
+  items?: StoredItem[];
+  company?: CompanyCode | null;
+  services?: Partial<FakeServices>;
+  initialUrl?: string;
+};
+
+export function renderItems(options: ItemsAppOptions = {}) {
+  const fake = createFakeItemsApi(options.items);
+  const services: FakeServices = { ...createFakeServices(), ...options.services };
+  const menu: { current: NavigationMenu | null } = { current: null };
+  const company = options.company === undefined ? 1 : options.company;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ServicesProvider services={services}>
+      <NavigationMenuProvider>
+        <MenuHook menuRef={menu} company={company} />
+        {children}
+      </NavigationMenuProvider>
+    </ServicesProvider>
+  );
+  const result = renderRouter(
+    {
+      _layout: () => <Stack />,
+      itens: () => <Items api={fake.api} />,
+      consulta: () => <Text>Consulta fiscal aberta</Text>,
+      mais: () => <Text>Menu Mais aberto</Text>,
+    },
+    { initialUrl: options.initialUrl ?? '/itens', wrapper },
+  );
+  return { ...result, fake, services, menu: () => menu.current as NavigationMenu };
+}
+
+/** A catalogue of `count` goods named "Item 1", "Item 2"... */
+export function manyItems(count: number): StoredItem[] {
+  return Array.from({ length: count }, (_, index) => ({
+    codigo: index + 1,
+    nome: `Item ${index + 1}`,
+    referencia: `REF-${index + 1}`,
+    valor: 10 + index,
+  }));
+}
