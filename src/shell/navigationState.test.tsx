@@ -1,0 +1,92 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import type { Panel, Profile } from '@/tenant/records';
+
+import { NavigationMenuProvider, useNavigationMenu, withProfile } from './navigationState';
+import type { NavigationValues } from './navigationState';
+
+const company = (empresa: number | string, codes: number[]) => ({
+  empresa,
+  nome: `Empresa ${empresa}`,
+  estabelecimentos: codes.map((codigo) => ({ codigo, nome: `Estab ${codigo}` })),
+});
+
+const profileWith = (
+  permissoes: Record<string, unknown> | undefined,
+  contextos = [company(1, [1]), company(2, [2, 1])],
+) => ({ usuario: { nome: 'Ana' }, contextos, permissoes, tenant: { dominio: 'demo.lumora.localhost' } }) as Profile;
+
+const state = (panel: Panel, selectedCompany: NavigationValues['selectedCompany'] = null): NavigationValues => ({
+  profile: null,
+  panel,
+  selectedCompany,
+});
+
+describe('withProfile', () => {
+  it.each<[string, NavigationValues, Profile | null, Panel, NavigationValues['selectedCompany']]>([
+    ['keeps "all"', state('all', 1), profileWith({}), 'all', 1],
+    [
+      'drops a panel that is refused',
+      state('financeiro', 1),
+      profileWith({ financeiro: false, estoque: true }),
+      'all',
+      1,
+    ],
+    ['drops a panel that is missing', state('financeiro', 1), profileWith({ estoque: true }), 'all', 1],
+    ['drops a panel without permissoes', state('estoque', 1), profileWith(undefined), 'all', 1],
+    ['keeps a granted panel', state('estoque', 1), profileWith({ estoque: true }), 'estoque', 1],
+    ['keeps a selected company that is not the first', state('all', 2), profileWith({}), 'all', 2],
+    ['selects the first eligible company when none was', state('all'), profileWith({}), 'all', 1],
+    [
+      'replaces a company that lost its establishment 1',
+      state('all', 2),
+      profileWith({}, [company(2, [2]), company(5, [1])]),
+      'all',
+      5,
+    ],
+    ['replaces a code equal only as text', state('all', '1'), profileWith({}), 'all', 1],
+    [
+      'selects nothing when no company is eligible',
+      state('all', 1),
+      profileWith({}, [company(1, [2]), company(2, [])]),
+      'all',
+      null,
+    ],
+    ['clears everything without a profile', state('financeiro', 1), null, 'all', null],
+  ])('%s', (_case, current, profile, panel, selectedCompany) => {
+    expect(withProfile(current, profile)).toEqual({ profile, panel, selectedCompany });
+  });
+});
+
+const wrapper = ({ children }: { children: ReactNode }) => <NavigationMenuProvider>{children}</NavigationMenuProvider>;
+
+describe('NavigationMenuProvider', () => {
+  it('starts empty, accepts any company and panel as given, and repairs them on the next profile', () => {
+    const { result } = renderHook(() => useNavigationMenu(), { wrapper });
+    expect(result.current).toMatchObject({ profile: null, selectedCompany: null, panel: 'all' });
+    act(() => {
+      result.current.setSelectedCompany(99);
+      result.current.setPanel('estoque');
+    });
+    expect(result.current).toMatchObject({ selectedCompany: 99, panel: 'estoque' });
+    act(() => result.current.setProfile(profileWith({ estoque: true })));
+    expect(result.current).toMatchObject({ selectedCompany: 1, panel: 'estoque' });
+  });
+
+  it('composes changes made in quick succession', () => {
+    const { result } = renderHook(() => useNavigationMenu(), { wrapper });
+    act(() => {
+      result.current.setProfile(profileWith({ financeiro: true }));
+      result.current.setSelectedCompany(2);
+      result.current.setPanel('financeiro');
+      result.current.setProfile(profileWith({ financeiro: true }));
+    });
+    expect(result.current).toMatchObject({ selectedCompany: 2, panel: 'financeiro' });
+  });
+
+  it('is required by the accessor', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => renderHook(() => useNavigationMenu())).toThrow('NavigationMenuProvider is required.');
+  });
+});

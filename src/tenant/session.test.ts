@@ -1,0 +1,217 @@
+import { createFakeServices } from '@/common/testServices';
+
+import { messages, TenantApiError } from './errors';
+import { loadItems } from './resources';
+import { disconnectTenant, renewAccess, renewAccessOnce, restoreTenant } from './session';
+import { SESSION_KEY } from './store';
+import { createTenantServer, HOST, sessionText } from './tenantServer.fake';
+import type { Answer } from './tenantServer.fake';
+
+function setup(stored: string | null = sessionText()) {
+  const server = createTenantServer();
+  const services = { ...createFakeServices(), fetch: server.fetch };
+  if (stored !== null) services.store.values.set(SESSION_KEY, stored);
+  return { server, services, store: services.store };
+}
+
+const failure = (message: string, status: number) => expect.objectContaining({ message, status });
+
+describe('renewAccessOnce', () => {
+  it('trades the stored refresh token and stores its successor before handing out the access token', async () => {
+    const { server, services, store } = setup(sessionText({ extra: { kept: true } }));
+    await expect(renewAccessOnce(services)).resolves.toEqual({ host: HOST, accessToken: 'at-1' });
+    const [grant] = server.grants();
+    expect(grant?.url).toBe('http://demo.lumora.localhost:8787/api/mobile/v1/token');
+    expect(grant?.headers['Content-Type']).toBe('application/json');
+    expect(grant?.rawBody).toBe(
+      '{"grant_type":"refresh_token","client_id":"lumora-movel","refresh_token":"rt-0","dispositivo_id":"device-1"}',
+    );
+    expect(store.events).toEqual([
+      { op: 'read', key: SESSION_KEY },
+      {
+        op: 'write',
+        key: SESSION_KEY,
+        value: '{"host":"demo.lumora.localhost","deviceId":"device-1","refreshToken":"rt-1","extra":{"kept":true}}',
+      },
+    ]);
+  });
+
+  it.each([
+    ['not JSON', '{"host":'],
+    ['no refresh token', sessionText({ refreshToken: undefined })],
+    ['an empty refresh token', sessionText({ refreshToken: '' })],
+    ['no device identifier', sessionText({ deviceId: undefined })],
+    ['a host outside the tenant domain', sessionText({ host: 'demo.example.com' })],
+    ['a host label with a leading hyphen', sessionText({ host: '-demo.lumora.localhost' })],
+  ])('deletes a record with %s and gives nothing, without a request', async (_case, stored) => {
+    const { server, services, store } = setup(stored);
+    await expect(renewAccessOnce(services)).resolves.toBeNull();
+    expect(server.seen).toEqual([]);
+    expect(store.events.map((event) => event.op)).toEqual(['read', 'delete']);
+  });
+
+  it('gives nothing and touches nothing when no record is stored', async () => {
+    const { server, services, store } = setup(null);
+    await expect(renewAccessOnce(services)).resolves.toBeNull();
+    expect(server.seen).toEqual([]);
+    expect(store.events).toEqual([{ op: 'read', key: SESSION_KEY }]);
+  });
+
+  it.each<[string, Answer | 'offline', string, number]>([
+    ['no network', 'offline', messages.unreachable, 0],
+    [
+      'a refused refresh token',
+      { status: 401, body: { data: null, mensagem: 'Sessão expirada.' } },
+      'Sessão expirada.',
+      401,
+    ],
+    ['a refusal without mensagem', { status: 400, body: { data: null } }, messages.notCompleted, 400],
+    [
+      'expires_in as a text',
+      { status: 200, body: { data: { access_token: 'a', refresh_token: 'r', expires_in: '300' } } },
+      messages.invalidCredentials,
+      0,
+    ],
+    [
+      'no refresh_token',
+      { status: 200, body: { data: { access_token: 'a', expires_in: 300 } } },
+      messages.invalidCredentials,
+      0,
+    ],
+    ['data null', { status: 200, body: { data: null } }, messages.invalidCredentials, 0],
+  ])('keeps the record byte for byte on %s', async (_case, answer, message, status) => {
+    const stored = sessionText();
+    const { server, services, store } = setup(stored);
+    if (answer === 'offline') server.offline = true;
+    else server.answer['/api/mobile/v1/token'] = answer;
+    await expect(renewAccessOnce(services)).rejects.toEqual(failure(message, status));
+    expect(store.values.get(SESSION_KEY)).toBe(stored);
+    expect(store.events).toEqual([{ op: 'read', key: SESSION_KEY }]);
+  });
+
+  it('fails when the successor cannot be stored, leaving the old refresh token', async () => {
+    const { services, store } = setup();
+    store.refuse.write = true;
+    await expect(renewAccessOnce(services)).rejects.toThrow('Armazenamento seguro recusou');
+    expect(store.values.get(SESSION_KEY)).toBe(sessionText());
+  });
+});
+
+describe('renewAccess', () => {
+  it('lets 50 overlapping resource requests share one grant, one write and one access token', async () => {
+    const { server, services, store } = setup();
+    const pages = await Promise.all(Array.from({ length: 50 }, (_, page) => loadItems(services, 1, '', page + 1)));
+    expect(pages).toHaveLength(50);
+    expect(server.grants()).toHaveLength(1);
+    expect(store.events.filter((event) => event.op === 'write')).toHaveLength(1);
+    const resources = server.seen.filter((seen) => seen.path === '/api/mobile/v1/itens');
+    expect(resources).toHaveLength(50);
+    expect(new Set(resources.map((seen) => seen.headers.Authorization))).toEqual(new Set(['Bearer at-1']));
+
+    // Nothing is cached: the next piece of work trades the successor that the first grant stored.
+    await loadItems(services, 1);
+    expect(server.grants().map((seen) => seen.body?.refresh_token)).toEqual(['rt-0', 'rt-1']);
+    expect(server.seen.at(-1)?.headers.Authorization).toBe('Bearer at-2');
+  });
+
+  it('shares a failure with every overlapping caller and clears the slot after it', async () => {
+    const { server, services } = setup();
+    server.offline = true;
+    const outcomes = await Promise.allSettled([renewAccess(services), renewAccess(services), restoreTenant(services)]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(server.grants()).toHaveLength(1);
+    server.offline = false;
+    await expect(renewAccess(services)).resolves.toEqual({ host: HOST, accessToken: 'at-1' });
+    expect(server.grants()).toHaveLength(2);
+  });
+});
+
+describe('restoreTenant', () => {
+  it('is one grant and one profile request', async () => {
+    const { server, services } = setup();
+    const profile = await restoreTenant(services);
+    expect(profile?.usuario.nome).toBe('Ana Beatriz');
+    expect(server.seen.map((seen) => `${seen.method} ${seen.path}`)).toEqual([
+      'POST /api/mobile/v1/token',
+      'GET /api/mobile/v1/me',
+    ]);
+    expect(server.seen[1]?.headers.Authorization).toBe('Bearer at-1');
+  });
+
+  it('gives nothing without a connection', async () => {
+    const { services } = setup(null);
+    await expect(restoreTenant(services)).resolves.toBeNull();
+  });
+
+  it.each([
+    ['no usuario', { contextos: [] }],
+    ['usuario null', { usuario: null, contextos: [] }],
+    ['contextos not a list', { usuario: {}, contextos: {} }],
+    ['a list instead of an object', [1, 2]],
+    ['null', null],
+  ])('refuses a profile answer with %s, the record already rotated', async (_case, profile) => {
+    const { server, services, store } = setup();
+    server.profile = profile;
+    await expect(restoreTenant(services)).rejects.toEqual(failure(messages.invalidProfile, 0));
+    expect(JSON.parse(store.values.get(SESSION_KEY) ?? '{}').refreshToken).toBe('rt-1');
+  });
+});
+
+describe('disconnectTenant', () => {
+  it('renews, stores the successor, revokes with the new access token and then forgets the session', async () => {
+    const { server, services, store } = setup();
+    store.values.set('lumora.mobile.device', 'device-1');
+    await disconnectTenant(services);
+    const logout = server.seen.find((seen) => seen.path === '/api/mobile/v1/logout');
+    expect(logout).toMatchObject({ method: 'POST', rawBody: undefined });
+    expect(logout?.headers).toEqual({
+      Authorization: 'Bearer at-1',
+      Accept: 'application/json',
+      'X-App-Version': '1.0.0',
+    });
+    expect(store.events.map((event) => `${event.op} ${event.key}`)).toEqual([
+      `read ${SESSION_KEY}`,
+      `write ${SESSION_KEY}`,
+      `delete ${SESSION_KEY}`,
+    ]);
+    expect(store.values.get('lumora.mobile.device')).toBe('device-1');
+  });
+
+  it('finishes at once when nothing is stored', async () => {
+    const { server, services } = setup(null);
+    await disconnectTenant(services);
+    expect(server.seen).toEqual([]);
+  });
+
+  it('keeps the record with the new refresh token when the logout is refused', async () => {
+    const { server, services, store } = setup();
+    server.answer['/api/mobile/v1/logout'] = { status: 401 };
+    const refused = disconnectTenant(services);
+    await expect(refused).rejects.toBeInstanceOf(TenantApiError);
+    await expect(refused).rejects.toEqual(failure(messages.logoutRefused, 401));
+    expect(JSON.parse(store.values.get(SESSION_KEY) ?? '{}').refreshToken).toBe('rt-1');
+  });
+
+  it('passes a transport failure of the logout on as it is, the record kept', async () => {
+    const { server, services, store } = setup();
+    server.answer['/api/mobile/v1/logout'] = () => {
+      throw new TypeError('Network request failed');
+    };
+    await expect(disconnectTenant(services)).rejects.toThrow(new TypeError('Network request failed'));
+    expect(store.values.has(SESSION_KEY)).toBe(true);
+  });
+
+  it('keeps the record unchanged when the grant fails', async () => {
+    const { server, services, store } = setup();
+    server.offline = true;
+    await expect(disconnectTenant(services)).rejects.toEqual(failure(messages.unreachable, 0));
+    expect(store.values.get(SESSION_KEY)).toBe(sessionText());
+  });
+
+  it('sends no token to a host that is not a tenant host, and drops the unusable record', async () => {
+    const { server, services, store } = setup(sessionText({ host: 'evil.example.com' }));
+    await disconnectTenant(services);
+    expect(server.seen).toEqual([]);
+    expect(store.values.has(SESSION_KEY)).toBe(false);
+  });
+});
