@@ -99,9 +99,15 @@ export function readJsonObject(req: SandboxRequest): JsonObject {
 }
 
 /** Refuses members the endpoint does not know and reports missing ones, in the server's words. */
-export function requireMembers(obj: JsonObject, names: readonly string[], where = 'corpo'): void {
+export function requireMembers(
+  obj: JsonObject,
+  names: readonly string[],
+  where = 'corpo',
+  unknown: 'refuse' | 'ignore' = 'refuse',
+): void {
   for (const key of Object.keys(obj)) {
-    if (!names.includes(key)) throw new BadRequest(400, `Campo desconhecido no ${where}: ${key}.`);
+    if (unknown === 'refuse' && !names.includes(key))
+      throw new BadRequest(400, `Campo desconhecido no ${where}: ${key}.`);
   }
   for (const name of names) {
     if (!(name in obj)) throw new BadRequest(400, `Campo obrigatório ausente no ${where}: ${name}.`);
@@ -114,11 +120,19 @@ export function requireString(obj: JsonObject, name: string): string {
   return value;
 }
 
-/** Only these query names are understood; duplicates are refused (RFC 6749 3.1 asks the same of OAuth). */
-export function requireQuery(req: SandboxRequest, allowed: readonly string[], required: readonly string[] = allowed) {
+/**
+ * Only these query names are understood and none may repeat. OAuth endpoints pass
+ * unknown 'ignore', since RFC 6749 3.1 wants unrecognised parameters ignored.
+ */
+export function requireQuery(
+  req: SandboxRequest,
+  allowed: readonly string[],
+  required: readonly string[] = allowed,
+  unknown: 'refuse' | 'ignore' = 'refuse',
+) {
   const seen = new Set<string>();
   for (const name of req.queryNames) {
-    if (!allowed.includes(name)) throw new BadRequest(400, `Parâmetro desconhecido: ${name}.`);
+    if (!allowed.includes(name) && unknown === 'refuse') throw new BadRequest(400, `Parâmetro desconhecido: ${name}.`);
     if (seen.has(name)) throw new BadRequest(400, `Parâmetro repetido: ${name}.`);
     seen.add(name);
   }

@@ -260,15 +260,9 @@ describe('code exchange', () => {
     ['a body that is no JSON', 'application/json', '{', 400],
     ['an unknown grant', 'application/json', JSON.stringify({ grant_type: 'password' }), 400],
     [
-      'an unknown member',
+      'a missing member',
       'application/json',
-      JSON.stringify({
-        grant_type: 'refresh_token',
-        client_id: 'lumora-movel',
-        refresh_token: 'x',
-        dispositivo_id: 'y',
-        extra: 1,
-      }),
+      JSON.stringify({ grant_type: 'refresh_token', client_id: 'lumora-movel', refresh_token: 'x' }),
       400,
     ],
   ])('answers %s with the envelope and status %i', async (_name, type, body, status) => {
@@ -306,6 +300,18 @@ describe('refresh rotation', () => {
     expect((await refresh(next.refresh_token, s.deviceId)).status).toBe(400);
     expect(await me(next.access_token)).toBe(401);
     expect(await me(s.access_token)).toBe(401);
+  });
+
+  it('ignores members it does not know, as RFC 6749 asks', async () => {
+    const s = await session();
+    const answer = await tokenRequest({
+      grant_type: 'refresh_token',
+      client_id: 'lumora-movel',
+      refresh_token: s.refresh_token,
+      dispositivo_id: s.deviceId,
+      scope: 'tudo',
+    });
+    expect(answer.status).toBe(200);
   });
 
   it('refuses another device without spending the token', async () => {

@@ -223,7 +223,7 @@ export function authorizePage(req: SandboxRequest, ctx: OAuthContext): Reply {
   const fail = (error: string, description: string) =>
     redirectWith(redirectUri, { error, error_description: description, ...(state ? { state } : {}) });
   try {
-    requireQuery(req, AUTHORIZE_PARAMS);
+    requireQuery(req, AUTHORIZE_PARAMS, AUTHORIZE_PARAMS, 'ignore');
   } catch (err) {
     return fail('invalid_request', err instanceof BadRequest ? asciiOnly(err.message) : 'invalid request');
   }
@@ -366,7 +366,6 @@ function issue(ctx: OAuthContext, familyId: string): Reply {
 export function token(req: SandboxRequest, ctx: OAuthContext): Reply {
   let body;
   try {
-    requireQuery(req, []);
     body = readJsonObject(req);
   } catch (err) {
     if (err instanceof BadRequest) return oauthError(err.status, 'invalid_request', err.message);
@@ -375,7 +374,12 @@ export function token(req: SandboxRequest, ctx: OAuthContext): Reply {
   const grantType = body.grant_type;
   try {
     if (grantType === 'authorization_code') {
-      requireMembers(body, ['grant_type', 'code', 'code_verifier', 'redirect_uri', 'client_id', 'dispositivo_id']);
+      requireMembers(
+        body,
+        ['grant_type', 'code', 'code_verifier', 'redirect_uri', 'client_id', 'dispositivo_id'],
+        'corpo',
+        'ignore',
+      );
       return codeGrant(ctx, {
         code: requireString(body, 'code'),
         verifier: requireString(body, 'code_verifier'),
@@ -385,7 +389,7 @@ export function token(req: SandboxRequest, ctx: OAuthContext): Reply {
       });
     }
     if (grantType === 'refresh_token') {
-      requireMembers(body, ['grant_type', 'client_id', 'refresh_token', 'dispositivo_id']);
+      requireMembers(body, ['grant_type', 'client_id', 'refresh_token', 'dispositivo_id'], 'corpo', 'ignore');
       return refreshGrant(ctx, {
         clientId: requireString(body, 'client_id'),
         refreshToken: requireString(body, 'refresh_token'),

@@ -1,0 +1,118 @@
+import type { Locator } from 'playwright-core';
+
+import { a11yViolations, appOrigin, journey, openApp, openBrowser, sandboxUrl } from './harness';
+import { APP_HEADERS, pkcePair, sandboxFetch } from '../sandbox/nodeClient';
+
+const tenant = sandboxUrl('acme.lumora.localhost');
+
+async function token(body: Record<string, string>) {
+  const res = await sandboxFetch(`${tenant}/api/mobile/v1/token`, {
+    method: 'POST',
+    headers: { ...APP_HEADERS, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, data: ((await res.json()) as { data: Record<string, string> | null }).data };
+}
+
+journey(
+  'the tenant page authorizes a device whose code is exchanged once and whose refresh token rotates',
+  async () => {
+    const { page } = await openBrowser();
+    const { verifier, challenge } = pkcePair();
+    const deviceId = '3f0c5a52-9a0e-4d43-8d7b-6c1f2a9e4b10';
+    const redirectUri = `${appOrigin}/auth`;
+    const url = new URL('/mobile/autorizar', tenant);
+    for (const [name, value] of Object.entries({
+      code_challenge: challenge,
+      dispositivo_id: deviceId,
+      dispositivo_nome: 'Lumora Móvel',
+      plataforma: 'android',
+      code_challenge_method: 'S256',
+      redirect_uri: redirectUri,
+      client_id: 'lumora-movel',
+      response_type: 'code',
+      state: 'estado-1',
+    })) {
+      url.searchParams.set(name, value);
+    }
+    // The app's own page answers the return; here only its address matters.
+    await page.route(`${appOrigin}/auth**`, (route) => route.fulfill({ status: 200, body: 'retorno' }));
+    await page.goto(url.toString());
+    await expectVisible(page.getByRole('definition').getByText('Lumora Móvel', { exact: true }));
+    expect(await a11yViolations(page)).toEqual([]);
+
+    await page.getByLabel('Usuário').fill('bruno');
+    await page.getByLabel('Senha').fill('senha-errada');
+    await page.getByRole('button', { name: 'Autorizar acesso' }).click();
+    await expectVisible(page.getByRole('alert').getByText('Usuário ou senha inválidos.'));
+
+    await page.getByLabel('Senha').fill('lumora123');
+    await Promise.all([
+      page.waitForURL(`${appOrigin}/auth?**`),
+      page.getByRole('button', { name: 'Autorizar acesso' }).click(),
+    ]);
+    const back = new URL(page.url());
+    expect(back.searchParams.get('state')).toBe('estado-1');
+    const code = back.searchParams.get('code')!;
+
+    const exchange = {
+      grant_type: 'authorization_code',
+      code,
+      code_verifier: verifier,
+      redirect_uri: redirectUri,
+      client_id: 'lumora-movel',
+      dispositivo_id: deviceId,
+    };
+    const first = await token(exchange);
+    expect(first.status).toBe(200);
+    const rotated = await token({
+      grant_type: 'refresh_token',
+      client_id: 'lumora-movel',
+      refresh_token: first.data!.refresh_token!,
+      dispositivo_id: deviceId,
+    });
+    expect(rotated.status).toBe(200);
+    expect(rotated.data!.refresh_token).not.toBe(first.data!.refresh_token);
+
+    expect((await token(exchange)).status).toBe(400);
+    const afterReplay = await token({
+      grant_type: 'refresh_token',
+      client_id: 'lumora-movel',
+      refresh_token: rotated.data!.refresh_token!,
+      dispositivo_id: deviceId,
+    });
+    expect(afterReplay.status).toBe(400);
+  },
+);
+
+journey('without a tenant the app opens on Início and connects a company by CNPJ', async () => {
+  const { page } = await openApp('/');
+  await expectVisible(page.getByText('Consulte códigos fiscais ou conecte sua empresa.'));
+  await expectVisible(page.getByText('Início').first());
+
+  await page.getByRole('button', { name: 'Conectar empresa' }).click();
+  await expectVisible(page.getByText('Conexão').first());
+  await expectVisible(page.getByText('Conecte sua empresa pelo CNPJ.'));
+
+  const field = page.getByLabel('CNPJ da empresa');
+  await field.fill('12abc34501de35');
+  await expect(field.inputValue()).resolves.toBe('12.ABC.345/01DE-35');
+
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'Autorizar este aparelho' }).click(),
+  ]);
+  await popup.waitForLoadState();
+  expect(new URL(popup.url()).host).toBe(new URL(tenant).host);
+  await popup.getByLabel('Usuário').fill('ana');
+  await popup.getByLabel('Senha').fill('lumora123');
+  await popup.getByRole('button', { name: 'Autorizar acesso' }).click();
+
+  await expectVisible(page.getByText('Olá, Ana Beatriz Conceição'), 20_000);
+  await expectVisible(page.getByText('Endereço da empresa: acme.lumora.localhost'));
+  await expectVisible(page.getByText('Empresa conectada neste aparelho.'));
+});
+
+async function expectVisible(locator: Locator, timeout = 15_000): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout });
+}

@@ -1,0 +1,144 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import type { FaultRule } from '../sandbox/faults';
+import { sandboxFetch } from '../sandbox/nodeClient';
+import type { RequestLogEntry } from '../sandbox/server';
+
+// What the journeys share: the browser that e2e/run.ts launched, a fresh phone-sized
+// context per journey, the sandbox's control path, and the accessibility check.
+
+function required(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run the journeys with \`npm run test:e2e\`.`);
+  return value;
+}
+
+export const appOrigin = required('LUMORA_E2E_ORIGIN', process.env.LUMORA_E2E_ORIGIN);
+export const sandboxPort = Number(required('LUMORA_E2E_PORT', process.env.LUMORA_E2E_PORT));
+
+/** http://{host}:{port} of a sandbox host, e.g. sandboxUrl('demo.lumora.localhost'). */
+export function sandboxUrl(host: string): string {
+  return `http://${host}:${sandboxPort}`;
+}
+
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+  timezoneId: 'America/Sao_Paulo',
+} as const;
+
+let browser: Promise<Browser> | null = null;
+const open = new Set<BrowserContext>();
+
+function connectedBrowser(): Promise<Browser> {
+  browser ??= chromium.connect(required('LUMORA_E2E_BROWSER', process.env.LUMORA_E2E_BROWSER));
+  return browser;
+}
+
+/** A fresh phone (empty storage) with the app opened at `path`. */
+export async function openApp(path = '/'): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await (await connectedBrowser()).newContext(PHONE);
+  open.add(context);
+  context.setDefaultTimeout(15_000);
+  const page = await context.newPage();
+  await page.goto(new URL(path, appOrigin).toString());
+  return { page, context };
+}
+
+/** A fresh phone with a blank page, for journeys that start outside the app. */
+export async function openBrowser(): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await (await connectedBrowser()).newContext(PHONE);
+  open.add(context);
+  context.setDefaultTimeout(15_000);
+  return { page: await context.newPage(), context };
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await sandboxFetch(`${sandboxUrl('control.localhost')}${path}`, {
+    method,
+    headers: { 'x-sandbox-control': '1', 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer: unknown = await res.json();
+  if (!res.ok) throw new Error(`sandbox control ${method} ${path} failed: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+export const sandboxControl = {
+  /** Data, tokens, faults and request log back to the seed. */
+  reset: () => control('POST', '/reset').then(() => undefined),
+  /** Adds a fault switch (see sandbox/README.md); gives its id. */
+  fault: async (rule: FaultRule) => ((await control('POST', '/faults', rule)) as { id: string }).id,
+  removeFault: (id: string) => control('DELETE', `/faults/${id}`).then(() => undefined),
+  clearFaults: () => control('DELETE', '/faults').then(() => undefined),
+  requests: async () => (await control('GET', '/requests')) as RequestLogEntry[],
+};
+
+/** Accessibility violations of the page as axe reports them (WCAG 2.1 A and AA). */
+export async function a11yViolations(page: Page, exclude: string[] = []) {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const result = await builder.analyze();
+  return result.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact,
+    help: v.help,
+    targets: v.nodes.map((n) => n.target.join(' ')),
+  }));
+}
+
+async function keepScreenshots(name: string): Promise<void> {
+  const dir = process.env.LUMORA_E2E_ARTIFACTS ?? join(__dirname, 'artifacts');
+  mkdirSync(dir, { recursive: true });
+  const safe = name.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '');
+  let n = 0;
+  for (const context of open) {
+    for (const page of context.pages()) {
+      n++;
+      await page.screenshot({ path: join(dir, `${safe}-${n}.png`), fullPage: true }).catch(() => undefined);
+    }
+  }
+}
+
+async function closeAll(): Promise<void> {
+  for (const context of open) await context.close().catch(() => undefined);
+  open.clear();
+}
+
+/**
+ * One user story. Starts from a reset sandbox, keeps screenshots of every open page
+ * when it fails, and closes its phones at the end either way.
+ */
+export function journey(name: string, story: () => Promise<void>, timeoutMs = 60_000): void {
+  it(
+    name,
+    async () => {
+      await sandboxControl.reset();
+      try {
+        await story();
+      } catch (err) {
+        await keepScreenshots(name);
+        throw err;
+      } finally {
+        await closeAll();
+      }
+    },
+    timeoutMs,
+  );
+}
+
+journey.skip = (name: string, _story: () => Promise<void>): void => {
+  it.skip(name, () => undefined);
+};
+
+afterAll(async () => {
+  await closeAll();
+  if (browser) await (await browser).close();
+  browser = null;
+});
