@@ -1,0 +1,344 @@
+import { createFakeServices } from '@/common/testServices';
+import { SESSION_KEY } from '@/tenant/store';
+import { createTenantServer, sessionText } from '@/tenant/tenantServer.fake';
+
+import type { ColourChoice } from './agendaDates';
+import {
+  EMPTY_EVENT_FORM,
+  agendaOptionOf,
+  agendaOptionSearch,
+  changeStartDate,
+  checkEventForm,
+  eventFormRecord,
+  eventHeading,
+  openCreate,
+  parseAgendaOptions,
+  save,
+} from './eventForm';
+import type { EventFormValues } from './eventForm';
+
+const colours: ColourChoice[] = [
+  { cor: '#E53935', nome: 'Vermelho', disponivel: true },
+  { cor: '#43A047', nome: 'Verde', disponivel: true },
+];
+
+const at = (hours: number, minutes: number) => new Date(2025, 2, 5, hours, minutes, 0, 0);
+
+const filled: EventFormValues = {
+  title: 'Visita',
+  startDate: '2025-03-05',
+  finishDate: '2025-03-05',
+  startTime: '14:00',
+  finishTime: '15:00',
+  allDay: false,
+  note: '',
+  colour: '#E53935',
+  person: null,
+  service: null,
+};
+
+describe('openCreate', () => {
+  const context = { selectedDay: '2025-03-05', slotLength: 30, colours };
+
+  it.each([
+    ['06:40 rises to 08', at(6, 40), '08:00', '09:00'],
+    ['07:59 rises to 08', at(7, 59), '08:00', '09:00'],
+    ['08:00 stays', at(8, 0), '08:00', '09:00'],
+    ['14:59 keeps its hour', at(14, 59), '14:00', '15:00'],
+    ['22:00 stays', at(22, 0), '22:00', '23:00'],
+    ['23:15 falls to 22', at(23, 15), '22:00', '23:00'],
+    ['00:05 rises to 08', at(0, 5), '08:00', '09:00'],
+  ])('from the add button at %s', (_name, now, startTime, finishTime) => {
+    const values = openCreate({ ...context, now });
+    expect([values.startTime, values.finishTime]).toEqual([startTime, finishTime]);
+  });
+
+  it.each([
+    ['07:30, 30-minute rows, not raised to 08', 450, 30, '07:30', '08:00'],
+    ['08:00, 60-minute rows', 480, 60, '08:00', '09:00'],
+    ['09:00, 60-minute rows', 540, 60, '09:00', '10:00'],
+    ['09:15, 15-minute rows', 555, 15, '09:15', '09:30'],
+    ['10:00, 45-minute rows', 600, 45, '10:00', '10:45'],
+    ['22:30, 30-minute rows, not lowered to 22', 1350, 30, '22:30', '23:00'],
+    ['23:30, 30-minute rows, cut at 23:59', 1410, 30, '23:30', '23:59'],
+    ['23:55, 5-minute rows, cut at 23:59', 1435, 5, '23:55', '23:59'],
+    ['00:00, 5-minute rows', 0, 5, '00:00', '00:05'],
+  ])('from the picked row %s', (_name, minute, slotLength, startTime, finishTime) => {
+    // The clock would give 08:00 to 09:00; a picked row ignores it.
+    const values = openCreate({ ...context, slotLength, now: at(6, 0) }, minute);
+    expect([values.startTime, values.finishTime]).toEqual([startTime, finishTime]);
+  });
+
+  it('fills a fresh form on the selected day', () => {
+    expect(openCreate({ ...context, now: at(10, 20) }, null)).toEqual({
+      title: '',
+      startDate: '2025-03-05',
+      finishDate: '2025-03-05',
+      startTime: '10:00',
+      finishTime: '11:00',
+      allDay: false,
+      note: '',
+      colour: '#E53935',
+      person: null,
+      service: null,
+    });
+  });
+
+  it('accepts the clock as milliseconds', () => {
+    expect(openCreate({ ...context, now: at(15, 10).getTime() }).startTime).toBe('15:00');
+  });
+
+  it.each<[string, ColourChoice[] | undefined, string]>([
+    ['the first offered colour', colours, '#E53935'],
+    ['skipping a withdrawn first colour', [{ ...colours[0]!, disponivel: false }, colours[1]!], '#43A047'],
+    ['white when every colour is withdrawn', [{ ...colours[0]!, disponivel: false }], '#FFFFFF'],
+    ['white for an empty list', [], '#FFFFFF'],
+    ['white without a list', undefined, '#FFFFFF'],
+  ])('chooses %s', (_name, offered, colour) => {
+    expect(openCreate({ ...context, colours: offered, now: at(10, 0) }).colour).toBe(colour);
+  });
+});
+
+describe('changeStartDate', () => {
+  it.each([
+    ['a start after the finish moves the finish', '2025-03-05', '2025-03-07', '2025-03-07'],
+    ['a start before the finish keeps it', '2025-03-10', '2025-03-07', '2025-03-10'],
+    ['a start on the finish day keeps it', '2025-03-07', '2025-03-07', '2025-03-07'],
+    ['across a year end', '2024-12-31', '2025-01-02', '2025-01-02'],
+  ])('%s', (_name, finishDate, startDate, expectedFinish) => {
+    const changed = changeStartDate({ ...filled, finishDate }, startDate);
+    expect([changed.startDate, changed.finishDate]).toEqual([startDate, expectedFinish]);
+  });
+
+  it('never touches the times', () => {
+    const changed = changeStartDate({ ...filled, startTime: '18:00', finishTime: '09:00' }, '2025-03-09');
+    expect([changed.startTime, changed.finishTime]).toEqual(['18:00', '09:00']);
+  });
+});
+
+describe('checkEventForm', () => {
+  const invalid = 'Informe título, datas e horários válidos.';
+  it.each<[string, Partial<EventFormValues>, string | null]>([
+    ['complete values', {}, null],
+    ['a title of blanks', { title: '   ' }, invalid],
+    ['an empty title', { title: '' }, invalid],
+    ['a start day that does not exist', { startDate: '2025-02-29' }, invalid],
+    ['a leap day', { startDate: '2024-02-29', finishDate: '2024-02-29' }, null],
+    ['an empty finish date', { finishDate: '' }, invalid],
+    ['a finish date before the start', { finishDate: '2025-03-01' }, null],
+    ['a finish time before the start time', { startTime: '18:00', finishTime: '09:00' }, null],
+    ['24:00 as start time', { startTime: '24:00' }, invalid],
+    ['a one-digit hour', { finishTime: '7:05' }, invalid],
+    ['an empty time', { startTime: '' }, invalid],
+    ['bad times while all day', { allDay: true, startTime: '24:00', finishTime: '' }, null],
+    ['a bad date while all day', { allDay: true, finishDate: '2025-13-01' }, invalid],
+  ])('%s', (_name, changes, expected) => {
+    expect(checkEventForm({ ...filled, ...changes })).toBe(expected);
+  });
+});
+
+describe('eventFormRecord', () => {
+  it('sends every member in order, the texts trimmed', () => {
+    const record = eventFormRecord({
+      ...filled,
+      title: '  Visita ao cliente ',
+      note: '\n Levar catálogo  ',
+      person: { codigo: 7, nome: 'Ana' },
+      service: { codigo: 42, nome: 'Instalação' },
+    });
+    expect(JSON.stringify(record)).toBe(
+      JSON.stringify({
+        caption: 'Visita ao cliente',
+        start_date: '2025-03-05',
+        finish_date: '2025-03-05',
+        start_time: '14:00',
+        finish_time: '15:00',
+        all_day: false,
+        message: 'Levar catálogo',
+        color: '#E53935',
+        pessoa: 7,
+        item: 42,
+      }),
+    );
+  });
+
+  it.each<[string, Partial<EventFormValues>, Partial<ReturnType<typeof eventFormRecord>>]>([
+    [
+      'all day sends 00:00 whatever the hidden times hold',
+      { allDay: true, startTime: '14:00', finishTime: 'xx' },
+      { start_time: '00:00', finish_time: '00:00', all_day: true },
+    ],
+    ['no person and no service send null', { person: null, service: null }, { pessoa: null, item: null }],
+    ['an empty colour sends null', { colour: '' }, { color: null }],
+    ['white is sent as it is', { colour: '#FFFFFF' }, { color: '#FFFFFF' }],
+    ['a note of blanks sends empty text', { note: '   ' }, { message: '' }],
+    ['a finish day before the start is sent', { finishDate: '2025-03-01' }, { finish_date: '2025-03-01' }],
+  ])('%s', (_name, changes, expected) => {
+    expect(eventFormRecord({ ...filled, ...changes })).toMatchObject(expected);
+  });
+});
+
+describe('eventHeading', () => {
+  it.each([
+    ['  Visita  ', 'Visita'],
+    ['', 'Sem título'],
+    ['   ', 'Sem título'],
+  ])('%j gives %s', (title, heading) => {
+    expect(eventHeading({ ...EMPTY_EVENT_FORM, title })).toBe(heading);
+  });
+});
+
+function connected() {
+  const server = createTenantServer();
+  const services = { ...createFakeServices(), fetch: server.fetch };
+  services.store.values.set(SESSION_KEY, sessionText());
+  const agendaPosts = () => server.seen.filter((seen) => seen.path === '/api/mobile/v1/agenda');
+  return { server, services, agendaPosts };
+}
+
+describe('save', () => {
+  it('sends the company and the record and reports success', async () => {
+    const { services, agendaPosts } = connected();
+    const sending = jest.fn();
+    const outcome = await save(services, 1, { ...filled, title: ' Visita ' }, sending);
+    expect(outcome).toEqual({ status: 'saved', message: 'Evento cadastrado.' });
+    expect(sending).toHaveBeenCalledTimes(1);
+    const [post] = agendaPosts();
+    expect(post?.method).toBe('POST');
+    expect(post?.rawBody).toBe(
+      '{"empresa":1,"form":{"caption":"Visita","start_date":"2025-03-05","finish_date":"2025-03-05",' +
+        '"start_time":"14:00","finish_time":"15:00","all_day":false,"message":"","color":"#E53935",' +
+        '"pessoa":null,"item":null}}',
+    );
+  });
+
+  it('tells the owner it is sending before the first wait', async () => {
+    const { services } = connected();
+    const sending = jest.fn();
+    const pending = save(services, 1, filled, sending);
+    expect(sending).toHaveBeenCalledTimes(1);
+    await pending;
+  });
+
+  it.each<[string, Partial<EventFormValues>]>([
+    ['a blank title', { title: '  ' }],
+    ['a bad time', { startTime: '24:00' }],
+    ['a day that does not exist', { finishDate: '2025-04-31' }],
+  ])('sends nothing for %s', async (_name, changes) => {
+    const { server, services } = connected();
+    const sending = jest.fn();
+    const outcome = await save(services, 1, { ...filled, ...changes }, sending);
+    expect(outcome).toEqual({ status: 'invalid', message: 'Informe título, datas e horários válidos.' });
+    expect(sending).not.toHaveBeenCalled();
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it('does nothing without a company', async () => {
+    const { server, services } = connected();
+    const sending = jest.fn();
+    expect(await save(services, null, filled, sending)).toEqual({ status: 'skipped' });
+    expect(sending).not.toHaveBeenCalled();
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it('reports the tenant refusal in its own words', async () => {
+    const { server, services } = connected();
+    server.answer['/api/mobile/v1/agenda'] = { status: 422, body: { data: null, mensagem: 'Horário ocupado.' } };
+    expect(await save(services, 1, filled)).toEqual({ status: 'failed', message: 'Horário ocupado.' });
+  });
+
+  it('reports an unreachable tenant', async () => {
+    const { server, services } = connected();
+    server.offline = true;
+    expect(await save(services, 1, filled)).toEqual({
+      status: 'failed',
+      message: 'Não foi possível acessar o servidor.',
+    });
+  });
+
+  it('reports no connected tenant', async () => {
+    const { services } = connected();
+    services.store.values.clear();
+    expect(await save(services, 1, filled)).toEqual({
+      status: 'failed',
+      message: 'Conecte uma empresa para continuar.',
+    });
+  });
+
+  it('falls back to its own text for a failure that is no error object', async () => {
+    const { services } = connected();
+    services.store.getItem = () => Promise.reject('storage gone');
+    expect(await save(services, 1, filled)).toEqual({
+      status: 'failed',
+      message: 'Não foi possível salvar o evento.',
+    });
+  });
+});
+
+describe('parseAgendaOptions', () => {
+  it.each<[string, unknown, ReturnType<typeof parseAgendaOptions>]>([
+    [
+      'options in order, code as text, no detail',
+      {
+        opcoes: [
+          { codigo: 7, nome: 'Ana' },
+          { codigo: 42, nome: 'Instalação', extra: 1 },
+        ],
+        total: 2,
+      },
+      [
+        { value: '7', label: 'Ana' },
+        { value: '42', label: 'Instalação' },
+      ],
+    ],
+    ['an empty list', { opcoes: [] }, []],
+    [
+      'elements without a numeric code or a name are left out',
+      { opcoes: [{ codigo: '7', nome: 'Ana' }, { codigo: 8 }, null, { codigo: 9, nome: 'Bia' }] },
+      [{ value: '9', label: 'Bia' }],
+    ],
+    ['no list', { itens: [] }, null],
+    ['no record', null, null],
+    ['a bare list', [{ codigo: 1, nome: 'Ana' }], null],
+  ])('%s', (_name, data, expected) => {
+    expect(parseAgendaOptions(data)).toEqual(expected);
+  });
+
+  it('reads a chosen option back as an agenda option', () => {
+    expect(agendaOptionOf({ value: '42', label: 'Instalação' })).toEqual({ codigo: 42, nome: 'Instalação' });
+    expect(agendaOptionOf(null)).toBeNull();
+  });
+});
+
+describe('agendaOptionSearch', () => {
+  it.each([
+    ['pessoa', 'pessoa'],
+    ['servico', 'servico'],
+  ] as const)('asks the tenant for %s options', async (tipo, expected) => {
+    const { server, services } = connected();
+    server.answer['/api/mobile/v1/agenda/opcoes'] = {
+      status: 200,
+      body: { data: { opcoes: [{ codigo: 3, nome: 'Ana' }] } },
+    };
+    const options = await agendaOptionSearch(services, 2, tipo)('an');
+    expect(options).toEqual([{ value: '3', label: 'Ana' }]);
+    const search = server.seen.find((seen) => seen.path === '/api/mobile/v1/agenda/opcoes');
+    expect(search?.query).toEqual([
+      ['empresa', '2'],
+      ['tipo', expected],
+      ['busca', 'an'],
+    ]);
+  });
+
+  it('yields nothing and asks nothing without a company', async () => {
+    const { server, services } = connected();
+    expect(await agendaOptionSearch(services, null, 'pessoa')('ana')).toEqual([]);
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it('fails with a message when the answer has no options list', async () => {
+    const { server, services } = connected();
+    server.answer['/api/mobile/v1/agenda/opcoes'] = { status: 200, body: { data: { pessoas: [] } } };
+    await expect(agendaOptionSearch(services, 1, 'pessoa')('ana')).rejects.toThrow('Resposta inesperada do servidor.');
+  });
+});

@@ -1,0 +1,212 @@
+import { validDate, validTime } from '@/common/dates';
+import { failureMessage } from '@/forms/option';
+import type { Option, OptionSearch } from '@/forms/option';
+import { messages, TenantApiError } from '@/tenant/errors';
+import type { CompanyCode } from '@/tenant/records';
+import { createAgendaEvent, searchAgendaOptions } from '@/tenant/resources';
+import type { TenantDeps } from '@/tenant/session';
+
+import { timeText } from './agendaDates';
+import type { ColourChoice } from './agendaDates';
+
+/** A person or service chosen in the form. */
+export type AgendaOption = { codigo: number; nome: string };
+
+export type AgendaOptionKind = 'pessoa' | 'servico';
+
+export type EventFormValues = {
+  title: string;
+  startDate: string;
+  finishDate: string;
+  startTime: string;
+  finishTime: string;
+  allDay: boolean;
+  note: string;
+  colour: string;
+  person: AgendaOption | null;
+  service: AgendaOption | null;
+};
+
+/** The `form` member of the create request, members in the order the tenant documents them. */
+export type EventFormRecord = {
+  caption: string;
+  start_date: string;
+  finish_date: string;
+  start_time: string;
+  finish_time: string;
+  all_day: boolean;
+  message: string;
+  color: string | null;
+  pessoa: number | null;
+  item: number | null;
+};
+
+export const INVALID_EVENT = 'Informe título, datas e horários válidos.';
+export const EVENT_SAVED = 'Evento cadastrado.';
+export const SAVE_EVENT_FAILED = 'Não foi possível salvar o evento.';
+export const UNTITLED = 'Sem título';
+/** White stands for "no colour" throughout the agenda. */
+export const NO_COLOUR = '#FFFFFF';
+
+const ALL_DAY_TIME = '00:00';
+const LAST_MINUTE = 1439;
+const FIRST_DEFAULT_HOUR = 8;
+const LAST_DEFAULT_HOUR = 22;
+
+export const EMPTY_EVENT_FORM: EventFormValues = {
+  title: '',
+  startDate: '',
+  finishDate: '',
+  startTime: '',
+  finishTime: '',
+  allDay: false,
+  note: '',
+  colour: NO_COLOUR,
+  person: null,
+  service: null,
+};
+
+/** Only an explicit false withdraws a colour. */
+export function offeredColours(cores: readonly ColourChoice[] | undefined): ColourChoice[] {
+  return (cores ?? []).filter((choice) => choice.disponivel !== false);
+}
+
+export type OpenCreateContext = {
+  selectedDay: string;
+  now: Date | number;
+  slotLength: number;
+  colours: readonly ColourChoice[] | undefined;
+};
+
+const hourText = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
+
+/** Fresh values for a new event: the add button's default hour, or the picked row's minute and one row. */
+export function openCreate(context: OpenCreateContext, minute?: number | null): EventFormValues {
+  const now = new Date(context.now);
+  const day = context.selectedDay;
+  let startTime: string;
+  let finishTime: string;
+  if (minute === undefined || minute === null) {
+    const hour = Math.min(LAST_DEFAULT_HOUR, Math.max(FIRST_DEFAULT_HOUR, now.getHours()));
+    startTime = hourText(hour);
+    finishTime = hourText(hour + 1);
+  } else {
+    startTime = timeText(minute);
+    finishTime = timeText(Math.min(minute + context.slotLength, LAST_MINUTE));
+  }
+  return {
+    ...EMPTY_EVENT_FORM,
+    startDate: day,
+    finishDate: day,
+    startTime,
+    finishTime,
+    colour: offeredColours(context.colours)[0]?.cor ?? NO_COLOUR,
+  };
+}
+
+/** A later start pulls the finish along; an earlier finish is the user's choice and stays. */
+export function changeStartDate(values: EventFormValues, startDate: string): EventFormValues {
+  const finishDate = values.finishDate < startDate ? startDate : values.finishDate;
+  return { ...values, startDate, finishDate };
+}
+
+/** The validation message, or null when the values may be sent; hidden times do not count while all day. */
+export function checkEventForm(values: EventFormValues): string | null {
+  const datesValid = validDate(values.startDate) && validDate(values.finishDate);
+  const timesValid = values.allDay || (validTime(values.startTime) && validTime(values.finishTime));
+  if (values.title.trim() === '' || !datesValid || !timesValid) return INVALID_EVENT;
+  return null;
+}
+
+export function eventFormRecord(values: EventFormValues): EventFormRecord {
+  return {
+    caption: values.title.trim(),
+    start_date: values.startDate,
+    finish_date: values.finishDate,
+    start_time: values.allDay ? ALL_DAY_TIME : values.startTime,
+    finish_time: values.allDay ? ALL_DAY_TIME : values.finishTime,
+    all_day: values.allDay,
+    message: values.note.trim(),
+    color: values.colour === '' ? null : values.colour,
+    pessoa: values.person?.codigo ?? null,
+    item: values.service?.codigo ?? null,
+  };
+}
+
+export function eventHeading(values: EventFormValues): string {
+  return values.title.trim() || UNTITLED;
+}
+
+/** The check mark must stay visible on the white swatch. */
+export function isNoColour(colour: string): boolean {
+  return colour.toUpperCase() === NO_COLOUR;
+}
+
+export type EventSaveOutcome =
+  | { status: 'skipped' }
+  | { status: 'invalid'; message: string }
+  | { status: 'saved'; message: string }
+  | { status: 'failed'; message: string };
+
+/**
+ * Validates and sends. The checks run before the first await, so `onSending` (called only for valid
+ * values) lets the screen show the busy state in the same press that started the save.
+ */
+export async function save(
+  deps: TenantDeps,
+  company: CompanyCode | null,
+  values: EventFormValues,
+  onSending?: () => void,
+): Promise<EventSaveOutcome> {
+  if (company === null) return { status: 'skipped' };
+  const problem = checkEventForm(values);
+  if (problem !== null) return { status: 'invalid', message: problem };
+  onSending?.();
+  try {
+    await createAgendaEvent(deps, company, eventFormRecord(values));
+    return { status: 'saved', message: EVENT_SAVED };
+  } catch (failure) {
+    return { status: 'failed', message: failureMessage(failure, SAVE_EVENT_FAILED) };
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The `opcoes` of a search answer as options; null when the answer has no such list. */
+export function parseAgendaOptions(data: unknown): Option[] | null {
+  if (!isRecord(data) || !Array.isArray(data.opcoes)) return null;
+  const options: Option[] = [];
+  for (const element of data.opcoes) {
+    if (!isRecord(element)) continue;
+    const { codigo, nome } = element;
+    // A row without a numeric code could be shown but never sent, so it is not offered.
+    if (typeof codigo !== 'number' || !Number.isFinite(codigo) || typeof nome !== 'string') continue;
+    options.push({ value: String(codigo), label: nome });
+  }
+  return options;
+}
+
+export function agendaOptionSearch(
+  deps: TenantDeps,
+  company: CompanyCode | null,
+  tipo: AgendaOptionKind,
+): OptionSearch {
+  return async (busca) => {
+    if (company === null) return [];
+    const options = parseAgendaOptions(await searchAgendaOptions(deps, company, tipo, busca));
+    if (options === null) throw new TenantApiError(messages.unexpectedAnswer, 0);
+    return options;
+  };
+}
+
+/** What the sheet's choice stores: the option read back as an agenda option, or none for "Limpar". */
+export function agendaOptionOf(option: Option | null): AgendaOption | null {
+  if (option === null) return null;
+  return { codigo: Number(option.value), nome: option.label };
+}
+
+/** The option a stored choice stands for, so the sheet can mark it. */
+export function optionValueOf(choice: AgendaOption | null): string {
+  return choice === null ? '' : String(choice.codigo);
+}
