@@ -1,0 +1,80 @@
+import { Pressable, Text, View } from 'react-native';
+
+import { validDate, validTime } from '@/common/dates';
+import { useServices } from '@/common/services';
+import { FieldLabel } from '@/forms/fields';
+import { form } from '@/forms/formStyles';
+import type { PickerMode } from '@/platform/datePicker.types';
+import { colors } from '@/shell/colors';
+import { Icon } from '@/shell/icons';
+
+import { dateFieldText, dateKey, minutesOfDay, noonDate, timeText } from './agendaDates';
+
+export type DateTimeMode = PickerMode;
+
+export const NO_VALUE_TEXT = 'Selecionar';
+
+const validFor = (value: string, mode: DateTimeMode) => (mode === 'date' ? validDate(value) : validTime(value));
+
+/** Where the dialog starts: the field's own value when it has one, else the current moment. */
+export function pickerDate(value: string, mode: DateTimeMode, now: Date = new Date()): Date {
+  if (mode === 'date' && validDate(value)) return noonDate(value);
+  if (mode === 'time' && validTime(value)) {
+    const start = new Date(now.getTime());
+    start.setHours(Number(value.slice(0, 2)), Number(value.slice(3, 5)), 0, 0);
+    return start;
+  }
+  return new Date(now.getTime());
+}
+
+export function displayText(value: string, mode: DateTimeMode): string {
+  if (!validFor(value, mode)) return NO_VALUE_TEXT;
+  return mode === 'date' ? dateFieldText(value) : value;
+}
+
+/** The text the owner stores for a date-time the dialog reported; seconds are dropped. */
+export function pickedValue(date: Date, mode: DateTimeMode): string {
+  return mode === 'date' ? dateKey(date) : timeText(minutesOfDay(date));
+}
+
+export type DateTimeFieldProps = {
+  label: string;
+  required?: boolean;
+  mode: DateTimeMode;
+  value: string;
+  onChange: (value: string) => void;
+};
+
+/** A date or a time chosen in the system dialog; the value lives with the owner. */
+export function DateTimeField({ label, required, mode, value, onChange }: DateTimeFieldProps) {
+  const { datePicker, now } = useServices();
+  const shown = displayText(value, mode);
+
+  const show = async () => {
+    let chosen: Date | null;
+    try {
+      chosen = await datePicker.open(pickerDate(value, mode, new Date(now())), mode);
+    } catch {
+      // A dialog that could not open changed nothing, just as a cancelled one.
+      chosen = null;
+    }
+    if (chosen !== null) onChange(pickedValue(chosen, mode));
+  };
+
+  return (
+    <View style={form.field}>
+      <FieldLabel label={label} required={required} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${shown}`}
+        onPress={() => void show()}
+        style={[form.input, form.select]}
+      >
+        <Icon name={mode === 'date' ? 'calendar_today' : 'schedule'} size={20} color={colors.muted} />
+        <Text style={[form.selectText, shown === NO_VALUE_TEXT && form.placeholder]} numberOfLines={1}>
+          {shown}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
