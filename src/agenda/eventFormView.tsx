@@ -1,0 +1,196 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useServices } from '@/common/services';
+import { FormActions, SelectField, SwitchField, TextField } from '@/forms/fields';
+import { form as formStyles } from '@/forms/formStyles';
+import { colors } from '@/shell/colors';
+import { Icon } from '@/shell/icons';
+import { Card } from '@/shell/page';
+import type { CompanyCode } from '@/tenant/records';
+import type { TenantDeps } from '@/tenant/session';
+
+import type { ColourChoice } from './agendaDates';
+import { DateTimeField } from './dateTimeField';
+import {
+  agendaOptionOf,
+  agendaOptionSearch,
+  changeStartDate,
+  eventHeading,
+  isNoColour,
+  offeredColours,
+  optionValueOf,
+} from './eventForm';
+import type { EventFormValues } from './eventForm';
+
+export type EventFormProps = {
+  values: EventFormValues;
+  /** Receives an updater, so the screen's state setter can be passed as it is. */
+  onChange: (update: (current: EventFormValues) => EventFormValues) => void;
+  colours: readonly ColourChoice[];
+  company: CompanyCode | null;
+  services?: TenantDeps;
+};
+
+/** The new-event form; its actions go in the page's bottom bar (`EventFormActions`). */
+export function EventForm({ values, onChange, colours, company, services }: EventFormProps) {
+  const ambient = useServices();
+  const deps = services ?? ambient;
+  const searches = useMemo(
+    () => ({
+      pessoa: agendaOptionSearch(deps, company, 'pessoa'),
+      servico: agendaOptionSearch(deps, company, 'servico'),
+    }),
+    [deps, company],
+  );
+  const patch = (changes: Partial<EventFormValues>) => onChange((current) => ({ ...current, ...changes }));
+
+  return (
+    <>
+      <View style={styles.header}>
+        <Text style={styles.kicker}>Novo evento</Text>
+        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+          {eventHeading(values)}
+        </Text>
+      </View>
+
+      <Card title="Evento">
+        <TextField
+          label="Título"
+          required
+          placeholder="Ex.: Visita ao cliente"
+          value={values.title}
+          onChangeText={(title) => patch({ title })}
+        />
+        <ColourSwatches colours={colours} chosen={values.colour} onChoose={(colour) => patch({ colour })} />
+      </Card>
+
+      <Card title="Quando">
+        <SwitchField label="Dia inteiro" value={values.allDay} onValueChange={(allDay) => patch({ allDay })} />
+        <View style={formStyles.row}>
+          <View style={formStyles.rowItem}>
+            <DateTimeField
+              label="Início"
+              required
+              mode="date"
+              value={values.startDate}
+              onChange={(startDate) => onChange((current) => changeStartDate(current, startDate))}
+            />
+          </View>
+          {values.allDay ? null : (
+            <View style={formStyles.rowItem}>
+              <DateTimeField
+                label="Hora"
+                required
+                mode="time"
+                value={values.startTime}
+                onChange={(startTime) => patch({ startTime })}
+              />
+            </View>
+          )}
+        </View>
+        <View style={formStyles.row}>
+          <View style={formStyles.rowItem}>
+            <DateTimeField
+              label="Término"
+              required
+              mode="date"
+              value={values.finishDate}
+              onChange={(finishDate) => patch({ finishDate })}
+            />
+          </View>
+          {values.allDay ? null : (
+            <View style={formStyles.rowItem}>
+              <DateTimeField
+                label="Hora"
+                required
+                mode="time"
+                value={values.finishTime}
+                onChange={(finishTime) => patch({ finishTime })}
+              />
+            </View>
+          )}
+        </View>
+      </Card>
+
+      <Card title="Detalhes">
+        <SelectField
+          label="Pessoa"
+          clearable
+          placeholder="Opcional"
+          value={optionValueOf(values.person)}
+          displayValue={values.person?.nome ?? ''}
+          onSearch={searches.pessoa}
+          onSelect={(option) => patch({ person: agendaOptionOf(option) })}
+        />
+        <SelectField
+          label="Serviço"
+          clearable
+          placeholder="Opcional"
+          value={optionValueOf(values.service)}
+          displayValue={values.service?.nome ?? ''}
+          onSearch={searches.servico}
+          onSelect={(option) => patch({ service: agendaOptionOf(option) })}
+        />
+        <TextField label="Observação" multiline value={values.note} onChangeText={(note) => patch({ note })} />
+      </Card>
+    </>
+  );
+}
+
+function ColourSwatches({
+  colours,
+  chosen,
+  onChoose,
+}: {
+  colours: readonly ColourChoice[];
+  chosen: string;
+  onChoose: (colour: string) => void;
+}) {
+  const offered = offeredColours(colours);
+  if (offered.length === 0) return null;
+  return (
+    <View style={styles.swatches} accessibilityRole="radiogroup">
+      {offered.map((choice, index) => {
+        const selected = choice.cor === chosen;
+        return (
+          <Pressable
+            key={`${index}-${choice.cor}`}
+            accessibilityRole="radio"
+            accessibilityLabel={`Cor ${choice.nome}`}
+            accessibilityState={{ checked: selected }}
+            onPress={() => onChoose(choice.cor)}
+            style={[styles.swatch, { backgroundColor: choice.cor }, selected && styles.swatchChosen]}
+          >
+            {selected ? (
+              <Icon name="check" size={20} color={isNoColour(choice.cor) ? colors.ink : colors.surface} />
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export type EventFormActionsProps = { saving: boolean; onSave: () => void; onCancel: () => void };
+
+export function EventFormActions({ saving, onSave, onCancel }: EventFormActionsProps) {
+  return <FormActions saving={saving} saveLabel="Salvar evento" onCancel={onCancel} onSave={onSave} />;
+}
+
+const styles = StyleSheet.create({
+  header: { gap: 2 },
+  kicker: { color: colors.muted, fontSize: 12, fontWeight: '700', letterSpacing: 0.6, textTransform: 'uppercase' },
+  title: { color: colors.ink, fontSize: 20, fontWeight: '700' },
+  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  swatch: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.borderStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  swatchChosen: { borderWidth: 3, borderColor: colors.ink },
+});
