@@ -95,7 +95,7 @@ export function rowInBusinessHours(minute: number, settings: AgendaSettings | nu
 
 /** Vertical distance of a minute from the top of the timeline, not rounded. */
 export function offsetOfMinute(minute: number, timelineStart: number, slot: number): number {
-  return ((minute - timelineStart) / slot) * ROW_HEIGHT;
+  return ((minute - timelineStart) * ROW_HEIGHT) / slot;
 }
 
 const bySpan = (a: Span, b: Span) => a.start - b.start || b.end - a.end;
