@@ -1,10 +1,251 @@
-import { Text, View } from 'react-native';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import type { ScrollView } from 'react-native';
 
-// Placeholder until the screen is built: shows its title only.
+import { useServices } from '@/common/services';
+import { Banner } from '@/forms/banner';
+import { colors } from '@/shell/colors';
+import { useNavigationMenu } from '@/shell/navigationState';
+import { Page, ui } from '@/shell/page';
+import type { CompanyCode } from '@/tenant/records';
+import { loadAgenda } from '@/tenant/resources';
+
+import { addDays, dateKey, daysOfMonth, minutesOfDay, weekOf } from './agendaDates';
+import { AgendaToolbar, DayHeader } from './agendaToolbar';
+import { AllDayBars } from './allDayBars';
+import {
+  HIDDEN_DAY_NOTE,
+  NO_COMPANY_NOTE,
+  chooseMonth,
+  currentRecord,
+  dayIsHidden,
+  eventCounts,
+  focusOffset,
+  initialAgendaData,
+  initialSelection,
+  periodOf,
+  pickRow,
+  runAgendaLoad,
+  selectDay,
+  shouldFocus,
+  toggleMonth,
+  visibleWeekdays,
+} from './calendarState';
+import type { AgendaData } from './calendarState';
+import { deriveDay } from './dayLayout';
+import { DayTimeline } from './dayTimeline';
+import { EMPTY_EVENT_FORM, openCreate, save } from './eventForm';
+import { EventForm, EventFormActions } from './eventFormView';
+import { MonthCalendar } from './monthCalendar';
+import { WeekStrip } from './weekStrip';
+
+const CLOCK_MS = 60_000;
+
+type Target = { company: CompanyCode | null; inicio: string; fim: string };
+
+/** The "Agenda" tab: one selected day of the selected company, and the form that adds events to it. */
 export function Calendar() {
+  const services = useServices();
+  const { selectedCompany } = useNavigationMenu();
+  const company = selectedCompany ?? null;
+
+  const [now, setNow] = useState(() => services.now());
+  const [selection, setSelection] = useState(() => initialSelection(dateKey(new Date(services.now()))));
+  const [data, setData] = useState<AgendaData>(initialAgendaData);
+  const [formValues, setFormValues] = useState(EMPTY_EVENT_FORM);
+  const [saving, setSaving] = useState(false);
+
+  const counter = useRef(0);
+  const savingNow = useRef(false);
+  const lastFocusedDay = useRef<string | null>(null);
+  const timeline = useRef<ScrollView>(null);
+  const latest = useRef<Target>({ company: null, inicio: '', fim: '' });
+
+  const { selectedDay, displayedMonth, monthOpen, pickedRow } = selection;
+  const { inicio, fim } = periodOf(selection);
+  const current = currentRecord(data.loaded, company, { inicio, fim });
+  const today = dateKey(new Date(now));
+  const visible = visibleWeekdays(current);
+  const day = useMemo(() => deriveDay(current, selectedDay), [current, selectedDay]);
+  const counts = useMemo(
+    () => eventCounts(current, [...daysOfMonth(displayedMonth), ...weekOf(selectedDay)]),
+    [current, displayedMonth, selectedDay],
+  );
+
+  useLayoutEffect(() => {
+    latest.current = { company, inicio, fim };
+  });
+
+  const load = useCallback(
+    async (target: Target) => {
+      if (target.company === null) return;
+      counter.current += 1;
+      const mine = counter.current;
+      await runAgendaLoad(
+        {
+          loadAgenda: (empresa, from, to) => loadAgenda(services, empresa, from, to),
+          isLatest: () => counter.current === mine,
+          update: setData,
+        },
+        target.company,
+        { inicio: target.inicio, fim: target.fim },
+      );
+    },
+    [services],
+  );
+
+  // Focus, and every change of company or period while focused, loads; leaving drops the running load.
+  useFocusEffect(
+    useCallback(() => {
+      if (company === null) {
+        // Nothing will finish the abandoned load, so its busy state would otherwise stay on view.
+        setData((state) => (state.loading ? { ...state, loading: false } : state));
+      } else {
+        void load({ company, inicio, fim });
+      }
+      return () => {
+        counter.current += 1;
+      };
+    }, [company, inicio, fim, load]),
+  );
+
+  useEffect(() => {
+    const clock = setInterval(() => setNow(services.now()), CLOCK_MS);
+    return () => clearInterval(clock);
+  }, [services]);
+
+  const refresh = () => void load(latest.current);
+  const choose = (day: string, closeMonth = true) => setSelection((state) => selectDay(state, day, closeMonth));
+  const onPickRow = useCallback((minute: number) => setSelection((state) => pickRow(state, minute)), []);
+
+  const openForm = (minute?: number) => {
+    setFormValues(
+      openCreate({ selectedDay, now: services.now(), slotLength: day.slot, colours: current?.cores }, minute),
+    );
+    setSelection((state) => ({ ...state, pickedRow: null }));
+    setData((state) => ({ ...state, formOpen: true, error: '', success: '' }));
+  };
+
+  const closeForm = () => setData((state) => ({ ...state, formOpen: false, error: '' }));
+
+  const onSave = async () => {
+    if (company === null || savingNow.current) return;
+    let sending = false;
+    const outcome = await save(services, company, formValues, () => {
+      sending = true;
+      savingNow.current = true;
+      setSaving(true);
+      setData((state) => ({ ...state, error: '' }));
+    });
+    if (outcome.status === 'invalid' || outcome.status === 'failed') {
+      setData((state) => ({ ...state, error: outcome.message }));
+    }
+    if (outcome.status === 'saved') {
+      setData((state) => ({ ...state, success: outcome.message, formOpen: false }));
+      await load(latest.current);
+    }
+    if (sending) {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  };
+
+  const onLaidOut = () => {
+    if (!shouldFocus(lastFocusedDay.current, selectedDay, current !== null)) return;
+    lastFocusedDay.current = selectedDay;
+    const y = focusOffset({
+      selectedDay,
+      today,
+      nowMinutes: minutesOfDay(new Date(now)),
+      day,
+      businessStart: current?.cfg?.horainicialcomercial ?? null,
+    });
+    timeline.current?.scrollTo({ y, animated: false });
+  };
+
+  const banners = (
+    <>
+      {data.error !== '' ? <Banner tone="error" message={data.error} /> : null}
+      {data.success !== '' ? <Banner tone="success" message={data.success} /> : null}
+    </>
+  );
+
+  if (data.formOpen && current?.pode_editar === true) {
+    return (
+      <Page bottomAction={<EventFormActions saving={saving} onSave={() => void onSave()} onCancel={closeForm} />}>
+        {banners}
+        <EventForm values={formValues} onChange={setFormValues} colours={current.cores} company={company} />
+      </Page>
+    );
+  }
+
+  const hidden = dayIsHidden(current, selectedDay);
   return (
-    <View style={{ flex: 1, padding: 16 }}>
-      <Text accessibilityRole="header">Agenda</Text>
-    </View>
+    <Page scrollable={false}>
+      {company === null ? <Text style={ui.note}>{NO_COMPANY_NOTE}</Text> : null}
+      {banners}
+      <AgendaToolbar
+        selectedDay={selectedDay}
+        today={today}
+        monthOpen={monthOpen}
+        canAdd={current?.pode_editar === true}
+        onToggleMonth={() => setSelection(toggleMonth)}
+        onToday={() => choose(today)}
+        onAdd={() => openForm()}
+      />
+      {monthOpen ? (
+        <MonthCalendar
+          displayedMonth={displayedMonth}
+          selectedDay={selectedDay}
+          today={today}
+          visible={visible}
+          counts={counts}
+          onChooseMonth={(step) => setSelection((state) => chooseMonth(state, step, visible))}
+          onSelectDay={(key) => choose(key)}
+        />
+      ) : (
+        <WeekStrip
+          selectedDay={selectedDay}
+          today={today}
+          visible={visible}
+          counts={counts}
+          onSelectDay={(key) => choose(key)}
+          onStep={(days) => choose(addDays(selectedDay, days), false)}
+        />
+      )}
+      <DayHeader
+        selectedDay={selectedDay}
+        today={today}
+        count={day.events.length}
+        onStep={(days) => choose(addDays(selectedDay, days), false)}
+      />
+      {data.loading && current === null ? (
+        <ActivityIndicator accessibilityLabel="Carregando agenda" color={colors.blue} style={styles.busy} />
+      ) : null}
+      <AllDayBars events={day.allDay} />
+      {hidden ? <Text style={ui.note}>{HIDDEN_DAY_NOTE}</Text> : null}
+      {!hidden && current !== null ? (
+        // Keyed by day: a newly selected day gets a fresh timeline, scrolled into focus once.
+        <DayTimeline
+          key={selectedDay}
+          ref={timeline}
+          day={day}
+          settings={current.cfg}
+          canEdit={current.pode_editar}
+          pickedRow={pickedRow}
+          nowMinutes={selectedDay === today ? minutesOfDay(new Date(now)) : null}
+          refreshing={data.loading}
+          onRefresh={refresh}
+          onPickRow={onPickRow}
+          onAddAt={(minute) => openForm(minute)}
+          onLaidOut={onLaidOut}
+        />
+      ) : null}
+    </Page>
   );
 }
+
+const styles = StyleSheet.create({
+  busy: { paddingVertical: 24 },
+});

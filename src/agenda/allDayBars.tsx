@@ -1,0 +1,29 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { eventColour, textOn } from './agendaDates';
+import type { AgendaEvent } from './agendaDates';
+
+/** The day's all-day events, above the timeline, in the day's order. */
+export function AllDayBars({ events }: { events: readonly AgendaEvent[] }) {
+  if (events.length === 0) return null;
+  return (
+    <View style={styles.bars}>
+      {events.map((event, index) => {
+        const fill = eventColour(event);
+        return (
+          <View key={`${index}-${event.codigo}`} style={[styles.bar, { backgroundColor: fill }]}>
+            <Text style={[styles.title, { color: textOn(fill) }]} numberOfLines={1}>
+              {event.titulo}
+            </Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bars: { gap: 6 },
+  bar: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  title: { fontSize: 14, fontWeight: '700' },
+});

@@ -1,0 +1,379 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { COLOURS, SETTINGS, renderAgenda } from './testAgenda';
+import type { FakeAgenda, FakeEvent } from './testAgenda';
+
+// Wednesday 5 March 2025, 10:00 local time.
+const NOW = new Date(2025, 2, 5, 10, 0);
+
+const flush = () => act(async () => {});
+const settle = async () => {
+  for (let i = 0; i < 5; i += 1) await flush();
+};
+
+const TODAY_EVENTS: FakeEvent[] = [
+  {
+    codigo: 1,
+    titulo: 'Reunião com fornecedor',
+    inicio: '2025-03-05T09:00:00',
+    fim: '2025-03-05T10:00:00',
+    cor: '#1E88E5',
+  },
+  { codigo: 2, titulo: 'Visita técnica', inicio: '2025-03-05T09:30:00', fim: '2025-03-05T11:00:00', cor: '#43A047' },
+  { codigo: 3, titulo: 'Ligação', inicio: '2025-03-05T10:00:00', fim: '2025-03-05T10:20:00', cor: null },
+  { codigo: 4, titulo: 'Inventário', inicio: '2025-03-05T00:00:00', fim: '2025-03-05T23:59:00', dia_inteiro: true },
+  { codigo: 7, titulo: 'Plantão', inicio: '2025-03-05T23:50:00', fim: '2025-03-06T01:00:00', cor: '#FDD835' },
+  { codigo: 5, titulo: 'Entrega', inicio: '2025-03-12T14:00:00', fim: '2025-03-12T15:00:00' },
+  { codigo: 6, titulo: 'Reunião de abril', inicio: '2025-04-02T09:00:00', fim: '2025-04-02T10:00:00' },
+];
+
+const agenda = (over: Partial<FakeAgenda> = {}): FakeAgenda => ({
+  pode_editar: true,
+  eventos: TODAY_EVENTS.map((event) => ({ ...event })),
+  cfg: SETTINGS,
+  cores: COLOURS,
+  ...over,
+});
+
+const MARCH = ['1', '2025-03-01', '2025-03-31'];
+const dayButton = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}, \\d+ eventos$`) });
+const block = (label: string) => screen.getByLabelText(label);
+const geometry = (label: string) => StyleSheet.flatten(block(label).props.style);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function shown(options: Parameters<typeof renderAgenda>[0] = {}) {
+  const app = renderAgenda({ agendas: { '1': agenda(), '2': agenda({ eventos: [] }) }, ...options });
+  await settle();
+  return app;
+}
+
+describe('Calendar on first display', () => {
+  it('loads the month of today once and shows the busy indicator until the record arrives', async () => {
+    const app = renderAgenda({ agendas: { '1': agenda() } });
+    app.tenant.holding = true;
+    await settle();
+    expect(screen.getByLabelText('Carregando agenda')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
+    expect(screen.getByText('5 de março de 2025 · 0 eventos')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Adicionar evento' })).toBeNull();
+
+    await act(async () => app.tenant.held[0]?.release());
+    await settle();
+    expect(app.tenant.loads()).toEqual([MARCH]);
+    expect(screen.queryByLabelText('Carregando agenda')).toBeNull();
+    expect(screen.getByText('5 de março de 2025 · 5 eventos')).toBeOnTheScreen();
+  });
+
+  it('shows today’s heading, no Hoje button, and the week from Sunday 2 to Saturday 8', async () => {
+    await shown();
+    expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Hoje' })).toBeNull();
+    const week = screen.getAllByRole('button', { name: /de março de 2025, \d+ eventos$/ });
+    expect(week.map((cell) => cell.props.accessibilityLabel)).toEqual([
+      '2 de março de 2025, 0 eventos',
+      '3 de março de 2025, 0 eventos',
+      '4 de março de 2025, 0 eventos',
+      '5 de março de 2025, 5 eventos',
+      '6 de março de 2025, 1 eventos',
+      '7 de março de 2025, 0 eventos',
+      '8 de março de 2025, 0 eventos',
+    ]);
+    expect(screen.getByRole('button', { name: '5 de março de 2025, 5 eventos', selected: true })).toBeOnTheScreen();
+    const month = screen.getByRole('button', { name: 'Março de 2025. Abrir calendário mensal' });
+    expect(month.props.accessibilityState).toMatchObject({ expanded: false });
+  });
+
+  it('without a company shows the note and asks nothing', async () => {
+    const app = await shown({ company: null });
+    expect(screen.getByText('Selecione uma empresa em Mais.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Adicionar evento' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^09:00/ })).toBeNull();
+    expect(app.tenant.loads()).toEqual([]);
+  });
+});
+
+describe('Calendar day view', () => {
+  it('draws overlapping events side by side and short ones on one line', async () => {
+    await shown();
+    const first = geometry('Reunião com fornecedor, 09:00 a 10:00');
+    const second = geometry('Visita técnica, 09:30 a 11:00');
+    const third = geometry('Ligação, 10:00 a 10:20');
+    // Timeline from 07:00 with 30-minute rows of 48: 09:00 lies at 192.
+    expect(first).toMatchObject({ top: 193, height: 94, left: '0%', width: '50%' });
+    expect(second).toMatchObject({ top: 241, height: 142, left: '50%', width: '50%' });
+    expect(third).toMatchObject({ top: 289, height: 46, left: '0%', width: '50%' });
+    expect(within(block('Reunião com fornecedor, 09:00 a 10:00')).getByText('09:00 – 10:00')).toBeOnTheScreen();
+    // Cut off at 24:00, its natural height is 16: drawn 24 high on one line with the start time beside the title.
+    const late = block('Plantão, 23:50 a 01:00');
+    expect(geometry('Plantão, 23:50 a 01:00')).toMatchObject({ top: 1617, height: 24, left: '0%', width: '100%' });
+    expect(within(late).getByText('Plantão  23:50')).toBeOnTheScreen();
+    expect(within(late).queryByText('23:50 – 01:00')).toBeNull();
+    expect(screen.getByText('Inventário')).toBeOnTheScreen();
+  });
+
+  it('labels rows with their time, business hours and the add action', async () => {
+    await shown();
+    expect(
+      screen.getByRole('button', { name: '07:00, fora do horário comercial. Toque para adicionar evento' }),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '08:00. Toque para adicionar evento' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '17:30. Toque para adicionar evento' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: '18:00, fora do horário comercial. Toque para adicionar evento' }),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('07:00')).toBeOnTheScreen();
+    expect(screen.queryByText('07:30')).toBeNull();
+  });
+
+  it('without pode_editar offers no add button and rows do nothing', async () => {
+    await shown({ agendas: { '1': agenda({ pode_editar: false }) } });
+    expect(screen.queryByRole('button', { name: 'Adicionar evento' })).toBeNull();
+    const row = screen.getByRole('button', { name: '09:00' });
+    fireEvent.press(row);
+    expect(screen.queryByRole('button', { name: /^Adicionar evento às/ })).toBeNull();
+  });
+
+  it('refreshes the clock every minute, so today moves on at midnight', async () => {
+    jest.setSystemTime(new Date(2025, 2, 5, 23, 59, 30));
+    await shown();
+    expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(screen.getByRole('header', { name: 'Quarta-feira' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Hoje' })).toBeOnTheScreen();
+  });
+});
+
+describe('Calendar periods', () => {
+  it('moves inside the loaded period without a request and out of it with exactly one', async () => {
+    const app = await shown();
+    fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Próxima semana' }));
+    expect(screen.getByRole('header', { name: 'Quinta-feira' })).toBeOnTheScreen();
+    expect(screen.getByText('13 de março de 2025 · 0 eventos')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
+    expect(screen.getByLabelText('Entrega, 14:00 a 15:00')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Hoje' }));
+    await settle();
+    expect(app.tenant.loads()).toEqual([MARCH]);
+
+    // Saturday 29 → Sunday 30, whose week reaches into April.
+    fireEvent.press(screen.getByRole('button', { name: /Abrir calendário mensal/ }));
+    fireEvent.press(dayButton('29 de março de 2025'));
+    fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
+    await settle();
+    expect(app.tenant.loads()).toEqual([MARCH, ['1', '2025-03-01', '2025-04-05']]);
+  });
+
+  it('shows the kept record of a period again at once when coming back before the newer load completes', async () => {
+    const app = await shown();
+    app.tenant.holding = true;
+    fireEvent.press(screen.getByRole('button', { name: /Abrir calendário mensal/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Próximo mês' }));
+    await settle();
+    expect(screen.getByRole('button', { name: '1 de abril de 2025, 0 eventos', selected: true })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Carregando agenda')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /Toque para adicionar evento$/ })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hoje' }));
+    expect(screen.getByLabelText('Reunião com fornecedor, 09:00 a 10:00')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Carregando agenda')).toBeNull();
+
+    // The April answer arrives after the user left April: it changes nothing.
+    await settle();
+    const [april, march] = app.tenant.held;
+    expect([april?.inicio, march?.inicio]).toEqual(['2025-03-30', '2025-03-01']);
+    await act(async () => april?.release());
+    await settle();
+    expect(screen.getByLabelText('Reunião com fornecedor, 09:00 a 10:00')).toBeOnTheScreen();
+    await act(async () => march?.release());
+    await settle();
+    expect(screen.getByText('5 de março de 2025 · 5 eventos')).toBeOnTheScreen();
+  });
+
+  it('an older load completing after a newer one changes nothing', async () => {
+    const app = await shown();
+    app.tenant.holding = true;
+    act(() => app.menu().setSelectedCompany(2));
+    await settle();
+    act(() => app.menu().setSelectedCompany(1));
+    await settle();
+    const [older, newer] = app.tenant.held;
+    expect([older?.empresa, newer?.empresa]).toEqual(['2', '1']);
+    app.tenant.agendas['1']!.eventos = [
+      { codigo: 9, titulo: 'Nova reunião', inicio: '2025-03-05T15:00:00', fim: '2025-03-05T16:00:00' },
+    ];
+    await act(async () => newer?.release());
+    await settle();
+    expect(screen.getByLabelText('Nova reunião, 15:00 a 16:00')).toBeOnTheScreen();
+    await act(async () => older?.release());
+    await settle();
+    expect(screen.getByLabelText('Nova reunião, 15:00 a 16:00')).toBeOnTheScreen();
+    expect(screen.getByText('5 de março de 2025 · 1 evento')).toBeOnTheScreen();
+  });
+
+  it('leaving the tab drops the running load; coming back loads again with the kept record on view', async () => {
+    const app = await shown();
+    app.tenant.holding = true;
+    act(() => router.push('/mais'));
+    await settle();
+    act(() => router.back());
+    await settle();
+    expect(app.tenant.loads()).toEqual([MARCH, MARCH]);
+    expect(screen.getByLabelText('Reunião com fornecedor, 09:00 a 10:00')).toBeOnTheScreen();
+
+    act(() => router.push('/mais'));
+    await settle();
+    await act(async () => app.tenant.held[0]?.fail(500, 'Falha antiga.'));
+    await settle();
+    act(() => router.back());
+    await settle();
+    expect(screen.queryByText('Falha antiga.')).toBeNull();
+    expect(app.tenant.loads()).toHaveLength(3);
+    app.tenant.agendas['1']!.eventos = [];
+    await act(async () => app.tenant.held[1]?.release());
+    await settle();
+    expect(screen.getByText('5 de março de 2025 · 0 eventos')).toBeOnTheScreen();
+  });
+
+  it('a failed load shows its message; a failed reload keeps the events on view', async () => {
+    const app = renderAgenda({ agendas: { '1': agenda() } });
+    app.tenant.failure = { status: 500, body: { data: null, mensagem: 'Agenda indisponível.' } };
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('Agenda indisponível.');
+    expect(screen.queryByRole('button', { name: /^09:00/ })).toBeNull();
+
+    app.tenant.failure = null;
+    act(() => router.push('/mais'));
+    await settle();
+    act(() => router.back());
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    app.tenant.failure = { status: 500, body: { data: null, mensagem: 'Agenda indisponível.' } };
+    expect(screen.getByLabelText('Reunião com fornecedor, 09:00 a 10:00')).toBeOnTheScreen();
+    act(() => router.push('/mais'));
+    await settle();
+    act(() => router.back());
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('Agenda indisponível.');
+    expect(screen.getByLabelText('Reunião com fornecedor, 09:00 a 10:00')).toBeOnTheScreen();
+  });
+});
+
+describe('Calendar with hidden weekdays', () => {
+  it('chooseMonth lands on the first visible day and the grid has only visible weekdays', async () => {
+    await shown({ agendas: { '1': agenda({ cfg: { ...SETTINGS, dias_semana: [6, 0] } }) } });
+    // Today, a Wednesday, is hidden.
+    expect(screen.getByText('Este dia está oculto nas configurações da agenda.')).toBeOnTheScreen();
+    expect(screen.getByText('Inventário')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: /Abrir calendário mensal/ }));
+    expect(screen.getByText('D')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^[STQ]$/)).toHaveLength(1);
+    const cells = screen.getAllByRole('button', { name: /de março de 2025, \d+ eventos$/ });
+    expect(cells).toHaveLength(10);
+    fireEvent.press(screen.getByRole('button', { name: 'Próximo mês' }));
+    expect(screen.getByRole('button', { name: '5 de abril de 2025, 0 eventos', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /Fechar calendário mensal/ })).toBeOnTheScreen();
+    await settle();
+  });
+
+  it('with Monday to Friday, the Sunday before a Monday is hidden and nothing in the strip is selected', async () => {
+    await shown({ agendas: { '1': agenda({ cfg: { ...SETTINGS, dias_semana: [1, 2, 3, 4, 5] } }) } });
+    fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
+    expect(screen.getByRole('header', { name: 'Domingo' })).toBeOnTheScreen();
+    expect(screen.getByText('Este dia está oculto nas configurações da agenda.')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /de março de 2025, \d+ eventos$/ })).toHaveLength(5);
+    expect(screen.queryByRole('button', { name: /eventos$/, selected: true })).toBeNull();
+  });
+});
+
+describe('Calendar event form', () => {
+  it('picks a row, clears it on a second tap, and opens the form at the picked time', async () => {
+    const app = await shown();
+    const row = screen.getByRole('button', { name: '14:00. Toque para adicionar evento' });
+    fireEvent.press(row);
+    expect(screen.getByRole('button', { name: 'Adicionar evento às 14:00' })).toBeOnTheScreen();
+    expect(screen.getByText('Adicionar evento · 14:00')).toBeOnTheScreen();
+    fireEvent.press(row);
+    expect(screen.queryByRole('button', { name: 'Adicionar evento às 14:00' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '14:30. Toque para adicionar evento' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento às 14:30' }));
+
+    expect(screen.getByText('Novo evento')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /Abrir calendário mensal/ })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Início: 05/03/2025' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /^Hora: / }).map((field) => field.props.accessibilityLabel)).toEqual([
+      'Hora: 14:30',
+      'Hora: 15:00',
+    ]);
+    fireEvent.changeText(screen.getByLabelText('Título'), '  Visita ao cliente ');
+    fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await settle();
+
+    expect(app.tenant.creations()).toEqual([
+      {
+        empresa: 1,
+        form: {
+          caption: 'Visita ao cliente',
+          start_date: '2025-03-05',
+          finish_date: '2025-03-05',
+          start_time: '14:30',
+          finish_time: '15:00',
+          all_day: false,
+          message: '',
+          color: '#1E88E5',
+          pessoa: null,
+          item: null,
+        },
+      },
+    ]);
+    expect(screen.getByText('Evento cadastrado.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Visita ao cliente, 14:30 a 15:00')).toBeOnTheScreen();
+    expect(app.tenant.loads()).toEqual([MARCH, MARCH]);
+    expect(screen.queryByRole('button', { name: 'Adicionar evento às 14:30' })).toBeNull();
+  });
+
+  it('an empty title shows the validation message and sends nothing; Cancelar goes back to the agenda', async () => {
+    const app = await shown();
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    expect(screen.getAllByRole('button', { name: /^Hora: / }).map((field) => field.props.accessibilityLabel)).toEqual([
+      'Hora: 10:00',
+      'Hora: 11:00',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('Informe título, datas e horários válidos.');
+    expect(app.tenant.creations()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
+  });
+
+  it('a load that brings another company closes the form and clears the success message', async () => {
+    const app = await shown();
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    fireEvent.changeText(screen.getByLabelText('Título'), 'Almoço');
+    fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await settle();
+    expect(screen.getByText('Evento cadastrado.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    expect(screen.queryByText('Evento cadastrado.')).toBeNull();
+    act(() => app.menu().setSelectedCompany(2));
+    await settle();
+    expect(screen.queryByText('Novo evento')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
+    expect(app.tenant.loads().at(-1)).toEqual(['2', '2025-03-01', '2025-03-31']);
+  });
+});

@@ -1,0 +1,284 @@
+import { TenantApiError } from '@/tenant/errors';
+
+import { parseAgendaRecord } from './agendaDates';
+import type { AgendaRecord } from './agendaDates';
+import {
+  LOAD_FAILED,
+  applyRecord,
+  chooseMonth,
+  currentRecord,
+  dayIsHidden,
+  dayNote,
+  daySpokenLabel,
+  focusOffset,
+  initialAgendaData,
+  initialSelection,
+  markerLabel,
+  markerText,
+  monthButtonLabel,
+  monthGrid,
+  periodOf,
+  pickRow,
+  rowSpokenLabel,
+  runAgendaLoad,
+  selectDay,
+  shouldFocus,
+  toggleMonth,
+} from './calendarState';
+import type { AgendaData, Selection } from './calendarState';
+import { deriveDay } from './dayLayout';
+
+const ALL = [0, 1, 2, 3, 4, 5, 6];
+const WEEKDAYS = [1, 2, 3, 4, 5];
+
+const record = (over: Record<string, unknown> = {}): AgendaRecord =>
+  parseAgendaRecord({ pode_editar: true, eventos: [], cores: [], ...over });
+
+const settings = (over: Record<string, unknown> = {}) => ({
+  dias_semana: ALL,
+  slotDuration: '00:30',
+  horainicial: '07:00',
+  horafinal: '20:00',
+  horainicialcomercial: '08:00',
+  horafinalcomercial: '18:00',
+  ...over,
+});
+
+const onMonth = (day: string, over: Partial<Selection> = {}): Selection => ({
+  ...initialSelection(day),
+  ...over,
+});
+
+describe('selectDay', () => {
+  it('moves the displayed month along, clears the picked row and closes the calendar unless told not to', () => {
+    const open = onMonth('2025-03-05', { monthOpen: true, pickedRow: 600 });
+    expect(selectDay(open, '2025-04-02')).toEqual({
+      selectedDay: '2025-04-02',
+      displayedMonth: '2025-04-01',
+      monthOpen: false,
+      pickedRow: null,
+    });
+    expect(selectDay(open, '2025-03-04', false)).toMatchObject({ monthOpen: true, pickedRow: null });
+  });
+
+  it.each([
+    ['2025-03-05', '2025-03-20', false],
+    ['2025-03-05', '2025-04-01', true],
+    ['2025-03-29', '2025-03-30', true],
+    ['2025-03-30', '2025-03-31', false],
+  ])('from %s to %s a new period is needed: %s', (from, to, changes) => {
+    const before = periodOf(onMonth(from));
+    const after = periodOf(selectDay(onMonth(from), to));
+    expect(after.inicio !== before.inicio || after.fim !== before.fim).toBe(changes);
+  });
+});
+
+describe('chooseMonth', () => {
+  it.each([
+    ['forward, all weekdays', '2025-03-05', 1, ALL, '2025-04-01'],
+    ['forward, weekends only', '2025-03-05', 1, [0, 6], '2025-04-05'],
+    ['forward, Monday to Friday, month opening on a Saturday', '2025-02-10', 1, WEEKDAYS, '2025-03-03'],
+    ['back across the year', '2025-01-15', -1, ALL, '2024-12-01'],
+    ['back, Sundays only', '2025-03-05', -1, [0], '2025-02-02'],
+    ['no weekday visible', '2025-03-05', 1, [], '2025-04-01'],
+  ])('%s', (_case, from, step, visible, expected) => {
+    const chosen = chooseMonth(onMonth(from, { monthOpen: true, pickedRow: 540 }), step, visible);
+    expect(chosen).toEqual({
+      selectedDay: expected,
+      displayedMonth: `${expected.slice(0, 7)}-01`,
+      monthOpen: true,
+      pickedRow: null,
+    });
+  });
+});
+
+describe('toggleMonth and pickRow', () => {
+  it('opens and closes the calendar on the selected day’s month', () => {
+    const opened = toggleMonth(onMonth('2025-03-05'));
+    expect(opened).toMatchObject({ monthOpen: true, displayedMonth: '2025-03-01' });
+    expect(toggleMonth(opened).monthOpen).toBe(false);
+  });
+
+  it.each([
+    [null, 540, 540],
+    [540, 540, null],
+    [540, 600, 600],
+  ])('picked %s, tapping %s leaves %s', (picked, tapped, expected) => {
+    expect(pickRow(onMonth('2025-03-05', { pickedRow: picked }), tapped).pickedRow).toBe(expected);
+  });
+});
+
+describe('currentRecord', () => {
+  const march = { inicio: '2025-03-01', fim: '2025-03-31' };
+  const kept = { record: record(), key: '1:2025-03-01:2025-03-31' };
+
+  it.each([
+    ['the same company and period', kept, 1, march, true],
+    ['another period', kept, 1, { inicio: '2025-03-01', fim: '2025-04-05' }, false],
+    ['another company', kept, 2, march, false],
+    ['the same code written as text', kept, '1', march, true],
+    ['no company', kept, null, march, false],
+    ['nothing loaded', null, 1, march, false],
+  ])('%s', (_case, loaded, company, period, shown) => {
+    expect(currentRecord(loaded, company, period) !== null).toBe(shown);
+  });
+});
+
+describe('dayIsHidden', () => {
+  it.each([
+    ['no record', null, '2025-03-02', false],
+    ['a record without settings', record(), '2025-03-02', false],
+    ['Sunday with Monday to Friday', record({ cfg: settings({ dias_semana: WEEKDAYS }) }), '2025-03-02', true],
+    ['Monday with Monday to Friday', record({ cfg: settings({ dias_semana: WEEKDAYS }) }), '2025-03-03', false],
+  ])('%s', (_case, shown, day, hidden) => {
+    expect(dayIsHidden(shown, day)).toBe(hidden);
+  });
+});
+
+describe('applyRecord', () => {
+  const open: AgendaData = {
+    ...initialAgendaData,
+    lastCompany: { company: 1 },
+    formOpen: true,
+    success: 'Evento cadastrado.',
+  };
+
+  it.each([
+    ['the same company keeps the form and the success message', open, 1, true, 'Evento cadastrado.'],
+    ['another company closes the form and clears the message', open, 2, false, ''],
+    ['the first load counts as a change', { ...open, lastCompany: null }, 1, false, ''],
+  ])('%s', (_case, before, company, formOpen, success) => {
+    const after = applyRecord(before, record(), company, `${company}:a:b`);
+    expect(after).toMatchObject({ formOpen, success, lastCompany: { company } });
+    expect(after.loaded?.key).toBe(`${company}:a:b`);
+  });
+});
+
+describe('runAgendaLoad', () => {
+  function harness(latest: () => boolean, answer: () => Promise<unknown>) {
+    let data: AgendaData = { ...initialAgendaData, error: 'antes' };
+    const calls: unknown[][] = [];
+    const run = runAgendaLoad(
+      {
+        loadAgenda: (...args) => {
+          calls.push(args);
+          return answer();
+        },
+        isLatest: latest,
+        update: (change) => {
+          data = change(data);
+        },
+      },
+      7,
+      { inicio: '2025-03-01', fim: '2025-03-31' },
+    );
+    return { run, calls, data: () => data };
+  }
+
+  it('asks for the period, stores the record under its key and ends loading', async () => {
+    const load = harness(
+      () => true,
+      async () => ({ pode_editar: true, eventos: [] }),
+    );
+    expect(load.data()).toMatchObject({ loading: true, error: '' });
+    await load.run;
+    expect(load.calls).toEqual([[7, '2025-03-01', '2025-03-31']]);
+    expect(load.data()).toMatchObject({ loading: false, loaded: { key: '7:2025-03-01:2025-03-31' } });
+  });
+
+  it.each([
+    ['a tenant failure shows its message', new TenantApiError('A conexão demorou demais. Tente novamente.', 0)],
+    ['something that is not an error shows the fallback', 'queda'],
+  ])('%s', async (_case, failure) => {
+    const load = harness(
+      () => true,
+      () => Promise.reject(failure),
+    );
+    await load.run;
+    expect(load.data().error).toBe(failure instanceof Error ? failure.message : LOAD_FAILED);
+    expect(load.data().loading).toBe(false);
+  });
+
+  it.each([
+    ['completes', () => Promise.resolve({ pode_editar: true })],
+    ['fails', () => Promise.reject(new Error('falhou'))],
+  ])('a load that is no longer the latest when it %s changes nothing, not even loading', async (_case, answer) => {
+    let latest = true;
+    const load = harness(() => latest, answer);
+    const started = load.data();
+    latest = false;
+    await load.run;
+    expect(load.data()).toBe(started);
+  });
+});
+
+describe('scrollToFocus', () => {
+  it.each([
+    ['a new day with a record', null, '2025-03-05', true, true],
+    ['the day already focused', '2025-03-05', '2025-03-05', true, false],
+    ['another day than the one focused', '2025-03-04', '2025-03-05', true, true],
+    ['no record yet', null, '2025-03-05', false, false],
+  ])('%s', (_case, last, selected, hasRecord, focuses) => {
+    expect(shouldFocus(last, selected, hasRecord)).toBe(focuses);
+  });
+
+  const withEvents = record({
+    cfg: settings(),
+    eventos: [
+      { codigo: 1, titulo: 'A', inicio: '2025-03-04 14:00', fim: '2025-03-04 15:00' },
+      { codigo: 2, titulo: 'B', inicio: '2025-03-04 09:00', fim: '2025-03-04 10:00' },
+      { codigo: 3, titulo: 'Dia todo', inicio: '2025-03-06 00:00', fim: '2025-03-06 23:59', dia_inteiro: true },
+    ],
+  });
+
+  it.each([
+    // Timeline from 07:00 with 30-minute rows of 48.
+    ['today at 10:00 puts 09:00 on top', withEvents, '2025-03-05', 600, 192],
+    ['today early in the morning stays at the top', withEvents, '2025-03-05', 420, 0],
+    ['another day opens 30 minutes before its first timed event', withEvents, '2025-03-04', 600, 144],
+    ['a day with only an all-day event opens at business hours', withEvents, '2025-03-06', 600, 96],
+    ['a day without settings opens at 08:00', record(), '2025-03-06', 600, 768],
+  ])('%s', (_case, shown, selectedDay, nowMinutes, offset) => {
+    const day = deriveDay(shown, selectedDay);
+    expect(
+      focusOffset({
+        selectedDay,
+        today: '2025-03-05',
+        nowMinutes,
+        day,
+        businessStart: shown.cfg?.horainicialcomercial ?? null,
+      }),
+    ).toBe(offset);
+  });
+});
+
+describe('monthGrid', () => {
+  it.each([
+    ['March 2025 opens on a Saturday', '2025-03-01', ALL, ALL, 6, 31],
+    ['Monday to Friday leave out weekends and their blanks', '2025-03-01', WEEKDAYS, WEEKDAYS, 5, 21],
+    ['weekdays come in order from Sunday', '2025-03-01', [6, 0], [0, 6], 1, 10],
+    ['June 2025 opens on a Sunday', '2025-06-01', ALL, ALL, 0, 30],
+  ])('%s', (_case, month, visible, weekdays, blanks, days) => {
+    const grid = monthGrid(month, visible);
+    expect(grid.weekdays).toEqual(weekdays);
+    expect(grid.blanks).toBe(blanks);
+    expect(grid.days).toHaveLength(days);
+  });
+});
+
+describe('spoken labels and notes', () => {
+  it.each([
+    [monthButtonLabel('2025-03-05', false), 'Março de 2025. Abrir calendário mensal'],
+    [monthButtonLabel('2025-03-05', true), 'Março de 2025. Fechar calendário mensal'],
+    [daySpokenLabel('2025-03-05', 1), '5 de março de 2025, 1 eventos'],
+    [dayNote('2025-03-05', 1), '5 de março de 2025 · 1 evento'],
+    [dayNote('2025-03-05', 0), '5 de março de 2025 · 0 eventos'],
+    [rowSpokenLabel(540, true, true), '09:00. Toque para adicionar evento'],
+    [rowSpokenLabel(1080, false, true), '18:00, fora do horário comercial. Toque para adicionar evento'],
+    [rowSpokenLabel(1080, false, false), '18:00, fora do horário comercial'],
+    [markerText(570), 'Adicionar evento · 09:30'],
+    [markerLabel(570), 'Adicionar evento às 09:30'],
+  ])('%s', (text, expected) => {
+    expect(text).toBe(expected);
+  });
+});

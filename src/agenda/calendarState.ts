@@ -1,0 +1,232 @@
+import { failureMessage } from '@/forms/option';
+import type { CompanyCode } from '@/tenant/records';
+
+import {
+  ALL_WEEKDAYS,
+  addMonths,
+  daysOfMonth,
+  eventsOfDay,
+  loadPeriod,
+  longDate,
+  minutesOf,
+  monthStart,
+  monthTitle,
+  parseAgendaRecord,
+  periodKey,
+  timeText,
+  weekdayOf,
+} from './agendaDates';
+import type { AgendaRecord, LoadPeriod } from './agendaDates';
+import { offsetOfMinute } from './dayLayout';
+import type { DayDerivation } from './dayLayout';
+
+export const LOAD_FAILED = 'Não foi possível carregar a agenda.';
+export const NO_COMPANY_NOTE = 'Selecione uma empresa em Mais.';
+export const HIDDEN_DAY_NOTE = 'Este dia está oculto nas configurações da agenda.';
+
+/** Where the timeline is focused on a day without events or business hours: 08:00. */
+const DEFAULT_FOCUS_MINUTE = 480;
+
+// ---------------------------------------------------------------------------
+// Which day is shown
+
+export type Selection = {
+  selectedDay: string;
+  /** First day of the month; always the selected day's month. */
+  displayedMonth: string;
+  monthOpen: boolean;
+  /** Minute of the timeline row picked for adding an event. */
+  pickedRow: number | null;
+};
+
+export function initialSelection(today: string): Selection {
+  return { selectedDay: today, displayedMonth: monthStart(today), monthOpen: false, pickedRow: null };
+}
+
+export function selectDay(selection: Selection, day: string, closeMonth = true): Selection {
+  return {
+    selectedDay: day,
+    displayedMonth: monthStart(day),
+    monthOpen: closeMonth ? false : selection.monthOpen,
+    pickedRow: null,
+  };
+}
+
+/** The month `step` months away, on its first visible day among days 1 to 7 (day 1 when none is visible). */
+export function chooseMonth(selection: Selection, step: number, visible: readonly number[]): Selection {
+  const displayedMonth = addMonths(selection.displayedMonth, step);
+  const firstWeek = daysOfMonth(displayedMonth).slice(0, 7);
+  const selectedDay = firstWeek.find((day) => visible.includes(weekdayOf(day))) ?? displayedMonth;
+  return { ...selection, displayedMonth, selectedDay, pickedRow: null };
+}
+
+export function toggleMonth(selection: Selection): Selection {
+  return { ...selection, displayedMonth: monthStart(selection.selectedDay), monthOpen: !selection.monthOpen };
+}
+
+/** Tapping the picked row again clears it. */
+export function pickRow(selection: Selection, minute: number): Selection {
+  return { ...selection, pickedRow: selection.pickedRow === minute ? null : minute };
+}
+
+export function periodOf(selection: Selection): LoadPeriod {
+  return loadPeriod(selection.selectedDay, selection.displayedMonth);
+}
+
+// ---------------------------------------------------------------------------
+// The loaded record
+
+export type LoadedAgenda = { record: AgendaRecord; key: string };
+
+/** The kept record counts only for the period and company it was loaded for; it is not thrown away. */
+export function currentRecord(
+  loaded: LoadedAgenda | null,
+  company: CompanyCode | null,
+  period: LoadPeriod,
+): AgendaRecord | null {
+  if (loaded === null || company === null) return null;
+  return loaded.key === periodKey(company, period.inicio, period.fim) ? loaded.record : null;
+}
+
+/** All seven until a record with settings is on view. */
+export function visibleWeekdays(record: AgendaRecord | null): readonly number[] {
+  return record?.cfg?.dias_semana ?? ALL_WEEKDAYS;
+}
+
+export function dayIsHidden(record: AgendaRecord | null, day: string): boolean {
+  const settings = record?.cfg;
+  return settings !== null && settings !== undefined && !settings.dias_semana.includes(weekdayOf(day));
+}
+
+/** The state a load changes. */
+export type AgendaData = {
+  loaded: LoadedAgenda | null;
+  /** Boxed, so that "no load applied yet" is told apart from any company code. */
+  lastCompany: { company: CompanyCode } | null;
+  loading: boolean;
+  error: string;
+  success: string;
+  formOpen: boolean;
+};
+
+export const initialAgendaData: AgendaData = {
+  loaded: null,
+  lastCompany: null,
+  loading: false,
+  error: '',
+  success: '',
+  formOpen: false,
+};
+
+/** A completed load: the record replaces the kept one; a record of another company also closes the form. */
+export function applyRecord(data: AgendaData, record: AgendaRecord, company: CompanyCode, key: string): AgendaData {
+  const next = { ...data, loaded: { record, key } };
+  if (data.lastCompany !== null && data.lastCompany.company === company) return next;
+  return { ...next, lastCompany: { company }, formOpen: false, success: '' };
+}
+
+export type AgendaLoadSteps = {
+  loadAgenda(company: CompanyCode, inicio: string, fim: string): Promise<unknown>;
+  /** False once a newer load started or the screen lost its focus. */
+  isLatest(): boolean;
+  update(change: (data: AgendaData) => AgendaData): void;
+};
+
+/** One load of a period. A load that is no longer the latest changes nothing, not even the loading state. */
+export async function runAgendaLoad(steps: AgendaLoadSteps, company: CompanyCode, period: LoadPeriod): Promise<void> {
+  steps.update((data) => ({ ...data, loading: true, error: '' }));
+  try {
+    const answer = await steps.loadAgenda(company, period.inicio, period.fim);
+    if (!steps.isLatest()) return;
+    const record = parseAgendaRecord(answer);
+    steps.update((data) => applyRecord(data, record, company, periodKey(company, period.inicio, period.fim)));
+  } catch (failure) {
+    if (!steps.isLatest()) return;
+    steps.update((data) => ({ ...data, error: failureMessage(failure, LOAD_FAILED) }));
+  }
+  if (steps.isLatest()) steps.update((data) => ({ ...data, loading: false }));
+}
+
+// ---------------------------------------------------------------------------
+// Focusing the timeline
+
+/** Each newly selected day is focused once; reloads and returns to the tab leave the position alone. */
+export function shouldFocus(lastFocusedDay: string | null, selectedDay: string, hasRecord: boolean): boolean {
+  return hasRecord && lastFocusedDay !== selectedDay;
+}
+
+export type FocusInput = {
+  selectedDay: string;
+  today: string;
+  /** Current local hours × 60 + minutes. */
+  nowMinutes: number;
+  day: Pick<DayDerivation, 'blocks' | 'range' | 'slot'>;
+  businessStart: string | null;
+};
+
+/** The minute to bring to the top of the timeline. */
+export function focusMinute({ selectedDay, today, nowMinutes, day, businessStart }: FocusInput): number {
+  if (selectedDay === today) return nowMinutes - 60;
+  if (day.blocks.length > 0) return Math.min(...day.blocks.map((block) => block.start)) - 30;
+  return businessStart === null ? DEFAULT_FOCUS_MINUTE : minutesOf(businessStart);
+}
+
+export function focusOffset(input: FocusInput): number {
+  const target = Math.max(input.day.range.start, focusMinute(input));
+  return Math.max(0, offsetOfMinute(target, input.day.range.start, input.day.slot));
+}
+
+// ---------------------------------------------------------------------------
+// Texts and grids
+
+export function monthButtonLabel(selectedDay: string, monthOpen: boolean): string {
+  return `${monthTitle(selectedDay)}. ${monthOpen ? 'Fechar' : 'Abrir'} calendário mensal`;
+}
+
+/** Calendar cells and week-strip days say "eventos" whatever the count. */
+export function daySpokenLabel(day: string, count: number): string {
+  return `${longDate(day)}, ${count} eventos`;
+}
+
+export function dayNote(day: string, count: number): string {
+  return `${longDate(day)} · ${count} ${count === 1 ? 'evento' : 'eventos'}`;
+}
+
+export function rowSpokenLabel(minute: number, inBusinessHours: boolean, canEdit: boolean): string {
+  const outside = inBusinessHours ? '' : ', fora do horário comercial';
+  const action = canEdit ? '. Toque para adicionar evento' : '';
+  return `${timeText(minute)}${outside}${action}`;
+}
+
+export function markerText(minute: number): string {
+  return `Adicionar evento · ${timeText(minute)}`;
+}
+
+export function markerLabel(minute: number): string {
+  return `Adicionar evento às ${timeText(minute)}`;
+}
+
+export type MonthGrid = {
+  /** Visible weekdays from Sunday, whatever order the settings list them in. */
+  weekdays: number[];
+  /** Empty cells before the first visible day of the month. */
+  blanks: number;
+  days: string[];
+};
+
+export function monthGrid(displayedMonth: string, visible: readonly number[]): MonthGrid {
+  const weekdays = ALL_WEEKDAYS.filter((weekday) => visible.includes(weekday));
+  const firstWeekday = weekdayOf(monthStart(displayedMonth));
+  return {
+    weekdays,
+    blanks: weekdays.filter((weekday) => weekday < firstWeekday).length,
+    days: daysOfMonth(displayedMonth).filter((day) => weekdays.includes(weekdayOf(day))),
+  };
+}
+
+/** The event count of each of the given days (all-day events included). */
+export function eventCounts(record: AgendaRecord | null, days: readonly string[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const day of days) counts.set(day, eventsOfDay(record, day).length);
+  return counts;
+}

@@ -1,0 +1,273 @@
+import { forwardRef, memo, useCallback } from 'react';
+import type { ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+
+import { colors } from '@/shell/colors';
+import { Icon } from '@/shell/icons';
+
+import { eventColour, textOn } from './agendaDates';
+import type { AgendaSettings } from './agendaDates';
+import { markerLabel, markerText, rowSpokenLabel } from './calendarState';
+import {
+  EVENT_AREA_LEFT,
+  LABEL_WIDTH,
+  NOW_DOT_SIZE,
+  NOW_LINE_HEIGHT,
+  NOW_LINE_LEFT,
+  ROW_HEIGHT,
+  blockGeometry,
+  blockLabel,
+  blockTimes,
+  markerGeometry,
+  nowLine,
+  rowInBusinessHours,
+  rowLabel,
+  rowLine,
+  timelineHeight,
+} from './dayLayout';
+import type { DayDerivation, LaidOutBlock } from './dayLayout';
+
+type RowProps = {
+  minute: number;
+  label: string | null;
+  solid: boolean;
+  shaded: boolean;
+  spoken: string;
+  onPick: ((minute: number) => void) | null;
+};
+
+// A day can hold 288 rows: each one is a plain pressable with fixed props, redrawn only when they change.
+const TimelineRow = memo(function TimelineRow({ minute, label, solid, shaded, spoken, onPick }: RowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={spoken}
+      onPress={onPick ? () => onPick(minute) : undefined}
+      style={[styles.row, shaded && styles.shaded]}
+    >
+      {label !== null ? <Text style={styles.rowLabel}>{label}</Text> : null}
+      <View style={[styles.rowLine, solid ? styles.solidLine : styles.dashedLine]} />
+    </Pressable>
+  );
+});
+
+const swallow = () => true;
+
+const EventBlock = memo(function EventBlock({
+  block,
+  start,
+  slot,
+}: {
+  block: LaidOutBlock;
+  start: number;
+  slot: number;
+}) {
+  const geometry = blockGeometry(block, start, slot);
+  const fill = eventColour(block.event);
+  const ink = textOn(fill);
+  const times = blockTimes(block.event);
+  return (
+    // Blocks take their own touches so that a tap on one never picks the row beneath it.
+    <View
+      accessible
+      accessibilityLabel={blockLabel(block.event)}
+      onStartShouldSetResponder={swallow}
+      style={[
+        styles.block,
+        {
+          top: geometry.top,
+          height: geometry.height,
+          left: `${geometry.leftPercent}%`,
+          width: `${geometry.widthPercent}%`,
+        },
+      ]}
+    >
+      <View style={[styles.blockFill, { backgroundColor: fill }]}>
+        {geometry.oneLine ? (
+          <Text style={[styles.blockTitle, { color: ink }]} numberOfLines={1}>
+            {block.event.titulo}
+            <Text style={styles.blockTimeInline}>
+              {'  '}
+              {times.start}
+            </Text>
+          </Text>
+        ) : (
+          <>
+            <Text style={[styles.blockTitle, { color: ink }]} numberOfLines={3}>
+              {block.event.titulo}
+            </Text>
+            <Text style={[styles.blockTimes, { color: ink }]} numberOfLines={1}>
+              {times.start} – {times.end}
+            </Text>
+          </>
+        )}
+      </View>
+    </View>
+  );
+});
+
+export type DayTimelineProps = {
+  day: DayDerivation;
+  settings: AgendaSettings | null;
+  canEdit: boolean;
+  pickedRow: number | null;
+  /** Current local minute of the day when the selected day is today, otherwise null. */
+  nowMinutes: number | null;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onPickRow: (minute: number) => void;
+  onAddAt: (minute: number) => void;
+  onLaidOut: () => void;
+};
+
+/** The selected day's rows, blocks, marker and current-time line, scrolling on their own. */
+export const DayTimeline = forwardRef<ScrollView, DayTimelineProps>(function DayTimeline(
+  { day, settings, canEdit, pickedRow, nowMinutes, refreshing, onRefresh, onPickRow, onAddAt, onLaidOut },
+  ref,
+) {
+  const { range, slot } = day;
+  const onPick = canEdit ? onPickRow : null;
+  const onLayout = useCallback((_event: LayoutChangeEvent) => onLaidOut(), [onLaidOut]);
+  const line = nowMinutes === null ? null : nowLine(nowMinutes, range, slot);
+
+  return (
+    <ScrollView
+      ref={ref}
+      style={styles.scroll}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[colors.blue]}
+          tintColor={colors.blue}
+          progressBackgroundColor={colors.surface}
+        />
+      }
+    >
+      <View style={{ height: timelineHeight(day.rows.length) }} onLayout={onLayout}>
+        {day.rows.map((minute) => (
+          <TimelineRow
+            key={minute}
+            minute={minute}
+            label={rowLabel(minute, slot)}
+            solid={rowLine(minute) === 'solid'}
+            shaded={!rowInBusinessHours(minute, settings)}
+            spoken={rowSpokenLabel(minute, rowInBusinessHours(minute, settings), canEdit)}
+            onPick={onPick}
+          />
+        ))}
+        <EventArea>
+          {day.blocks.map((block, index) => (
+            <EventBlock key={`${index}-${block.event.codigo}`} block={block} start={range.start} slot={slot} />
+          ))}
+          {pickedRow !== null ? <Marker minute={pickedRow} start={range.start} slot={slot} onAddAt={onAddAt} /> : null}
+        </EventArea>
+        {line ? (
+          <View pointerEvents="none" style={[styles.nowLayer, { top: line.dotTop }]}>
+            <View style={styles.nowDot} />
+            <View style={styles.nowLine} />
+          </View>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+});
+
+function EventArea({ children }: { children: ReactNode }) {
+  // Taps between blocks fall through to the rows underneath.
+  return (
+    <View pointerEvents="box-none" style={styles.eventArea}>
+      {children}
+    </View>
+  );
+}
+
+function Marker({
+  minute,
+  start,
+  slot,
+  onAddAt,
+}: {
+  minute: number;
+  start: number;
+  slot: number;
+  onAddAt: (minute: number) => void;
+}) {
+  const geometry = markerGeometry(minute, start, slot);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={markerLabel(minute)}
+      onPress={() => onAddAt(minute)}
+      style={[styles.marker, { top: geometry.top, height: geometry.height }]}
+    >
+      <Icon name="add" size={20} color={colors.blueActive} />
+      <Text style={styles.markerText} numberOfLines={1}>
+        {markerText(minute)}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: {
+    flex: 1,
+    backgroundColor: colors.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  row: { height: ROW_HEIGHT, flexDirection: 'row' },
+  shaded: { backgroundColor: colors.canvas },
+  rowLabel: {
+    width: LABEL_WIDTH,
+    paddingRight: 6,
+    marginTop: -1,
+    textAlign: 'right',
+    color: colors.muted,
+    fontSize: 12,
+    lineHeight: 16,
+  },
+  rowLine: { position: 'absolute', top: 0, left: LABEL_WIDTH, right: 0 },
+  solidLine: { borderTopWidth: 1, borderTopColor: colors.border, borderStyle: 'solid' },
+  dashedLine: { borderTopWidth: 1, borderTopColor: colors.border, borderStyle: 'dashed', opacity: 0.6 },
+  eventArea: { position: 'absolute', top: 0, bottom: 0, left: EVENT_AREA_LEFT, right: 0 },
+  block: { position: 'absolute', paddingHorizontal: 1 },
+  blockFill: { flex: 1, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 3, overflow: 'hidden' },
+  blockTitle: { fontSize: 13, lineHeight: 17, fontWeight: '700' },
+  blockTimeInline: { fontSize: 11, fontWeight: '400' },
+  blockTimes: { fontSize: 12, lineHeight: 16 },
+  marker: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: colors.blue,
+    backgroundColor: colors.blueSoft,
+  },
+  markerText: { flex: 1, color: colors.blueActive, fontSize: 14, fontWeight: '700' },
+  nowLayer: {
+    position: 'absolute',
+    left: NOW_LINE_LEFT,
+    right: 0,
+    height: NOW_DOT_SIZE,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  nowDot: {
+    position: 'absolute',
+    left: 0,
+    width: NOW_DOT_SIZE,
+    height: NOW_DOT_SIZE,
+    borderRadius: NOW_DOT_SIZE / 2,
+    backgroundColor: colors.red,
+  },
+  nowLine: { flex: 1, height: NOW_LINE_HEIGHT, backgroundColor: colors.red },
+});
