@@ -30,7 +30,7 @@ export function AgendaToolbar({
     <View style={styles.toolbar}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: monthOpen }}
+        aria-expanded={monthOpen}
         accessibilityLabel={monthButtonLabel(selectedDay, monthOpen)}
         onPress={onToggleMonth}
         style={styles.month}

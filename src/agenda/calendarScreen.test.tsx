@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { COLOURS, SETTINGS, renderAgenda } from './testAgenda';
 import type { FakeAgenda, FakeEvent } from './testAgenda';
@@ -88,8 +88,10 @@ describe('Calendar on first display', () => {
       '8 de março de 2025, 0 eventos',
     ]);
     expect(screen.getByRole('button', { name: '5 de março de 2025, 5 eventos', selected: true })).toBeOnTheScreen();
-    const month = screen.getByRole('button', { name: 'Março de 2025. Abrir calendário mensal' });
-    expect(month.props.accessibilityState).toMatchObject({ expanded: false });
+    fireEvent.press(screen.getByRole('button', { name: 'Março de 2025. Abrir calendário mensal', expanded: false }));
+    expect(
+      screen.getByRole('button', { name: 'Março de 2025. Fechar calendário mensal', expanded: true }),
+    ).toBeOnTheScreen();
   });
 
   it('without a company shows the note and asks nothing', async () => {
@@ -151,6 +153,36 @@ describe('Calendar day view', () => {
     });
     expect(screen.getByRole('header', { name: 'Quarta-feira' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Hoje' })).toBeOnTheScreen();
+  });
+});
+
+describe('Calendar focus of the timeline', () => {
+  const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+  const laidOut = () => fireEvent(screen.getByTestId('agenda-timeline'), 'contentSizeChange', 412, 624);
+  const offsets = () => scrollTo.mock.calls.map(([options]) => options as { y: number; animated: boolean });
+
+  beforeEach(() => scrollTo.mockClear());
+
+  it('scrolls each newly selected day into focus once; a reload or a return to the tab leaves it alone', async () => {
+    await shown();
+    laidOut();
+    laidOut();
+    // Today at 10:00 with the timeline from 07:00: 09:00 goes to the top.
+    expect(offsets()).toEqual([{ y: 192, animated: false }]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
+    laidOut();
+    fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
+    laidOut();
+    // A day without timed events opens at the start of business hours, 08:00.
+    expect(offsets().map((options) => options.y)).toEqual([192, 96, 192]);
+
+    act(() => router.push('/mais'));
+    await settle();
+    act(() => router.back());
+    await settle();
+    laidOut();
+    expect(offsets()).toHaveLength(3);
   });
 });
 

@@ -1,7 +1,6 @@
-import { forwardRef, memo, useCallback } from 'react';
+import { forwardRef, memo } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
 
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
@@ -128,13 +127,14 @@ export const DayTimeline = forwardRef<ScrollView, DayTimelineProps>(function Day
 ) {
   const { range, slot } = day;
   const onPick = canEdit ? onPickRow : null;
-  const onLayout = useCallback((_event: LayoutChangeEvent) => onLaidOut(), [onLaidOut]);
   const line = nowMinutes === null ? null : nowLine(nowMinutes, range, slot);
 
   return (
     <ScrollView
       ref={ref}
+      testID="agenda-timeline"
       style={styles.scroll}
+      onContentSizeChange={onLaidOut}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -145,7 +145,7 @@ export const DayTimeline = forwardRef<ScrollView, DayTimelineProps>(function Day
         />
       }
     >
-      <View style={{ height: timelineHeight(day.rows.length) }} onLayout={onLayout}>
+      <View style={{ height: timelineHeight(day.rows.length) }}>
         {day.rows.map((minute) => (
           <TimelineRow
             key={minute}
@@ -177,7 +177,7 @@ export const DayTimeline = forwardRef<ScrollView, DayTimelineProps>(function Day
 function EventArea({ children }: { children: ReactNode }) {
   // Taps between blocks fall through to the rows underneath.
   return (
-    <View pointerEvents="box-none" style={styles.eventArea}>
+    <View pointerEvents="box-none" style={styles.eventArea} testID="agenda-events">
       {children}
     </View>
   );

@@ -18,7 +18,7 @@ export type WeekStripProps = {
 export function WeekStrip({ selectedDay, today, visible, counts, onSelectDay, onStep }: WeekStripProps) {
   const days = weekOf(selectedDay).filter((day) => visible.includes(weekdayOf(day)));
   return (
-    <View style={styles.strip}>
+    <View style={styles.strip} testID="agenda-week-strip">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Semana anterior"

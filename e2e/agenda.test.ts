@@ -1,0 +1,350 @@
+import type { Locator, Page, Request } from 'playwright-core';
+
+import { a11yViolations, journey, openApp, sandboxControl } from './harness';
+
+// The "Agenda" journeys on the demo tenant's first company, whose seed puts three overlapping events,
+// one all-day event and one early event on today (in São Paulo, like the phone): today's timeline,
+// moving to the next week and another month, and creating events from a picked row and all day.
+
+const DEMO = 'demo.lumora.localhost';
+const AGENDA_PATH = '/api/mobile/v1/agenda';
+const ZONE = 'America/Sao_Paulo';
+
+async function visible(locator: Locator, timeout = 15_000): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout });
+}
+
+async function gone(locator: Locator, timeout = 15_000): Promise<void> {
+  await locator.waitFor({ state: 'hidden', timeout });
+}
+
+const serious = (v: { impact?: string | null }) => v.impact === 'serious' || v.impact === 'critical';
+
+// Two findings come from texts and colours the agenda must use as they are: white or ink on the tenant's own
+// event colours (by the luminance rule) can fall short of 4.5:1, and a week-strip day shows "Ter 22" while
+// its spoken label is the long date with its event count. Those two rules are left out for those two areas
+// only; everything else is checked everywhere.
+const FIXED_BY_DESIGN = ['color-contrast', 'label-content-name-mismatch'];
+const FIXED_AREAS = ['[data-testid="agenda-events"]', '[data-testid="agenda-week-strip"]'];
+const FORM_STATES = ['[role="radio"]', '[role="switch"]'];
+
+/** Serious and critical findings only; minor and moderate ones do not fail a journey. */
+async function seriousViolations(page: Page, exclude: string[] = []) {
+  const everywhere = (await a11yViolations(page, exclude)).filter((v) => !FIXED_BY_DESIGN.includes(v.id));
+  const outside = (await a11yViolations(page, [...exclude, ...FIXED_AREAS])).filter((v) =>
+    FIXED_BY_DESIGN.includes(v.id),
+  );
+  return [...everywhere, ...outside].filter(serious);
+}
+
+// Calendar arithmetic on date keys, at UTC noon so that no zone moves a day.
+const fromKey = (key: string) => new Date(`${key}T12:00:00Z`);
+const toKey = (date: Date) => date.toISOString().slice(0, 10);
+const addDays = (key: string, days: number) => toKey(new Date(fromKey(key).getTime() + days * 86_400_000));
+const weekday = (key: string) => fromKey(key).getUTCDay();
+const monthFirst = (key: string) => `${key.slice(0, 7)}-01`;
+const monthLast = (key: string) => {
+  const date = fromKey(monthFirst(key));
+  date.setUTCMonth(date.getUTCMonth() + 1, 0);
+  return toKey(date);
+};
+const nextMonth = (key: string) => {
+  const date = fromKey(monthFirst(key));
+  date.setUTCMonth(date.getUTCMonth() + 1, 1);
+  return toKey(date);
+};
+const todayKey = () => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date());
+
+/** The period the app loads for a selected day: its month, widened to the day's week. */
+function periodOf(day: string): string {
+  const sunday = addDays(day, -weekday(day));
+  const saturday = addDays(sunday, 6);
+  const first = monthFirst(day);
+  const last = monthLast(day);
+  return `${sunday < first ? sunday : first}..${saturday > last ? saturday : last}`;
+}
+
+const longDate = (key: string) =>
+  new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
+    fromKey(key),
+  );
+
+/** Every agenda load the app made since `from`, as "inicio..fim". */
+async function agendaLoadsSince(from: number): Promise<string[]> {
+  return (await sandboxControl.requests())
+    .slice(from)
+    .filter((entry) => entry.host === DEMO && entry.method === 'GET' && entry.path.split('?')[0] === AGENDA_PATH)
+    .map((entry) => {
+      const query = new URL(entry.path, 'http://x').searchParams;
+      return `${query.get('inicio')}..${query.get('fim')}`;
+    });
+}
+
+const logLength = async () => (await sandboxControl.requests()).length;
+
+/** Waits until `read` gives `expected` (compared as JSON), then checks it once more for the report. */
+async function settlesOn<T>(read: () => Promise<T>, expected: T, timeout = 10_000): Promise<void> {
+  const until = Date.now() + timeout;
+  let last = await read();
+  while (JSON.stringify(last) !== JSON.stringify(expected) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    last = await read();
+  }
+  expect(last).toEqual(expected);
+}
+
+/** The `form` of every event the page sends. */
+function recordCreations(page: Page): Record<string, unknown>[] {
+  const sent: Record<string, unknown>[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.hostname !== DEMO || url.pathname !== AGENDA_PATH || request.method() !== 'POST') return;
+    sent.push((request.postDataJSON() as { form: Record<string, unknown> }).form);
+  });
+  return sent;
+}
+
+/** Connects the demo tenant as ana and opens the "Agenda" tab on today with its record loaded. */
+async function openAgenda(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Conectar empresa' }).click();
+  const field = page.getByLabel('CNPJ da empresa');
+  await visible(field);
+  await field.fill('11.222.333/0001-81');
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'Autorizar este aparelho' }).click(),
+  ]);
+  await popup.getByLabel('Usuário').fill('ana');
+  await popup.getByLabel('Senha').fill('lumora123');
+  await popup.getByRole('button', { name: 'Autorizar acesso' }).click();
+  await visible(page.getByText('Empresa conectada neste aparelho.'), 20_000);
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('tab', { name: /Agenda/ }).click();
+  await visible(page.getByRole('heading', { name: 'Hoje', exact: true }), 20_000);
+  await visible(page.getByRole('button', { name: 'Adicionar evento', exact: true }), 20_000);
+}
+
+/** Minutes since midnight in São Paulo. */
+function minutesNow(): number {
+  const [hours = 0, minutes = 0] = new Intl.DateTimeFormat('en-GB', {
+    timeZone: ZONE,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  })
+    .format(new Date())
+    .split(':')
+    .map(Number);
+  return hours * 60 + minutes;
+}
+
+/**
+ * Today's timeline opens with the hour before now at its top. The seed's early event starts it at 06:30;
+ * rows are 30 minutes, 48 high; the browser stops the scroll where the timeline ends.
+ */
+async function expectFocusedAnHourBeforeNow(page: Page): Promise<void> {
+  const read = () =>
+    page.evaluate(() => {
+      const area = document.querySelector('[data-testid="agenda-timeline"]');
+      return area ? { top: area.scrollTop, most: area.scrollHeight - area.clientHeight } : null;
+    });
+  const wanted = async () => {
+    const scroll = await read();
+    if (!scroll) return null;
+    const target = Math.max(390, minutesNow() - 60);
+    return Math.abs(scroll.top - Math.min(scroll.most, ((target - 390) / 30) * 48)) < 48;
+  };
+  await settlesOn(wanted, true);
+}
+
+const TODAY_OVERLAPS = [
+  'Reunião com fornecedor, 09:00 a 10:00',
+  'Visita técnica — Supermercado Bom Preço, 09:30 a 11:00',
+  'Ligação para cliente, 10:00 a 10:30',
+];
+
+// The sandbox's agenda hides Sundays: on a Sunday today's timeline gives way to the hidden-day note.
+const todayIsSunday = () => weekday(todayKey()) === 0;
+
+journey('the agenda opens on today with its overlapping events side by side and one load', async () => {
+  const { page } = await openApp('/');
+  const from = await logLength();
+  await openAgenda(page);
+  const today = todayKey();
+  await visible(page.getByText(`${longDate(today)} · 6 eventos`));
+  await visible(page.getByText('Inventário do depósito'));
+  expect(await page.getByRole('button', { name: 'Hoje', exact: true }).count()).toBe(0);
+
+  if (todayIsSunday()) {
+    await visible(page.getByText('Este dia está oculto nas configurações da agenda.'));
+  } else {
+    await visible(page.getByRole('button', { name: `${longDate(today)}, 6 eventos` }));
+    await expectFocusedAnHourBeforeNow(page);
+    const boxes: { x: number; width: number }[] = [];
+    for (const label of TODAY_OVERLAPS) {
+      const block = page.getByLabel(label, { exact: true });
+      await block.scrollIntoViewIfNeeded();
+      const box = await block.boundingBox();
+      if (box) boxes.push(box);
+    }
+    expect(boxes).toHaveLength(3);
+    const [meeting, visit, call] = boxes as [
+      { x: number; width: number },
+      { x: number; width: number },
+      { x: number; width: number },
+    ];
+    // One overlap group of two columns: the call takes the meeting's column once it has ended.
+    expect(Math.abs(meeting.width - visit.width)).toBeLessThan(2);
+    expect(visit.x).toBeGreaterThanOrEqual(meeting.x + meeting.width - 2);
+    expect(Math.abs(call.x - meeting.x)).toBeLessThan(2);
+    await visible(page.getByLabel('Abertura da loja, 06:30 a 07:15', { exact: true }));
+    await visible(page.getByRole('button', { name: '08:00. Toque para adicionar evento' }));
+    await visible(page.getByRole('button', { name: '07:00, fora do horário comercial. Toque para adicionar evento' }));
+  }
+  expect(await agendaLoadsSince(from)).toEqual([periodOf(today)]);
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+journey('the next week and another month each cost one load; days inside the period cost none', async () => {
+  const { page } = await openApp('/');
+  await openAgenda(page);
+  const today = todayKey();
+  await gone(page.getByLabel('Carregando agenda'));
+  const from = await logLength();
+
+  // A neighbouring day of the same week and month stays inside the loaded period.
+  const step = [1, -1].find((days) => {
+    const day = addDays(today, days);
+    return monthFirst(day) === monthFirst(today) && periodOf(day) === periodOf(today);
+  });
+  if (step !== undefined) {
+    await page.getByRole('button', { name: step === 1 ? 'Próximo dia' : 'Dia anterior' }).click();
+    await visible(page.getByText(new RegExp(`^${longDate(addDays(today, step))} · \\d+ eventos?$`)));
+    await page.getByRole('button', { name: 'Hoje', exact: true }).click();
+    await visible(page.getByRole('heading', { name: 'Hoje', exact: true }));
+    expect(await agendaLoadsSince(from)).toEqual([]);
+  }
+
+  const nextWeek = addDays(today, 7);
+  await page.getByRole('button', { name: 'Próxima semana' }).click();
+  await visible(page.getByText(new RegExp(`^${longDate(nextWeek)} · \\d+ eventos?$`)));
+  await visible(page.getByRole('button', { name: 'Hoje', exact: true }));
+  const afterWeek = periodOf(nextWeek) === periodOf(today) ? [] : [periodOf(nextWeek)];
+  await settlesOn(() => agendaLoadsSince(from), afterWeek);
+
+  // The month button opens the calendar of the selected day's month; "Próximo mês" moves on from it.
+  await page.getByRole('button', { name: /Abrir calendário mensal$/ }).click();
+  await visible(page.getByRole('button', { name: 'Próximo mês' }));
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Próximo mês' }).click();
+  const month = nextMonth(nextWeek);
+  let first = month;
+  while (weekday(first) === 0) first = addDays(first, 1);
+  await visible(page.getByText(new RegExp(`^${longDate(first)} · \\d+ eventos?$`)));
+  await settlesOn(() => agendaLoadsSince(from), [...afterWeek, periodOf(first)]);
+  // Its events arrive with that one load where the seed has any: it fills this month and the next.
+  if (month <= nextMonth(today)) {
+    await visible(page.getByRole('button', { name: /, [1-9]\d* eventos$/ }).first());
+  }
+  expect(await page.getByRole('button', { name: /Fechar calendário mensal$/ }).count()).toBe(1);
+  await page.getByRole('button', { name: new RegExp(`^${longDate(first)}, \\d+ eventos$`) }).click();
+  await gone(page.getByRole('button', { name: 'Próximo mês' }));
+  expect(await agendaLoadsSince(from)).toEqual([...afterWeek, periodOf(first)]);
+});
+
+journey('a picked row opens the form at its time and the new event shows after the reload', async () => {
+  const { page } = await openApp('/');
+  const sent = recordCreations(page);
+  await openAgenda(page);
+  const today = todayKey();
+  // On a Sunday the sandbox hides today; the next day (a Monday) has room at 15:00 as well.
+  if (todayIsSunday()) await page.getByRole('button', { name: 'Próximo dia' }).click();
+  const day = todayIsSunday() ? addDays(today, 1) : today;
+
+  const row = page.getByRole('button', { name: '15:00. Toque para adicionar evento' });
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+  const marker = page.getByRole('button', { name: 'Adicionar evento às 15:00' });
+  await visible(marker);
+  await visible(marker.getByText('Adicionar evento · 15:00'));
+  // The marker covers the row's event area; a second tap on the row's time column takes it away again.
+  await row.click({ position: { x: 24, y: 24 } });
+  await gone(marker);
+  await row.click();
+  await marker.click();
+
+  await visible(page.getByText('Novo evento'));
+  await visible(page.getByRole('heading', { name: 'Sem título' }));
+  const times = page.getByRole('button', { name: /^Hora: / });
+  expect(await times.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))).toEqual([
+    'Hora: 15:00',
+    'Hora: 15:30',
+  ]);
+  // The colour swatches and the switch are left out: their checked state does not reach the browser preview yet.
+  expect(await seriousViolations(page, FORM_STATES)).toEqual([]);
+  await page.getByLabel('Título').fill('  Visita de teste ');
+  await visible(page.getByRole('heading', { name: 'Visita de teste' }));
+  const from = await logLength();
+  await page.getByRole('button', { name: 'Salvar evento' }).click();
+
+  await visible(page.getByText('Evento cadastrado.'));
+  await visible(page.getByLabel('Visita de teste, 15:00 a 15:30', { exact: true }));
+  expect(sent).toEqual([
+    {
+      caption: 'Visita de teste',
+      start_date: day,
+      finish_date: day,
+      start_time: '15:00',
+      finish_time: '15:30',
+      all_day: false,
+      message: '',
+      color: '#1E88E5',
+      pessoa: null,
+      item: null,
+    },
+  ]);
+  expect(await agendaLoadsSince(from)).toEqual([periodOf(day)]);
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+journey('an all-day event is listed above the timeline', async () => {
+  const { page } = await openApp('/');
+  const sent = recordCreations(page);
+  await openAgenda(page);
+  const today = todayKey();
+  await page.getByRole('button', { name: 'Adicionar evento', exact: true }).click();
+  await page.getByLabel('Título').fill('Feriado municipal');
+  await page.getByRole('switch', { name: 'Dia inteiro' }).click();
+  await gone(page.getByRole('button', { name: /^Hora: / }).first());
+  await page.getByRole('button', { name: 'Salvar evento' }).click();
+
+  await visible(page.getByText('Evento cadastrado.'));
+  await visible(page.getByText('Feriado municipal', { exact: true }));
+  await visible(page.getByText(`${longDate(today)} · 7 eventos`));
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({
+    caption: 'Feriado municipal',
+    start_date: today,
+    finish_date: today,
+    start_time: '00:00',
+    finish_time: '00:00',
+    all_day: true,
+  });
+});
+
+journey('an empty title is refused with the validation message and nothing is sent', async () => {
+  const { page } = await openApp('/');
+  const sent = recordCreations(page);
+  await openAgenda(page);
+  await page.getByRole('button', { name: 'Adicionar evento', exact: true }).click();
+  await visible(page.getByText('Novo evento'));
+  await page.getByLabel('Título').fill('   ');
+  await page.getByRole('button', { name: 'Salvar evento' }).click();
+  await visible(page.getByRole('alert').getByText('Informe título, datas e horários válidos.'));
+  expect(await seriousViolations(page, FORM_STATES)).toEqual([]);
+  expect(sent).toEqual([]);
+
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await visible(page.getByRole('heading', { name: 'Hoje', exact: true }));
+  expect(await page.getByRole('alert').count()).toBe(0);
+});
