@@ -2,6 +2,8 @@
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // Without a watchman daemon, jest can sit waiting for one instead of crawling the tree itself.
+  watchman: false,
   projects: [
     {
       displayName: 'app',

@@ -48,6 +48,12 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+  const busy = (err as NodeJS.ErrnoException).code === 'EADDRINUSE';
+  const text = busy
+    ? `A porta ${process.env.LUMORA_SANDBOX_PORT ?? 8787} já está em uso. Encerre o outro processo ou defina LUMORA_SANDBOX_PORT.`
+    : err instanceof Error
+      ? err.message
+      : String(err);
+  process.stderr.write(`${text}\n`);
   process.exit(1);
 });

@@ -9,7 +9,10 @@ const work = mkdtempSync(join(tmpdir(), 'lumora-prebuild-'));
 const skip = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo', 'e2e', 'sandbox']);
 
 try {
-  cpSync(root, work, { recursive: true, filter: (source) => !skip.has(source.slice(root.length + 1).split('/')[0] ?? '') });
+  cpSync(root, work, {
+    recursive: true,
+    filter: (source) => !skip.has(source.slice(root.length + 1).split('/')[0] ?? ''),
+  });
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
     cwd: work,

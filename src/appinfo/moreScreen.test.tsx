@@ -65,7 +65,20 @@ function renderMore() {
   return { ...result, state, opened };
 }
 
-const row = (name: string) => screen.getByRole('button', { name });
+/** The one row button titled `label` (and showing `supporting`, when given). */
+function row(label: string, supporting?: string) {
+  const rows = screen
+    .getAllByRole('button')
+    .filter(
+      (button) =>
+        within(button).queryByText(label) !== null &&
+        (supporting === undefined || within(button).queryByText(supporting) !== null),
+    );
+  if (rows.length !== 1) throw new Error(`expected one row "${label}", found ${rows.length}`);
+  return rows[0]!;
+}
+
+const LINK = 'Abrir Lumora Web: site.localhost';
 
 describe('More', () => {
   it('without a tenant shows only the tools and the website link', () => {
@@ -73,16 +86,16 @@ describe('More', () => {
     expect(screen.queryByText('Empresa')).toBeNull();
     expect(screen.queryByText('Painéis')).toBeNull();
     expect(screen.getByText('Ferramentas')).toBeOnTheScreen();
-    expect(row('Consulta fiscal, NCM e NBS')).toBeOnTheScreen();
-    expect(row('Conectar empresa, Gerenciar acesso neste aparelho')).toBeOnTheScreen();
-    expect(row('Aplicativo, Versão, atualização e diagnóstico')).toBeOnTheScreen();
-    expect(screen.getByRole('link', { name: 'Abrir site.localhost' })).toBeOnTheScreen();
+    expect(row('Consulta fiscal', 'NCM e NBS')).toBeOnTheScreen();
+    expect(row('Conectar empresa', 'Gerenciar acesso neste aparelho')).toBeOnTheScreen();
+    expect(row('Aplicativo', 'Versão, atualização e diagnóstico')).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: LINK })).toBeOnTheScreen();
   });
 
   it('lists the eligible companies under their shown names and marks the selected one', () => {
     const { state } = renderMore();
     act(() => state().setProfile(profile()));
-    const selected = row('Matriz Centro, Selecionada');
+    const selected = row('Matriz Centro', 'Selecionada');
     expect(selected).toBeSelected();
     const check = within(selected).getByText('✓', { includeHiddenElements: true });
     expect(isHiddenFromAccessibility(check)).toBe(true);
@@ -92,7 +105,7 @@ describe('More', () => {
     expect(within(other).getByText('›', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Sem matriz')).toBeNull();
     expect(screen.queryByText('Depósito')).toBeNull();
-    expect(row('Conexão da empresa, Gerenciar acesso neste aparelho')).toBeOnTheScreen();
+    expect(row('Conexão da empresa', 'Gerenciar acesso neste aparelho')).toBeOnTheScreen();
   });
 
   it('choosing another company selects it, resets the panel and shows the home', () => {
@@ -115,37 +128,36 @@ describe('More', () => {
   ])('with %s lists those panels', (_case, permissoes, panels) => {
     const { state } = renderMore();
     act(() => state().setProfile(profile({ permissoes })));
-    expect(
-      screen.queryAllByRole('button', { name: /^(Financeiro|Estoque),/ }).map((b) => b.props.accessibilityLabel),
-    ).toEqual(panels.map((panel) => expect.stringContaining(panel)));
+    const listed = ['Financeiro', 'Estoque'].filter((label) => screen.queryByText(label) !== null);
+    expect(listed).toEqual(panels);
     expect(screen.queryByText('Painéis') !== null).toBe(panels.length > 0);
   });
 
   it.each([
-    ['Financeiro, Saldos, vencimentos e fluxo', 'financeiro'],
-    ['Estoque, Posição, reposição e vendas', 'estoque'],
-  ])('"%s" opens its panel on the home', (name, panel) => {
+    ['Financeiro', 'Saldos, vencimentos e fluxo', 'financeiro'],
+    ['Estoque', 'Posição, reposição e vendas', 'estoque'],
+  ])('"%s" opens its panel on the home', (label, supporting, panel) => {
     const { state, getPathname } = renderMore();
     act(() => state().setProfile(profile()));
-    fireEvent.press(row(name));
+    fireEvent.press(row(label, supporting));
     expect(state().panel).toBe(panel);
     expect(getPathname()).toBe('/');
   });
 
   it.each([
-    ['Consulta fiscal, NCM e NBS', '/consulta'],
-    ['Conectar empresa, Gerenciar acesso neste aparelho', '/conectar'],
-    ['Aplicativo, Versão, atualização e diagnóstico', '/diagnostico'],
-  ])('"%s" opens %s', (name, path) => {
+    ['Consulta fiscal', '/consulta'],
+    ['Conectar empresa', '/conectar'],
+    ['Aplicativo', '/diagnostico'],
+  ])('"%s" opens %s', (label, path) => {
     const { getPathname } = renderMore();
-    fireEvent.press(row(name));
+    fireEvent.press(row(label));
     expect(getPathname()).toBe(path);
   });
 
   it('opens the website with the system', async () => {
     const { opened } = renderMore();
     await act(async () => {
-      fireEvent.press(screen.getByRole('link', { name: 'Abrir site.localhost' }));
+      fireEvent.press(screen.getByRole('link', { name: LINK }));
     });
     expect(opened).toEqual(['http://site.localhost:8787']);
   });

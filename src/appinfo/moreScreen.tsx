@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Fragment } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '@/common/services';
 import { colors } from '@/shell/colors';
@@ -18,12 +18,20 @@ type MoreRowProps = {
   onPress: () => void;
 };
 
+/**
+ * The browser preview has no "selected" state for buttons (ARIA allows it only on tabs, options and
+ * rows), so there the chosen row is marked as the current one instead.
+ */
+function currentOnWeb(selected: boolean): object {
+  return selected ? { 'aria-current': 'true' } : {};
+}
+
 export function MoreRow({ label, supporting, selected = false, onPress }: MoreRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={supporting ? `${label}, ${supporting}` : label}
       accessibilityState={{ selected }}
+      {...(Platform.OS === 'web' ? currentOnWeb(selected) : null)}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
@@ -156,7 +164,8 @@ export function More() {
       </Card>
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel={`Abrir ${websiteHost(settings.websiteUrl)}`}
+        // The spoken name starts with the visible text (for voice control) and names the site's host.
+        accessibilityLabel={`Abrir Lumora Web: ${websiteHost(settings.websiteUrl)}`}
         onPress={() => void openAddress(settings.websiteUrl).catch(() => undefined)}
         style={({ pressed }) => [styles.link, pressed && styles.rowPressed]}
       >

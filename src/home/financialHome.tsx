@@ -12,7 +12,7 @@ import {
   portfolioLine,
 } from './homeRecord';
 import type { DueInstalment, FinancialSection } from './homeRecord';
-import { AmountRow, FigureGrid, GroupTitle, Line, Note, panelStyles, Section } from './panelParts';
+import { AmountRow, FigureGrid, GroupTitle, Lines, Note, panelStyles, Section } from './panelParts';
 
 function DueGroup({ title, dues }: { title: string; dues: DueInstalment[] }) {
   return (
@@ -21,7 +21,7 @@ function DueGroup({ title, dues }: { title: string; dues: DueInstalment[] }) {
       {dues.length === 0 ? (
         <Note>Nenhum compromisso.</Note>
       ) : (
-        latestDueFirst(dues).map((due, index) => <Line key={index}>{dueLine(due)}</Line>)
+        <Lines lines={latestDueFirst(dues).map((due, index) => ({ key: String(index), text: dueLine(due) }))} />
       )}
     </View>
   );
@@ -54,14 +54,19 @@ export function FinancialHome({ financeiro }: { financeiro: FinancialSection }) 
         {financeiro.top_carteiras.length === 0 ? (
           <Note>Sem valores em aberto.</Note>
         ) : (
-          financeiro.top_carteiras.map((entry) => <Line key={entry.carteira}>{portfolioLine(entry)}</Line>)
+          <Lines
+            lines={financeiro.top_carteiras.map((entry) => ({ key: entry.carteira, text: portfolioLine(entry) }))}
+          />
         )}
       </Section>
 
       <Section title="Em aberto por mês">
-        {latestMonthsFirst(financeiro.aberto_por_mes).map((entry) => (
-          <Line key={entry.mes}>{monthOpenLine(entry)}</Line>
-        ))}
+        <Lines
+          lines={latestMonthsFirst(financeiro.aberto_por_mes).map((entry) => ({
+            key: entry.mes,
+            text: monthOpenLine(entry),
+          }))}
+        />
       </Section>
 
       <Section title="Próximos 7 dias">

@@ -45,6 +45,19 @@ export function Line({ children }: { children: string }) {
   return <Text style={styles.line}>{children}</Text>;
 }
 
+/** Lines of one list, set apart by thin rules like the rows of a list. */
+export function Lines({ lines }: { lines: { key: string; text: string }[] }) {
+  return (
+    <View>
+      {lines.map((line, index) => (
+        <Text key={line.key} style={[styles.line, styles.listLine, index > 0 && styles.listRule]}>
+          {line.text}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 export function Note({ children }: { children: string }) {
   return <Text style={ui.note}>{children}</Text>;
 }
@@ -79,6 +92,7 @@ const styles = StyleSheet.create({
   cell: {
     flexBasis: '45%',
     flexGrow: 1,
+    maxWidth: '50%',
     minWidth: 0,
     gap: 2,
     paddingVertical: 10,
@@ -94,6 +108,8 @@ const styles = StyleSheet.create({
   section: { gap: 8, paddingTop: 4 },
   sectionTitle: { color: colors.ink, fontSize: 16, lineHeight: 22, fontWeight: '700' },
   line: { color: colors.text, fontSize: 15, lineHeight: 22 },
+  listLine: { paddingVertical: 8 },
+  listRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   amountRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12 },
   amountLabel: { color: colors.text, fontSize: 15, lineHeight: 22, flexShrink: 1 },
   amountValue: { color: colors.text, fontSize: 15, lineHeight: 22, marginLeft: 'auto' },

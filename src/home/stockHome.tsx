@@ -2,7 +2,7 @@ import { Card } from '@/shell/page';
 
 import { bestSellerLine, restockLine, stockFigures } from './homeRecord';
 import type { StockSection } from './homeRecord';
-import { FigureGrid, Line, Note, Section } from './panelParts';
+import { FigureGrid, Lines, Note, Section } from './panelParts';
 
 /** The full stock panel: presents the section as received, with no state of its own. */
 export function StockHome({ estoque }: { estoque: StockSection }) {
@@ -15,7 +15,9 @@ export function StockHome({ estoque }: { estoque: StockSection }) {
           <Note>Nenhum item precisa de reposição.</Note>
         ) : (
           // The same item may be listed twice, so its position is part of the key.
-          estoque.estoque.map((entry, index) => <Line key={`${entry.item}#${index}`}>{restockLine(entry)}</Line>)
+          <Lines
+            lines={estoque.estoque.map((entry, index) => ({ key: `${entry.item}#${index}`, text: restockLine(entry) }))}
+          />
         )}
       </Section>
 
@@ -23,7 +25,12 @@ export function StockHome({ estoque }: { estoque: StockSection }) {
         {estoque.principais_itens.length === 0 ? (
           <Note>Sem vendas recentes.</Note>
         ) : (
-          estoque.principais_itens.map((entry) => <Line key={String(entry.codigo)}>{bestSellerLine(entry)}</Line>)
+          <Lines
+            lines={estoque.principais_itens.map((entry) => ({
+              key: String(entry.codigo),
+              text: bestSellerLine(entry),
+            }))}
+          />
         )}
       </Section>
     </Card>

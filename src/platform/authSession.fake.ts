@@ -5,7 +5,7 @@ export type FakeAuthSession = AuthSession & {
   prepared: AuthRequestConfig[];
   outcome: (config: AuthRequestConfig) => Promise<AuthOutcome>;
   withoutVerifier: boolean;
-  completions: number;
+  handedToOpener: boolean;
 };
 
 export function createFakeAuthSession(redirect = 'lumoramovel://auth'): FakeAuthSession {
@@ -13,7 +13,7 @@ export function createFakeAuthSession(redirect = 'lumoramovel://auth'): FakeAuth
     prepared: [],
     outcome: async () => ({ type: 'cancel' }),
     withoutVerifier: false,
-    completions: 0,
+    handedToOpener: false,
     redirectUri: () => redirect,
     async prepare(config) {
       fake.prepared.push(config);
@@ -23,10 +23,6 @@ export function createFakeAuthSession(redirect = 'lumoramovel://auth'): FakeAuth
         url: `${config.authorizationEndpoint}?state=${encodeURIComponent(config.state)}`,
         open: () => fake.outcome(config),
       };
-    },
-    completePendingSession() {
-      fake.completions += 1;
-      return false;
     },
   };
   return fake;

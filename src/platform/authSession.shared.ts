@@ -31,6 +31,11 @@ export async function prepareAuthRequest(config: AuthRequestConfig): Promise<Pre
   };
 }
 
+/** Completes a browser session left open by an earlier run; called once, when the app loads. */
 export function completePendingSession(): boolean {
-  return WebBrowser.maybeCompleteAuthSession().type === 'success';
+  try {
+    return WebBrowser.maybeCompleteAuthSession().type === 'success';
+  } catch {
+    return false;
+  }
 }

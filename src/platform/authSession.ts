@@ -7,5 +7,5 @@ export type { AuthOutcome, AuthRequestConfig, AuthSession, PreparedAuthRequest }
 export const authSession: AuthSession = {
   redirectUri: () => 'lumoramovel://auth',
   prepare: prepareAuthRequest,
-  completePendingSession,
+  handedToOpener: completePendingSession(),
 };

@@ -26,8 +26,8 @@ export interface AuthSession {
   /** Prepares an authorization-code request with PKCE S256. */
   prepare(config: AuthRequestConfig): Promise<PreparedAuthRequest>;
   /**
-   * Completes a browser session left open by a previous run. True only in the browser preview's
-   * sign-in popup, which has just handed its return to the window that opened it.
+   * True only in the browser preview's sign-in popup, which handed its return to the window that opened
+   * it when the app loaded; that window completes the authorization.
    */
-  completePendingSession(): boolean;
+  readonly handedToOpener: boolean;
 }

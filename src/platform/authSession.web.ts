@@ -8,5 +8,5 @@ export type { AuthOutcome, AuthRequestConfig, AuthSession, PreparedAuthRequest }
 export const authSession: AuthSession = {
   redirectUri: () => `${window.location.origin}/auth`,
   prepare: prepareAuthRequest,
-  completePendingSession,
+  handedToOpener: completePendingSession(),
 };

@@ -12,6 +12,7 @@ export const datePicker: DateTimePicker = {
       dialog.setAttribute('aria-label', mode === 'date' ? 'Escolher data' : 'Escolher horário');
       const input = document.createElement('input');
       input.type = mode;
+      input.setAttribute('aria-label', mode === 'date' ? 'Data' : 'Horário');
       input.value =
         mode === 'date'
           ? `${value.getFullYear()}-${pad(value.getMonth() + 1)}-${pad(value.getDate())}`

@@ -319,6 +319,16 @@ describe('completeTenantAuthorization', () => {
     expect(server.grants().map((seen) => seen.body?.grant_type)).toEqual(['authorization_code', 'refresh_token']);
   });
 
+  it("leaves the completion to the opener in the browser preview's sign-in popup", async () => {
+    const { services, store, state } = await started();
+    services.authSession.handedToOpener = true;
+    let settled = false;
+    void completeTenantAuthorization(services, 'code-1', state).finally(() => (settled = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    expect(store.events).toEqual([]);
+  });
+
   it('says the authorization expired when nothing is pending and nothing connected', async () => {
     const { services } = setup();
     await expect(completeTenantAuthorization(services, 'code-1', 'state')).rejects.toEqual(

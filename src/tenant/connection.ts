@@ -1,6 +1,5 @@
 import type { Services } from '@/common/services';
 import { tenantOrigin } from '@/common/settings';
-import { authSession as platformAuthSession } from '@/platform/authSession';
 
 import { messages, TenantApiError } from './errors';
 import type { PendingAuthorization, Profile } from './records';
@@ -15,15 +14,6 @@ export const PLATFORM_NAME = 'android';
 export const PENDING_LIFETIME_MS = 300000;
 
 export type ConnectionDeps = TenantDeps & Pick<Services, 'uuid' | 'now' | 'authSession'>;
-
-// A browser session left open by an earlier run (or, in the browser preview, this very window being the
-// sign-in popup) is completed once, when the app loads.
-let handedToOpener = false;
-try {
-  handedToOpener = platformAuthSession.completePendingSession();
-} catch {
-  handedToOpener = false;
-}
 
 const CNPJ_FIRST_WEIGHTS = [5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2];
 const CNPJ_SECOND_WEIGHTS = [6, 5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2];
@@ -149,7 +139,7 @@ const completion = singleFlight<Profile>();
 export function completeTenantAuthorization(deps: ConnectionDeps, code: string, state: string): Promise<Profile> {
   // The preview's sign-in popup handed its return to the window that opened it, which completes it;
   // completing here too would spend the one-time code twice. The popup is closed by its opener.
-  if (handedToOpener) return new Promise<Profile>(() => {});
+  if (deps.authSession.handedToOpener) return new Promise<Profile>(() => {});
   return completion(deps.store, () => completeOnce(deps, code, state));
 }
 

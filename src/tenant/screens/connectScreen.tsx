@@ -101,7 +101,7 @@ export function Connect() {
             placeholderTextColor={colors.muted}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            style={[form.input, focused && form.inputFocused]}
+            style={[form.input, focused && form.inputFocused, styles.ownFocus]}
           />
           <Pressable
             accessibilityRole="button"
@@ -123,5 +123,7 @@ export function Connect() {
 
 const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
+  // The blue focused border marks the focus; the browser preview's own outline would cover it.
+  ownFocus: { outlineWidth: 0 },
   centered: { textAlign: 'center' },
 });
