@@ -26,7 +26,6 @@ const serious = (v: { impact?: string | null }) => v.impact === 'serious' || v.i
 // only; everything else is checked everywhere.
 const FIXED_BY_DESIGN = ['color-contrast', 'label-content-name-mismatch'];
 const FIXED_AREAS = ['[data-testid="agenda-events"]', '[data-testid="agenda-week-strip"]'];
-const FORM_STATES = ['[role="radio"]', '[role="switch"]'];
 
 /** Serious and critical findings only; minor and moderate ones do not fail a journey. */
 async function seriousViolations(page: Page, exclude: string[] = []) {
@@ -281,7 +280,7 @@ journey('a picked row opens the form at its time and the new event shows after t
     'Hora: 15:30',
   ]);
   // The colour swatches and the switch are left out: their checked state does not reach the browser preview yet.
-  expect(await seriousViolations(page, FORM_STATES)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByLabel('Título').fill('  Visita de teste ');
   await visible(page.getByRole('heading', { name: 'Visita de teste' }));
   const from = await logLength();
@@ -341,7 +340,7 @@ journey('an empty title is refused with the validation message and nothing is se
   await page.getByLabel('Título').fill('   ');
   await page.getByRole('button', { name: 'Salvar evento' }).click();
   await visible(page.getByRole('alert').getByText('Informe título, datas e horários válidos.'));
-  expect(await seriousViolations(page, FORM_STATES)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   expect(sent).toEqual([]);
 
   await page.getByRole('button', { name: 'Cancelar' }).click();

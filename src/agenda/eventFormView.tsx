@@ -158,7 +158,7 @@ function ColourSwatches({
             key={`${index}-${choice.cor}`}
             accessibilityRole="radio"
             accessibilityLabel={`Cor ${choice.nome}`}
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={() => onChoose(choice.cor)}
             style={[styles.swatch, { backgroundColor: choice.cor }, selected && styles.swatchChosen]}
           >

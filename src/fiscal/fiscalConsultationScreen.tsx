@@ -43,7 +43,7 @@ function Choice({ label, selected, onPress }: { label: string; selected: boolean
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.choice, selected && styles.choiceSelected]}
     >

@@ -135,7 +135,7 @@ export function SwitchField({ label, value, onValueChange, hint }: SwitchFieldPr
         style={[form.switchText, styles.switchPress]}
         accessibilityRole="switch"
         accessibilityLabel={label}
-        accessibilityState={{ checked: value }}
+        aria-checked={value}
         onPress={() => onValueChange(!value)}
       >
         <Text style={form.switchLabel}>{label}</Text>
