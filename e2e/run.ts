@@ -12,9 +12,10 @@ import { startSandbox, type SandboxHandle } from '../sandbox/server';
 // stopped at the end, on failure and on Ctrl+C as well.
 
 const ROOT = resolve(__dirname, '..');
-const BUILD_DIR = join(ROOT, 'dist', 'e2e-web');
+// Both overridable so that two runs on one machine do not share a build.
+const BUILD_DIR = process.env.LUMORA_E2E_BUILD_DIR ?? join(ROOT, 'dist', 'e2e-web');
 const STAMP = join(BUILD_DIR, '.e2e-build.json');
-const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+const ARTIFACTS = process.env.LUMORA_E2E_ARTIFACTS_DIR ?? join(ROOT, 'e2e', 'artifacts');
 const PREFERRED_PORT = Number(process.env.LUMORA_E2E_PORT ?? 8799);
 
 export const CHROMIUM_ARGS = [
