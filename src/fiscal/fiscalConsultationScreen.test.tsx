@@ -1,7 +1,8 @@
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider } from '@/common/services';
@@ -111,6 +112,32 @@ async function searchFor(text: string) {
   await settle();
 }
 
+type Rendered = ReturnType<typeof screen.getByText>;
+
+const styleOf = (element: Rendered) =>
+  (StyleSheet.flatten(element.props.style as StyleProp<TextStyle>) ?? {}) as TextStyle;
+
+function backgroundBehind(element: Rendered): string {
+  for (let node: Rendered | null = element; node; node = node.parent) {
+    const background = styleOf(node).backgroundColor;
+    if (typeof background === 'string') return background;
+  }
+  return '#ffffff';
+}
+
+/** WCAG contrast ratio of two #rrggbb colours. */
+function contrast(foreground: unknown, background: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  };
+  const [light, dark] = [luminance(String(foreground)), luminance(background)].sort((a, b) => b - a);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}
+
 afterEach(() => jest.useRealTimers());
 
 describe('FiscalConsultation code consult', () => {
@@ -157,6 +184,15 @@ describe('FiscalConsultation code consult', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Informe uma NCM com 8 dígitos.');
     expect(screen.queryByRole('header', { name: 'NCM 2203.00.00' })).toBeNull();
     expect(server.consults()).toHaveLength(1);
+  });
+
+  it('keeps the texts of the highlighted block legible on its background', async () => {
+    renderScreen();
+    await consultCode('22030000');
+    for (const text of ['IMPOSTO SELETIVO', 'Sim', 'Indicação da fonte para este código e data.']) {
+      const element = screen.getByText(text);
+      expect(contrast(styleOf(element).color, backgroundBehind(element))).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('shows the service message of a failed consult and no result', async () => {
@@ -214,10 +250,12 @@ describe('FiscalConsultation description search', () => {
       screen.getByText('Toque em uma opção para consultar o código. Até 20 resultados são mostrados.'),
     ).toBeOnTheScreen();
     const match = button('Consultar NCM 0901.21.00: Não descafeinado');
-    expect(within(match).getByText('0901.21.00')).toBeOnTheScreen();
-    expect(
-      within(match).getByText('Café, mesmo torrado ou descafeinado; cascas e películas de café.'),
-    ).toBeOnTheScreen();
+    // Code and description are set apart by whitespace, so they read as the words of the spoken name.
+    expect(within(match).getByText(/^0901\.21\.00\s+Não descafeinado$/)).toBeOnTheScreen();
+    // The heading is shown above the match but is not part of the button, whose spoken name leaves it out.
+    const heading = 'Café, mesmo torrado ou descafeinado; cascas e películas de café.';
+    expect(screen.getAllByText(heading)).toHaveLength(2);
+    expect(within(match).queryByText(heading)).toBeNull();
     expect(button('Consultar NCM 0901.90.00: Outros (café)')).toBeOnTheScreen();
     expect(screen.getByText('Classif / Receita Federal · 13/08/2026')).toBeOnTheScreen();
 
@@ -230,6 +268,13 @@ describe('FiscalConsultation description search', () => {
     ]);
     expect(screen.getByRole('header', { name: 'NCM 0901.21.00' })).toBeOnTheScreen();
     expect(screen.getByText('Não descafeinado')).toBeOnTheScreen();
+  });
+
+  it('does not repeat a heading that says what the description says', async () => {
+    renderScreen();
+    await searchFor('cerveja');
+    expect(button('Consultar NCM 2203.00.00: Cervejas de malte.')).toBeOnTheScreen();
+    expect(screen.getAllByText(/Cervejas de malte\./)).toHaveLength(1);
   });
 
   it('shows the empty card with its note and the date when nothing matches, from the cached table', async () => {

@@ -321,21 +321,30 @@ export function FiscalConsultation() {
           {matches.map((entry, index) => {
             const heading = headingOf({ headings }, entry.code);
             return (
-              <Pressable
-                // Codes may repeat in the official table; the position keeps the keys apart.
-                key={`${index}-${entry.code}`}
-                accessibilityRole="button"
-                accessibilityLabel={`Consultar NCM ${maskNcm(entry.code)}: ${entry.description}`}
-                onPress={() => pickMatch(entry)}
-                style={({ pressed }) => [styles.match, pressed && styles.matchPressed]}
-              >
-                <View style={styles.matchText}>
-                  <Text style={styles.matchCode}>{maskNcm(entry.code)}</Text>
-                  <Text style={ui.text}>{entry.description}</Text>
-                  {heading ? <Text style={ui.note}>{heading}</Text> : null}
-                </View>
-                <Icon name="chevron_right" size={22} color={colors.muted} />
-              </Pressable>
+              // Codes may repeat in the official table; the position keeps the keys apart.
+              <View key={`${index}-${entry.code}`} style={styles.match}>
+                {/* The heading gives context but stays outside the button, whose spoken name is code and
+                    description only: a name that leaves out visible text fails voice control. */}
+                {heading && heading !== entry.description ? (
+                  <Text style={ui.note} numberOfLines={2}>
+                    {heading}
+                  </Text>
+                ) : null}
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Consultar NCM ${maskNcm(entry.code)}: ${entry.description}`}
+                  onPress={() => pickMatch(entry)}
+                  style={({ pressed }) => [styles.matchButton, pressed && styles.matchPressed]}
+                >
+                  {/* One text with a line break, so the code and the description read as two words and
+                      not as one run of characters. */}
+                  <Text style={[ui.text, styles.matchText]}>
+                    <Text style={styles.matchCode}>{maskNcm(entry.code)}</Text>
+                    {`\n${entry.description}`}
+                  </Text>
+                  <Icon name="chevron_right" size={22} color={colors.muted} />
+                </Pressable>
+              </View>
             );
           })}
           {tableDate ? (
@@ -356,7 +365,7 @@ export function FiscalConsultation() {
           <View style={styles.highlight}>
             <Text style={styles.highlightLabel}>IMPOSTO SELETIVO</Text>
             <Text style={styles.highlightValue}>{result.imposto_seletivo ? 'Sim' : 'Não'}</Text>
-            <Text style={ui.note}>Indicação da fonte para este código e data.</Text>
+            <Text style={[ui.note, styles.highlightNote]}>Indicação da fonte para este código e data.</Text>
           </View>
           <Section title="Data de referência">
             <Text style={ui.text}>{orDash(formatLocalDate(result.data_referencia))}</Text>
@@ -412,17 +421,11 @@ const styles = StyleSheet.create({
   choiceTextSelected: { color: colors.blueActive, fontWeight: '700' },
   dimmed: { opacity: 0.7 },
   busy: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  match: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-    paddingTop: 12,
-  },
+  match: { gap: 4, borderTopWidth: 1, borderTopColor: colors.border, paddingTop: 12 },
+  matchButton: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   matchPressed: { opacity: 0.7 },
-  matchText: { flex: 1, gap: 2 },
-  matchCode: { color: colors.ink, fontSize: 16, fontWeight: '700' },
+  matchText: { flex: 1 },
+  matchCode: { color: colors.ink, fontWeight: '700' },
   highlight: {
     backgroundColor: colors.blueSoft,
     borderColor: colors.blueMuted,
@@ -433,6 +436,8 @@ const styles = StyleSheet.create({
   },
   highlightLabel: { color: colors.blueActive, fontSize: 13, fontWeight: '700', letterSpacing: 0.5 },
   highlightValue: { color: colors.ink, fontSize: 22, fontWeight: '700' },
+  // Body colour, not muted: muted text on the soft blue block falls short of the contrast minimum.
+  highlightNote: { color: colors.text },
   section: { gap: 2 },
   sectionTitle: { color: colors.ink, fontSize: 14, fontWeight: '600' },
   warning: { backgroundColor: colors.warningSoft, borderRadius: 10, padding: 12, gap: 4 },

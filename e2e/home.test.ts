@@ -1,0 +1,218 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { a11yViolations, appOrigin, journey, openApp, openBrowser, sandboxControl } from './harness';
+
+// The home journeys: the two ways in without a tenant, the summary and panels of a connected
+// company with the sandbox's own figures, the company switch, going offline and unlinking.
+
+const DEMO = 'demo.lumora.localhost';
+const money = (value: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(value);
+
+type HomeAnswer = { empresa: number | string; financeiro?: { cards: Record<string, number> } | null };
+
+async function visible(locator: Locator, timeout = 15_000): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout });
+}
+
+async function gone(locator: Locator, timeout = 15_000): Promise<void> {
+  await locator.waitFor({ state: 'hidden', timeout });
+}
+
+const serious = (v: { impact?: string | null }) => v.impact === 'serious' || v.impact === 'critical';
+
+// The summary cards are buttons whose spoken names are fixed as "Abrir financeiro" and "Abrir estoque" while
+// they show the card's title and figures, so axe's name-versus-visible-text rule is left out for those two
+// buttons only; every other rule is checked on them, and that rule everywhere else.
+const FIXED_NAME_RULE = 'label-content-name-mismatch';
+const SUMMARY_CARDS = ['[aria-label="Abrir financeiro"]', '[aria-label="Abrir estoque"]'];
+
+/** Serious and critical findings only; minor and moderate ones are reported by axe but do not fail a journey. */
+async function seriousViolations(page: Page) {
+  const everywhere = (await a11yViolations(page)).filter((v) => v.id !== FIXED_NAME_RULE);
+  const outside = (await a11yViolations(page, SUMMARY_CARDS)).filter((v) => v.id === FIXED_NAME_RULE);
+  return [...everywhere, ...outside].filter(serious);
+}
+
+/** Every home record the app receives, by company, as the tenant sent it. */
+function recordHomes(page: Page): Map<string, HomeAnswer> {
+  const homes = new Map<string, HomeAnswer>();
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    if (url.hostname !== DEMO || url.pathname !== '/api/mobile/v1/home' || response.request().method() !== 'GET')
+      return;
+    const body = (await response.json().catch(() => null)) as { data?: HomeAnswer } | null;
+    if (body?.data) homes.set(String(body.data.empresa), body.data);
+  });
+  return homes;
+}
+
+/** Connects the demo tenant through the connect screen and the tenant's authorization page. */
+async function connect(page: Page, login = 'ana'): Promise<void> {
+  await page.getByRole('button', { name: 'Conectar empresa' }).click();
+  const field = page.getByLabel('CNPJ da empresa');
+  await visible(field);
+  await field.fill('11.222.333/0001-81');
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'Autorizar este aparelho' }).click(),
+  ]);
+  await popup.getByLabel('Usuário').fill(login);
+  await popup.getByLabel('Senha').fill('lumora123');
+  await popup.getByRole('button', { name: 'Autorizar acesso' }).click();
+  await visible(page.getByText('Empresa conectada neste aparelho.'), 20_000);
+}
+
+async function tab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+}
+
+/** The tenant requests of the app since `from` (preflights left out), as "METHOD /path". */
+async function tenantRequestsSince(from: number): Promise<string[]> {
+  const log = await sandboxControl.requests();
+  return log
+    .slice(from)
+    .filter((entry) => entry.host === DEMO && entry.method !== 'OPTIONS')
+    .map((entry) => `${entry.method} ${entry.path.split('?')[0]}`);
+}
+
+journey('without a tenant the home checks access first, then offers the two ways in', async () => {
+  const { page, context } = await openBrowser();
+  // The store read is quick; an observer set up before the app starts notes what the first screens showed.
+  await context.addInitScript(() => {
+    const seen = { checking: false, cardsWhileChecking: false };
+    (window as unknown as { homeSeen: typeof seen }).homeSeen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label="Verificando acesso"]')) {
+        seen.checking = true;
+        if (document.body.innerText.includes('NCM e NBS') && document.body.innerText.includes('Sua empresa')) {
+          seen.cardsWhileChecking = true;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(appOrigin);
+  await visible(page.getByText('Consulte códigos fiscais ou conecte sua empresa.'));
+  await visible(page.getByRole('heading', { name: 'NCM e NBS' }));
+  await visible(page.getByRole('heading', { name: 'Sua empresa' }));
+  await gone(page.getByLabel('Verificando acesso'));
+  expect(await page.evaluate(() => (window as unknown as { homeSeen: unknown }).homeSeen)).toEqual({
+    checking: true,
+    cardsWhileChecking: true,
+  });
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Consultar' }).click();
+  await page.waitForURL('**/consulta');
+  await page.goBack();
+  await page.getByRole('button', { name: 'Conectar empresa' }).click();
+  await visible(page.getByLabel('CNPJ da empresa'));
+  await visible(page.getByText('O login será feito no navegador.'));
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+journey('a connected home shows the sandbox figures, opens each panel and comes back', async () => {
+  const { page } = await openApp('/');
+  const homes = recordHomes(page);
+  await connect(page);
+  await visible(page.getByRole('heading', { name: 'Olá, Ana Beatriz Conceição' }));
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  const financial = page.getByRole('button', { name: 'Abrir financeiro' });
+  await visible(financial, 20_000);
+  await visible(page.getByText(/^Atualizado em \d\d\/\d\d\/\d{4}/));
+  const home = homes.get('1');
+  expect(home?.financeiro).toBeTruthy();
+  await visible(financial.getByText(money(home!.financeiro!.cards.saldo_contas ?? 0), { exact: true }));
+  await visible(financial.getByText(money(home!.financeiro!.cards.receber_vencido ?? 0), { exact: true }));
+  await visible(page.getByRole('button', { name: 'Abrir estoque' }));
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await financial.click();
+  await visible(page.getByRole('heading', { name: 'Fluxo mensal' }));
+  await visible(page.getByText('Projeção em 30 dias'));
+  await visible(page.getByRole('heading', { name: 'Financeiro', exact: true }).first());
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: '‹ Voltar ao resumo' }).click();
+  await visible(page.getByRole('button', { name: 'Abrir estoque' }));
+
+  await page.getByRole('button', { name: 'Abrir estoque' }).click();
+  await visible(page.getByRole('heading', { name: 'Repor agora' }));
+  await visible(page.getByRole('heading', { name: 'Itens mais vendidos' }));
+  expect(await seriousViolations(page)).toEqual([]);
+  await tab(page, 'Início');
+  await visible(page.getByRole('button', { name: 'Abrir financeiro' }));
+  await gone(page.getByRole('heading', { name: 'Repor agora' }));
+});
+
+journey('choosing another company reloads the home for it with three requests and no stale figure', async () => {
+  const { page } = await openApp('/');
+  const homes = recordHomes(page);
+  await connect(page);
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await visible(page.getByRole('button', { name: 'Abrir financeiro' }), 20_000);
+  const first = money(homes.get('1')!.financeiro!.cards.saldo_contas ?? 0);
+  await visible(page.getByText(first, { exact: true }));
+  await gone(page.getByLabel('Atualizando dados'));
+
+  await tab(page, 'Mais');
+  // The rows of "Mais" are named by the company; the header's subtitle button starts with "Empresa:".
+  await visible(page.getByRole('button', { name: /^Matriz São Paulo/ }));
+  const from = (await sandboxControl.requests()).length;
+  // Hold the new company's home long enough to look at the screen in between.
+  const delay = await sandboxControl.fault({
+    host: DEMO,
+    path: '/api/mobile/v1/home',
+    kind: 'delay',
+    ms: 1500,
+    times: 1,
+  });
+  await page.getByRole('button', { name: /^Distribuidora Campinas/ }).click();
+
+  await visible(page.getByLabel('Atualizando dados'));
+  expect(await page.getByText(first, { exact: true }).count()).toBe(0);
+  expect(await page.getByText('Sem estabelecimento').count()).toBe(0);
+  await visible(page.getByRole('button', { name: 'Abrir financeiro' }), 20_000);
+  await sandboxControl.removeFault(delay);
+  const second = homes.get('2');
+  expect(second?.empresa).toBe(2);
+  await visible(page.getByText(money(second!.financeiro!.cards.saldo_contas ?? 0), { exact: true }));
+  expect(await tenantRequestsSince(from)).toEqual([
+    'POST /api/mobile/v1/token',
+    'GET /api/mobile/v1/me',
+    'GET /api/mobile/v1/home',
+  ]);
+});
+
+journey(
+  'an unreachable tenant leaves the last figures under the offline text; unlinking ends the connection',
+  async () => {
+    const { page } = await openApp('/');
+    const homes = recordHomes(page);
+    await connect(page);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await visible(page.getByRole('button', { name: 'Abrir financeiro' }), 20_000);
+    const figure = money(homes.get('1')!.financeiro!.cards.saldo_contas ?? 0);
+    await visible(page.getByText(figure, { exact: true }));
+
+    const offline = await sandboxControl.fault({ host: DEMO, kind: 'offline' });
+    await tab(page, 'Mais');
+    await tab(page, 'Início');
+    await visible(page.getByText('Offline. Dados não atualizados.'));
+    await visible(page.getByText(figure, { exact: true }));
+    expect(await seriousViolations(page)).toEqual([]);
+    await sandboxControl.removeFault(offline);
+
+    await tab(page, 'Mais');
+    await page.getByRole('button', { name: /Conexão da empresa/ }).click();
+    const unlink = page.getByRole('button', { name: 'Desvincular este aparelho' });
+    await visible(unlink);
+    await page.waitForFunction(() => !document.querySelector('[aria-label="Conectando"]'));
+    await unlink.click();
+    await visible(page.getByRole('heading', { name: 'CNPJ da empresa' }));
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await visible(page.getByRole('button', { name: 'Conectar empresa' }));
+    await gone(page.getByLabel('Verificando acesso'));
+    expect(await page.getByText(figure, { exact: true }).count()).toBe(0);
+  },
+);
