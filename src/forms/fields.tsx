@@ -165,19 +165,13 @@ export type FormActionsProps = {
 export function FormActions({ saving, saveLabel, onCancel, onSave }: FormActionsProps) {
   return (
     <View style={form.actions}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: saving }}
-        disabled={saving}
-        onPress={onCancel}
-        style={form.cancel}
-      >
+      <Pressable accessibilityRole="button" disabled={saving} onPress={onCancel} style={form.cancel}>
         <Text style={styles.cancelText}>Cancelar</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={saveLabel}
-        accessibilityState={{ disabled: saving, busy: saving }}
+        aria-busy={saving}
         disabled={saving}
         onPress={onSave}
         style={[form.save, saving && form.disabled]}

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
 
+import { selectedProps } from './a11yState';
 import {
   MIN_QUERY_LENGTH,
   NO_RESULTS_STATUS,
@@ -171,7 +172,7 @@ function OptionRow({ option, selected, onPress }: { option: Option; selected: bo
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...selectedProps(selected, Platform.OS)}
       onPress={onPress}
       style={({ pressed }) => [styles.row, selected && styles.rowSelected, pressed && styles.rowPressed]}
     >

@@ -221,7 +221,7 @@ function GtinButton({ state }: { state: ItemsState }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Preencher dados pelo GTIN"
-      accessibilityState={{ disabled, busy: state.lookingUp }}
+      aria-busy={state.lookingUp}
       disabled={disabled}
       onPress={() => void state.consultGtin()}
       style={[ui.secondaryButton, disabled && styles.dimmed]}

@@ -1,6 +1,7 @@
-import { memo, useMemo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { selectedProps } from '@/forms/a11yState';
 import { SearchInput } from '@/forms/searchInput';
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
@@ -84,7 +85,7 @@ export function ItemListView({ state }: { state: ItemsState }) {
                 <Pressable
                   key={size}
                   accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  {...selectedProps(selected, Platform.OS)}
                   onPress={() => state.choosePageSize(size)}
                   style={[styles.chip, selected && styles.chipSelected]}
                 >
@@ -125,6 +126,11 @@ export function ItemListView({ state }: { state: ItemsState }) {
   );
 }
 
+/**
+ * The row's texts are drawn under a button that covers the whole row and speaks for it. Inside the
+ * button they would be its visible label, and that label (initials, code, reference) is not the
+ * spoken one, which a speech-input user could then not say.
+ */
 const ItemRowView = memo(function ItemRowView({
   row,
   first,
@@ -136,12 +142,10 @@ const ItemRowView = memo(function ItemRowView({
   last: boolean;
   onOpen: (codigo: number) => void;
 }) {
+  const [pressed, setPressed] = useState(false);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={row.spokenLabel}
-      onPress={() => onOpen(row.codigo)}
-      style={({ pressed }) => [
+    <View
+      style={[
         styles.row,
         first && styles.rowFirst,
         !first && styles.rowDivider,
@@ -149,19 +153,29 @@ const ItemRowView = memo(function ItemRowView({
         pressed && styles.rowPressed,
       ]}
     >
-      <View style={styles.avatar}>
-        <Text style={styles.avatarText}>{row.initials}</Text>
+      <View style={styles.rowContent} importantForAccessibility="no-hide-descendants" aria-hidden>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{row.initials}</Text>
+        </View>
+        <View style={styles.rowText}>
+          <Text style={styles.rowName} numberOfLines={2}>
+            {row.nome}
+          </Text>
+          <Text style={ui.note} numberOfLines={1}>
+            {row.secondLine}
+          </Text>
+        </View>
+        <Text style={styles.price}>{row.price}</Text>
       </View>
-      <View style={styles.rowText}>
-        <Text style={styles.rowName} numberOfLines={2}>
-          {row.nome}
-        </Text>
-        <Text style={ui.note} numberOfLines={1}>
-          {row.secondLine}
-        </Text>
-      </View>
-      <Text style={styles.price}>{row.price}</Text>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={row.spokenLabel}
+        onPress={() => onOpen(row.codigo)}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 });
 
@@ -209,12 +223,10 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   busy: { paddingVertical: 24 },
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
     minHeight: 64,
     paddingHorizontal: 14,
     paddingVertical: 10,
+    justifyContent: 'center',
     backgroundColor: colors.surface,
     borderColor: colors.border,
     borderLeftWidth: 1,
@@ -224,6 +236,7 @@ const styles = StyleSheet.create({
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth },
   rowLast: { borderBottomWidth: 1, borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },
   rowPressed: { backgroundColor: colors.blueSoft },
+  rowContent: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: {
     width: 40,
     height: 40,
