@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '@/common/services';
+import { selectedProps } from '@/forms/a11yState';
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
 import { useNavigationMenu } from '@/shell/navigationState';
@@ -18,20 +19,11 @@ type MoreRowProps = {
   onPress: () => void;
 };
 
-/**
- * The browser preview has no "selected" state for buttons (ARIA allows it only on tabs, options and
- * rows), so there the chosen row is marked as the current one instead.
- */
-function currentOnWeb(selected: boolean): object {
-  return selected ? { 'aria-current': 'true' } : {};
-}
-
 export function MoreRow({ label, supporting, selected = false, onPress }: MoreRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
-      {...(Platform.OS === 'web' ? currentOnWeb(selected) : null)}
+      {...selectedProps(selected, Platform.OS)}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
