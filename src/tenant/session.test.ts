@@ -42,12 +42,28 @@ describe('renewAccessOnce', () => {
     ['an empty refresh token', sessionText({ refreshToken: '' })],
     ['no device identifier', sessionText({ deviceId: undefined })],
     ['a host outside the tenant domain', sessionText({ host: 'demo.example.com' })],
-    ['a host label with a leading hyphen', sessionText({ host: '-demo.lumora.localhost' })],
+    ['two labels before the tenant domain', sessionText({ host: 'a.b.lumora.localhost' })],
+    ['an upper-case host', sessionText({ host: 'Demo.lumora.localhost' })],
   ])('deletes a record with %s and gives nothing, without a request', async (_case, stored) => {
     const { server, services, store } = setup(stored);
     await expect(renewAccessOnce(services)).resolves.toBeNull();
     expect(server.seen).toEqual([]);
     expect(store.events.map((event) => event.op)).toEqual(['read', 'delete']);
+  });
+
+  it.each([
+    ['a leading hyphen', '-demo.lumora.localhost'],
+    ['a trailing hyphen', 'demo-.lumora.localhost'],
+    ['64 characters', `${'a'.repeat(64)}.lumora.localhost`],
+  ])('still renews a stored host whose label has %s', async (_case, host) => {
+    const { server, services, store } = setup(sessionText({ host }));
+    await expect(renewAccessOnce(services)).resolves.toEqual({ host, accessToken: 'at-1' });
+    expect(server.grants().map((seen) => seen.url)).toEqual([`http://${host}:8787/api/mobile/v1/token`]);
+    expect(JSON.parse(store.values.get(SESSION_KEY) ?? '{}')).toEqual({
+      host,
+      deviceId: 'device-1',
+      refreshToken: 'rt-1',
+    });
   });
 
   it('gives nothing and touches nothing when no record is stored', async () => {
@@ -208,8 +224,21 @@ describe('disconnectTenant', () => {
     expect(store.values.get(SESSION_KEY)).toBe(sessionText());
   });
 
-  it('sends no token to a host that is not a tenant host, and drops the unusable record', async () => {
-    const { server, services, store } = setup(sessionText({ host: 'evil.example.com' }));
+  it.each([
+    ['a label with a leading hyphen', '-demo.lumora.localhost'],
+    ['two labels before the tenant domain', 'a.b.lumora.localhost'],
+  ])('revokes on the stored host as it is, %s included', async (_case, host) => {
+    const { server, services, store } = setup(sessionText({ host }));
+    await disconnectTenant(services);
+    expect(server.seen.map((seen) => seen.url)).toEqual([
+      `http://${host}:8787/api/mobile/v1/token`,
+      `http://${host}:8787/api/mobile/v1/logout`,
+    ]);
+    expect(store.values.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('sends nothing for a record that is not JSON, and drops it', async () => {
+    const { server, services, store } = setup('{"host":');
     await disconnectTenant(services);
     expect(server.seen).toEqual([]);
     expect(store.values.has(SESSION_KEY)).toBe(false);

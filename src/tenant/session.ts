@@ -6,7 +6,7 @@ import type { AccessGrant, Profile, SessionRecord, TokenAnswer } from './records
 import { request } from './request';
 import type { RequestDeps } from './request';
 import { singleFlight } from './singleFlight';
-import { isRecord, isStrictTenantHost, nonEmptyText, parseJson, SESSION_KEY } from './store';
+import { isLooseTenantHost, isRecord, nonEmptyText, parseJson, SESSION_KEY } from './store';
 
 export const CLIENT_ID = 'lumora-movel';
 export const API_PREFIX = '/api/mobile/v1/';
@@ -69,12 +69,13 @@ function refreshGrant(session: SessionRecord): RefreshGrantBody {
   };
 }
 
-/** A stored record the phone may send its refresh token from; anything else is unusable. */
+/** A stored record the phone may renew from; anything else is unusable and goes. */
 function usableSession(deps: Pick<Services, 'settings'>, text: string): SessionRecord | null {
   const session = parseJson(text);
   if (!isRecord(session)) return null;
-  // Only a host that is a real tenant host of ours ever receives the refresh token.
-  if (!isStrictTenantHost(session.host, deps.settings.tenantDomainSuffix)) return null;
+  // Looser than the test for a new connection: a stored label may start or end with "-", but the
+  // refresh token still only ever travels to a host under the tenant domain.
+  if (!isLooseTenantHost(session.host, deps.settings.tenantDomainSuffix)) return null;
   if (!nonEmptyText(session.refreshToken) || !nonEmptyText(session.deviceId)) return null;
   return session as SessionRecord;
 }
@@ -125,12 +126,14 @@ export async function restoreTenant(deps: TenantDeps): Promise<Profile | null> {
 export async function disconnectTenant(deps: TenantDeps): Promise<void> {
   const text = await deps.store.getItem(SESSION_KEY);
   if (text === null) return;
-  const session = usableSession(deps, text);
-  if (!session) {
-    // Nothing that could be revoked: no token is sent anywhere and the unusable record goes.
+  const stored = parseJson(text);
+  if (!isRecord(stored) || typeof stored.host !== 'string') {
+    // Not a record this app wrote: there is no host to revoke it on, so only the local copy goes.
     await deps.store.deleteItem(SESSION_KEY);
     return;
   }
+  // Revocation uses the record exactly as stored, with no host test, so what was connected can be undone.
+  const session = stored as SessionRecord;
   const answer = await token(deps, session.host, refreshGrant(session));
   await deps.store.setItem(SESSION_KEY, rotated(session, answer));
   const response = await deps.fetch(tenantAddress(deps, session.host, 'logout'), {
