@@ -393,6 +393,35 @@ describe('Calendar event form', () => {
     expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
   });
 
+  it('a second press while a save runs sends nothing more; a refused save keeps the form and its values', async () => {
+    const app = await shown();
+    const agendaAnswer = app.tenant.server.answer['/api/mobile/v1/agenda'];
+    let refuse = true;
+    app.tenant.server.answer['/api/mobile/v1/agenda'] = (seen) =>
+      seen.method === 'POST' && refuse
+        ? { status: 422, body: { data: null, mensagem: 'Horário indisponível.' } }
+        : typeof agendaAnswer === 'function'
+          ? agendaAnswer(seen)
+          : { status: 500 };
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    fireEvent.changeText(screen.getByLabelText('Título'), 'Visita');
+    fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await settle();
+
+    expect(app.tenant.creations()).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent('Horário indisponível.');
+    expect(screen.getByLabelText('Título').props.value).toBe('Visita');
+    expect(screen.getByRole('button', { name: 'Hora: 10:00' })).toBeOnTheScreen();
+
+    refuse = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await settle();
+    expect(app.tenant.creations()).toHaveLength(2);
+    expect(screen.queryByText('Horário indisponível.')).toBeNull();
+    expect(screen.getByText('Evento cadastrado.')).toBeOnTheScreen();
+  });
+
   it('a load that brings another company closes the form and clears the success message', async () => {
     const app = await shown();
     fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
