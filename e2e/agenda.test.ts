@@ -1,6 +1,7 @@
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { a11yViolations, journey, openApp, sandboxControl } from './harness';
+import { connectDemoTenant, gone, journey, openApp, sandboxControl, seriousViolations, visible } from './harness';
+import type { FixedByDesign } from './harness';
 
 // The "Agenda" journeys on the demo tenant's first company, whose seed puts three overlapping events,
 // one all-day event and one early event on today (in São Paulo, like the phone): today's timeline,
@@ -10,31 +11,14 @@ const DEMO = 'demo.lumora.localhost';
 const AGENDA_PATH = '/api/mobile/v1/agenda';
 const ZONE = 'America/Sao_Paulo';
 
-async function visible(locator: Locator, timeout = 15_000): Promise<void> {
-  await locator.waitFor({ state: 'visible', timeout });
-}
-
-async function gone(locator: Locator, timeout = 15_000): Promise<void> {
-  await locator.waitFor({ state: 'hidden', timeout });
-}
-
-const serious = (v: { impact?: string | null }) => v.impact === 'serious' || v.impact === 'critical';
-
 // Two findings come from texts and colours the agenda must use as they are: white or ink on the tenant's own
 // event colours (by the luminance rule) can fall short of 4.5:1, and a week-strip day shows "Ter 22" while
 // its spoken label is the long date with its event count. Those two rules are left out for those two areas
 // only; everything else is checked everywhere.
-const FIXED_BY_DESIGN = ['color-contrast', 'label-content-name-mismatch'];
-const FIXED_AREAS = ['[data-testid="agenda-events"]', '[data-testid="agenda-week-strip"]'];
-
-/** Serious and critical findings only; minor and moderate ones do not fail a journey. */
-async function seriousViolations(page: Page, exclude: string[] = []) {
-  const everywhere = (await a11yViolations(page, exclude)).filter((v) => !FIXED_BY_DESIGN.includes(v.id));
-  const outside = (await a11yViolations(page, [...exclude, ...FIXED_AREAS])).filter((v) =>
-    FIXED_BY_DESIGN.includes(v.id),
-  );
-  return [...everywhere, ...outside].filter(serious);
-}
+const FIXED_BY_DESIGN: FixedByDesign = {
+  rules: ['color-contrast', 'label-content-name-mismatch'],
+  areas: ['[data-testid="agenda-events"]', '[data-testid="agenda-week-strip"]'],
+};
 
 // Calendar arithmetic on date keys, at UTC noon so that no zone moves a day.
 const fromKey = (key: string) => new Date(`${key}T12:00:00Z`);
@@ -105,18 +89,7 @@ function recordCreations(page: Page): Record<string, unknown>[] {
 
 /** Connects the demo tenant as ana and opens the "Agenda" tab on today with its record loaded. */
 async function openAgenda(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Conectar empresa' }).click();
-  const field = page.getByLabel('CNPJ da empresa');
-  await visible(field);
-  await field.fill('11.222.333/0001-81');
-  const [popup] = await Promise.all([
-    page.waitForEvent('popup'),
-    page.getByRole('button', { name: 'Autorizar este aparelho' }).click(),
-  ]);
-  await popup.getByLabel('Usuário').fill('ana');
-  await popup.getByLabel('Senha').fill('lumora123');
-  await popup.getByRole('button', { name: 'Autorizar acesso' }).click();
-  await visible(page.getByText('Empresa conectada neste aparelho.'), 20_000);
+  await connectDemoTenant(page);
   await page.getByRole('button', { name: 'Voltar' }).click();
   await page.getByRole('tab', { name: /Agenda/ }).click();
   await visible(page.getByRole('heading', { name: 'Hoje', exact: true }), 20_000);
@@ -201,7 +174,7 @@ journey('the agenda opens on today with its overlapping events side by side and 
     await visible(page.getByRole('button', { name: '07:00, fora do horário comercial. Toque para adicionar evento' }));
   }
   expect(await agendaLoadsSince(from)).toEqual([periodOf(today)]);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousViolations(page, { fixed: FIXED_BY_DESIGN })).toEqual([]);
 });
 
 journey('the next week and another month each cost one load; days inside the period cost none', async () => {
@@ -234,7 +207,7 @@ journey('the next week and another month each cost one load; days inside the per
   // The month button opens the calendar of the selected day's month; "Próximo mês" moves on from it.
   await page.getByRole('button', { name: /Abrir calendário mensal$/ }).click();
   await visible(page.getByRole('button', { name: 'Próximo mês' }));
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousViolations(page, { fixed: FIXED_BY_DESIGN })).toEqual([]);
   await page.getByRole('button', { name: 'Próximo mês' }).click();
   const month = nextMonth(nextWeek);
   let first = month;
@@ -280,7 +253,7 @@ journey('a picked row opens the form at its time and the new event shows after t
     'Hora: 15:30',
   ]);
   // The colour swatches and the switch are left out: their checked state does not reach the browser preview yet.
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousViolations(page, { fixed: FIXED_BY_DESIGN })).toEqual([]);
   await page.getByLabel('Título').fill('  Visita de teste ');
   await visible(page.getByRole('heading', { name: 'Visita de teste' }));
   const from = await logLength();
@@ -303,7 +276,7 @@ journey('a picked row opens the form at its time and the new event shows after t
     },
   ]);
   expect(await agendaLoadsSince(from)).toEqual([periodOf(day)]);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousViolations(page, { fixed: FIXED_BY_DESIGN })).toEqual([]);
 });
 
 journey('an all-day event is listed above the timeline', async () => {
@@ -340,7 +313,7 @@ journey('an empty title is refused with the validation message and nothing is se
   await page.getByLabel('Título').fill('   ');
   await page.getByRole('button', { name: 'Salvar evento' }).click();
   await visible(page.getByRole('alert').getByText('Informe título, datas e horários válidos.'));
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousViolations(page, { fixed: FIXED_BY_DESIGN })).toEqual([]);
   expect(sent).toEqual([]);
 
   await page.getByRole('button', { name: 'Cancelar' }).click();

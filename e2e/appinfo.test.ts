@@ -1,10 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { a11yViolations, journey, openApp, sandboxControl } from './harness';
-
-async function expectVisible(locator: Locator, timeout = 15_000): Promise<void> {
-  await locator.waitFor({ state: 'visible', timeout });
-}
+import { a11yViolations, authorizeDevice, journey, openApp, sandboxControl, visible } from './harness';
 
 async function versionFileRequests() {
   return (await sandboxControl.requests()).filter(
@@ -22,16 +18,16 @@ async function waitForVersionFileRequests(count: number): Promise<void> {
 
 async function openMore(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /Mais/ }).click();
-  await expectVisible(page.getByRole('heading', { name: 'Ferramentas' }));
+  await visible(page.getByRole('heading', { name: 'Ferramentas' }));
 }
 
 journey('"Mais" lists the tools without a tenant and passes the accessibility check', async () => {
   const { page } = await openApp('/');
   await openMore(page);
   expect(new URL(page.url()).pathname).toBe('/mais');
-  await expectVisible(page.getByRole('button', { name: 'Consulta fiscal NCM e NBS' }));
-  await expectVisible(page.getByRole('button', { name: 'Conectar empresa Gerenciar acesso neste aparelho' }));
-  await expectVisible(page.getByRole('button', { name: 'Aplicativo Versão, atualização e diagnóstico' }));
+  await visible(page.getByRole('button', { name: 'Consulta fiscal NCM e NBS' }));
+  await visible(page.getByRole('button', { name: 'Conectar empresa Gerenciar acesso neste aparelho' }));
+  await visible(page.getByRole('button', { name: 'Aplicativo Versão, atualização e diagnóstico' }));
   expect(await page.getByRole('heading', { name: 'Empresa' }).count()).toBe(0);
   expect(await page.getByRole('heading', { name: 'Painéis' }).count()).toBe(0);
   expect(await a11yViolations(page)).toEqual([]);
@@ -44,45 +40,32 @@ journey('"Mais" lists the tools without a tenant and passes the accessibility ch
   expect(new URL(site.url()).hostname).toBe('site.localhost');
 
   await page.getByRole('button', { name: 'Consulta fiscal NCM e NBS' }).click();
-  await expectVisible(page.getByText('Busque ou consulte códigos NCM e NBS.'));
+  await visible(page.getByText('Busque ou consulte códigos NCM e NBS.'));
   await page.getByRole('button', { name: 'Voltar' }).click();
-  await expectVisible(page.getByRole('heading', { name: 'Ferramentas' }));
+  await visible(page.getByRole('heading', { name: 'Ferramentas' }));
   expect(new URL(page.url()).pathname).toBe('/mais');
 });
 
-/** Connects the phone to the Acme tenant as `login` through the tenant's authorization page. */
-async function connectAcme(page: Page, login: string): Promise<void> {
-  await page.getByLabel('CNPJ da empresa').fill('11444777000161');
-  const [popup] = await Promise.all([
-    page.waitForEvent('popup'),
-    page.getByRole('button', { name: 'Autorizar este aparelho' }).click(),
-  ]);
-  await popup.waitForLoadState();
-  await popup.getByLabel('Usuário').fill(login);
-  await popup.getByLabel('Senha').fill('lumora123');
-  await popup.getByRole('button', { name: 'Autorizar acesso' }).click();
-  await expectVisible(page.getByText('Empresa conectada neste aparelho.'), 20_000);
-}
-
 journey('"Mais" with a tenant lists its eligible companies and permitted panels', async () => {
   const { page } = await openApp('/conectar');
-  await expectVisible(page.getByText('Conecte sua empresa pelo CNPJ.'));
-  await connectAcme(page, 'bruno');
+  await visible(page.getByText('Conecte sua empresa pelo CNPJ.'));
+  // Bruno connects the phone to the Acme tenant.
+  await authorizeDevice(page, '11444777000161', 'bruno');
   await page.getByRole('button', { name: 'Voltar' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await openMore(page);
 
   // Bruno works on ACME-LOG (no establishment 1) and ACME: one company, and only the stock panel.
-  await expectVisible(page.getByRole('heading', { name: 'Empresa' }));
+  await visible(page.getByRole('heading', { name: 'Empresa' }));
   const company = page.getByRole('button', { name: 'Fábrica Joinville Selecionada' });
-  await expectVisible(company);
+  await visible(company);
   await expect(company.getAttribute('aria-current')).resolves.toBe('true');
   expect(await page.getByText('Centro de distribuição Itajaí').count()).toBe(0);
-  await expectVisible(page.getByRole('button', { name: 'Estoque Posição, reposição e vendas' }));
+  await visible(page.getByRole('button', { name: 'Estoque Posição, reposição e vendas' }));
   expect(await page.getByRole('button', { name: /^Financeiro/ }).count()).toBe(0);
-  await expectVisible(page.getByRole('button', { name: 'Conexão da empresa Gerenciar acesso neste aparelho' }));
+  await visible(page.getByRole('button', { name: 'Conexão da empresa Gerenciar acesso neste aparelho' }));
   const subtitle = page.getByRole('button', { name: 'Empresa: Fábrica Joinville. Alterar em Mais' });
-  await expectVisible(subtitle);
+  await visible(subtitle);
   expect(await a11yViolations(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Estoque Posição, reposição e vendas' }).click();
@@ -98,16 +81,16 @@ journey('the app screen shows the build and runs the update check against the ve
 
   await openMore(page);
   await page.getByRole('button', { name: 'Aplicativo Versão, atualização e diagnóstico' }).click();
-  await expectVisible(page.getByText('Confira a versão e as atualizações do aplicativo.'));
-  await expectVisible(page.getByRole('heading', { name: 'Versão instalada' }));
+  await visible(page.getByText('Confira a versão e as atualizações do aplicativo.'));
+  await visible(page.getByRole('heading', { name: 'Versão instalada' }));
   // The browser preview is no installed package and has no over-the-air service.
-  await expectVisible(page.getByText('Desenvolvimento'));
-  await expectVisible(page.getByText('Incluído no build'));
-  await expectVisible(page.getByText('Pronto para verificar.'));
+  await visible(page.getByText('Desenvolvimento'));
+  await visible(page.getByText('Incluído no build'));
+  await visible(page.getByText('Pronto para verificar.'));
   expect(await a11yViolations(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Verificar atualização' }).click();
-  await expectVisible(page.getByText('Não foi possível verificar atualizações. Tente novamente mais tarde.'));
+  await visible(page.getByText('Não foi possível verificar atualizações. Tente novamente mais tarde.'));
   await expect(page.getByRole('button', { name: 'Verificar atualização' }).isEnabled()).resolves.toBe(true);
   const requests = await versionFileRequests();
   expect(requests).toHaveLength(2);
@@ -128,10 +111,10 @@ journey('a version file that fails still leaves the app screen usable', async ()
     status: 404,
   });
   const { page } = await openApp('/diagnostico');
-  await expectVisible(page.getByRole('heading', { name: 'Versão instalada' }));
+  await visible(page.getByRole('heading', { name: 'Versão instalada' }));
   await waitForVersionFileRequests(1);
   await page.getByRole('button', { name: 'Verificar atualização' }).click();
-  await expectVisible(page.getByText('Não foi possível verificar atualizações. Tente novamente mais tarde.'));
+  await visible(page.getByText('Não foi possível verificar atualizações. Tente novamente mais tarde.'));
   expect((await versionFileRequests()).map((request) => request.status)).toEqual([404, 404]);
 
   // Opened straight from a link, nothing is beneath it: "Voltar" leads to the home tab.
@@ -141,7 +124,7 @@ journey('a version file that fails still leaves the app screen usable', async ()
 
 journey('an unknown address shows the not-found screen with the way home', async () => {
   const { page } = await openApp('/caminho-inexistente');
-  await expectVisible(page.getByRole('heading', { name: 'Página não encontrada' }).last());
+  await visible(page.getByRole('heading', { name: 'Página não encontrada' }).last());
   expect(await a11yViolations(page)).toEqual([]);
   await page.getByRole('button', { name: 'Voltar ao início' }).click();
   await page.waitForURL((url) => url.pathname === '/');

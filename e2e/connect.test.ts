@@ -1,6 +1,4 @@
-import type { Locator } from 'playwright-core';
-
-import { a11yViolations, appOrigin, journey, openApp, openBrowser, sandboxUrl } from './harness';
+import { a11yViolations, appOrigin, journey, openApp, openBrowser, sandboxUrl, visible } from './harness';
 import { APP_HEADERS, pkcePair, sandboxFetch } from '../sandbox/nodeClient';
 
 const tenant = sandboxUrl('acme.lumora.localhost');
@@ -38,13 +36,13 @@ journey(
     // The app's own page answers the return; here only its address matters.
     await page.route(`${appOrigin}/auth**`, (route) => route.fulfill({ status: 200, body: 'retorno' }));
     await page.goto(url.toString());
-    await expectVisible(page.getByRole('definition').getByText('Lumora Móvel', { exact: true }));
+    await visible(page.getByRole('definition').getByText('Lumora Móvel', { exact: true }));
     expect(await a11yViolations(page)).toEqual([]);
 
     await page.getByLabel('Usuário').fill('bruno');
     await page.getByLabel('Senha').fill('senha-errada');
     await page.getByRole('button', { name: 'Autorizar acesso' }).click();
-    await expectVisible(page.getByRole('alert').getByText('Usuário ou senha inválidos.'));
+    await visible(page.getByRole('alert').getByText('Usuário ou senha inválidos.'));
 
     await page.getByLabel('Senha').fill('lumora123');
     await Promise.all([
@@ -87,12 +85,12 @@ journey(
 
 journey('without a tenant the app opens on Início and connects a company by CNPJ', async () => {
   const { page } = await openApp('/');
-  await expectVisible(page.getByText('Consulte códigos fiscais ou conecte sua empresa.'));
-  await expectVisible(page.getByText('Início').first());
+  await visible(page.getByText('Consulte códigos fiscais ou conecte sua empresa.'));
+  await visible(page.getByText('Início').first());
 
   await page.getByRole('button', { name: 'Conectar empresa' }).click();
-  await expectVisible(page.getByText('Conexão').first());
-  await expectVisible(page.getByText('Conecte sua empresa pelo CNPJ.'));
+  await visible(page.getByText('Conexão').first());
+  await visible(page.getByText('Conecte sua empresa pelo CNPJ.'));
 
   const field = page.getByLabel('CNPJ da empresa');
   await field.fill('12abc34501de35');
@@ -108,11 +106,7 @@ journey('without a tenant the app opens on Início and connects a company by CNP
   await popup.getByLabel('Senha').fill('lumora123');
   await popup.getByRole('button', { name: 'Autorizar acesso' }).click();
 
-  await expectVisible(page.getByText('Olá, Ana Beatriz Conceição'), 20_000);
-  await expectVisible(page.getByText('Endereço da empresa: acme.lumora.localhost'));
-  await expectVisible(page.getByText('Empresa conectada neste aparelho.'));
+  await visible(page.getByText('Olá, Ana Beatriz Conceição'), 20_000);
+  await visible(page.getByText('Endereço da empresa: acme.lumora.localhost'));
+  await visible(page.getByText('Empresa conectada neste aparelho.'));
 });
-
-async function expectVisible(locator: Locator, timeout = 15_000): Promise<void> {
-  await locator.waitFor({ state: 'visible', timeout });
-}

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import type { FaultRule } from '../sandbox/faults';
 import { sandboxFetch } from '../sandbox/nodeClient';
@@ -91,6 +91,58 @@ export async function a11yViolations(page: Page, exclude: string[] = []) {
     help: v.help,
     targets: v.nodes.map((n) => n.target.join(' ')),
   }));
+}
+
+const serious = (v: { impact?: string | null }) => v.impact === 'serious' || v.impact === 'critical';
+
+/** Rules left out only in the areas whose findings the design fixes; checked everywhere else. */
+export type FixedByDesign = { rules: string[]; areas: string[] };
+
+/**
+ * Serious and critical findings only; minor and moderate ones do not fail a journey. `exclude` leaves
+ * areas out of every rule; `fixed` leaves its rules out in its areas only.
+ */
+export async function seriousViolations(
+  page: Page,
+  { exclude = [], fixed }: { exclude?: string[]; fixed?: FixedByDesign } = {},
+) {
+  if (!fixed) return (await a11yViolations(page, exclude)).filter(serious);
+  const everywhere = (await a11yViolations(page, exclude)).filter((v) => !fixed.rules.includes(v.id));
+  const outside = (await a11yViolations(page, [...exclude, ...fixed.areas])).filter((v) => fixed.rules.includes(v.id));
+  return [...everywhere, ...outside].filter(serious);
+}
+
+export async function visible(locator: Locator, timeout = 15_000): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout });
+}
+
+export async function gone(locator: Locator, timeout = 15_000): Promise<void> {
+  await locator.waitFor({ state: 'hidden', timeout });
+}
+
+/**
+ * From the connect screen: types the tenant's CNPJ, logs in as `login` on the tenant's authorization
+ * page and waits until the phone is connected.
+ */
+export async function authorizeDevice(page: Page, cnpj: string, login = 'ana'): Promise<void> {
+  const field = page.getByLabel('CNPJ da empresa');
+  await visible(field);
+  await field.fill(cnpj);
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'Autorizar este aparelho' }).click(),
+  ]);
+  await popup.waitForLoadState();
+  await popup.getByLabel('Usuário').fill(login);
+  await popup.getByLabel('Senha').fill('lumora123');
+  await popup.getByRole('button', { name: 'Autorizar acesso' }).click();
+  await visible(page.getByText('Empresa conectada neste aparelho.'), 20_000);
+}
+
+/** Connects the demo tenant from the home's "Conectar empresa", as `login`. */
+export async function connectDemoTenant(page: Page, login = 'ana'): Promise<void> {
+  await page.getByRole('button', { name: 'Conectar empresa' }).click();
+  await authorizeDevice(page, '11.222.333/0001-81', login);
 }
 
 async function keepScreenshots(name: string): Promise<void> {

@@ -1,6 +1,17 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { a11yViolations, appOrigin, journey, openApp, openBrowser, sandboxControl } from './harness';
+import {
+  appOrigin,
+  connectDemoTenant,
+  gone,
+  journey,
+  openApp,
+  openBrowser,
+  sandboxControl,
+  seriousViolations,
+  visible,
+} from './harness';
+import type { FixedByDesign } from './harness';
 
 // The home journeys: the two ways in without a tenant, the summary and panels of a connected
 // company with the sandbox's own figures, the company switch, going offline and unlinking.
@@ -10,28 +21,13 @@ const money = (value: number) => new Intl.NumberFormat('pt-BR', { style: 'curren
 
 type HomeAnswer = { empresa: number | string; financeiro?: { cards: Record<string, number> } | null };
 
-async function visible(locator: Locator, timeout = 15_000): Promise<void> {
-  await locator.waitFor({ state: 'visible', timeout });
-}
-
-async function gone(locator: Locator, timeout = 15_000): Promise<void> {
-  await locator.waitFor({ state: 'hidden', timeout });
-}
-
-const serious = (v: { impact?: string | null }) => v.impact === 'serious' || v.impact === 'critical';
-
 // The summary cards are buttons whose spoken names are fixed as "Abrir financeiro" and "Abrir estoque" while
 // they show the card's title and figures, so axe's name-versus-visible-text rule is left out for those two
 // buttons only; every other rule is checked on them, and that rule everywhere else.
-const FIXED_NAME_RULE = 'label-content-name-mismatch';
-const SUMMARY_CARDS = ['[aria-label="Abrir financeiro"]', '[aria-label="Abrir estoque"]'];
-
-/** Serious and critical findings only; minor and moderate ones are reported by axe but do not fail a journey. */
-async function seriousViolations(page: Page) {
-  const everywhere = (await a11yViolations(page)).filter((v) => v.id !== FIXED_NAME_RULE);
-  const outside = (await a11yViolations(page, SUMMARY_CARDS)).filter((v) => v.id === FIXED_NAME_RULE);
-  return [...everywhere, ...outside].filter(serious);
-}
+const SUMMARY_CARD_NAMES: FixedByDesign = {
+  rules: ['label-content-name-mismatch'],
+  areas: ['[aria-label="Abrir financeiro"]', '[aria-label="Abrir estoque"]'],
+};
 
 /** Every home record the app receives, by company, as the tenant sent it. */
 function recordHomes(page: Page): Map<string, HomeAnswer> {
@@ -44,22 +40,6 @@ function recordHomes(page: Page): Map<string, HomeAnswer> {
     if (body?.data) homes.set(String(body.data.empresa), body.data);
   });
   return homes;
-}
-
-/** Connects the demo tenant through the connect screen and the tenant's authorization page. */
-async function connect(page: Page, login = 'ana'): Promise<void> {
-  await page.getByRole('button', { name: 'Conectar empresa' }).click();
-  const field = page.getByLabel('CNPJ da empresa');
-  await visible(field);
-  await field.fill('11.222.333/0001-81');
-  const [popup] = await Promise.all([
-    page.waitForEvent('popup'),
-    page.getByRole('button', { name: 'Autorizar este aparelho' }).click(),
-  ]);
-  await popup.getByLabel('Usuário').fill(login);
-  await popup.getByLabel('Senha').fill('lumora123');
-  await popup.getByRole('button', { name: 'Autorizar acesso' }).click();
-  await visible(page.getByText('Empresa conectada neste aparelho.'), 20_000);
 }
 
 async function tab(page: Page, name: string): Promise<void> {
@@ -99,7 +79,7 @@ journey('without a tenant the home checks access first, then offers the two ways
     checking: true,
     cardsWhileChecking: true,
   });
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousViolations(page, { fixed: SUMMARY_CARD_NAMES })).toEqual([]);
 
   await page.getByRole('button', { name: 'Consultar' }).click();
   await page.waitForURL('**/consulta');
@@ -107,15 +87,15 @@ journey('without a tenant the home checks access first, then offers the two ways
   await page.getByRole('button', { name: 'Conectar empresa' }).click();
   await visible(page.getByLabel('CNPJ da empresa'));
   await visible(page.getByText('O login será feito no navegador.'));
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousViolations(page, { fixed: SUMMARY_CARD_NAMES })).toEqual([]);
 });
 
 journey('a connected home shows the sandbox figures, opens each panel and comes back', async () => {
   const { page } = await openApp('/');
   const homes = recordHomes(page);
-  await connect(page);
+  await connectDemoTenant(page);
   await visible(page.getByRole('heading', { name: 'Olá, Ana Beatriz Conceição' }));
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousViolations(page, { fixed: SUMMARY_CARD_NAMES })).toEqual([]);
 
   await page.getByRole('button', { name: 'Voltar' }).click();
   const financial = page.getByRole('button', { name: 'Abrir financeiro' });
@@ -126,20 +106,20 @@ journey('a connected home shows the sandbox figures, opens each panel and comes 
   await visible(financial.getByText(money(home!.financeiro!.cards.saldo_contas ?? 0), { exact: true }));
   await visible(financial.getByText(money(home!.financeiro!.cards.receber_vencido ?? 0), { exact: true }));
   await visible(page.getByRole('button', { name: 'Abrir estoque' }));
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousViolations(page, { fixed: SUMMARY_CARD_NAMES })).toEqual([]);
 
   await financial.click();
   await visible(page.getByRole('heading', { name: 'Fluxo mensal' }));
   await visible(page.getByText('Projeção em 30 dias'));
   await visible(page.getByRole('heading', { name: 'Financeiro', exact: true }).first());
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousViolations(page, { fixed: SUMMARY_CARD_NAMES })).toEqual([]);
   await page.getByRole('button', { name: '‹ Voltar ao resumo' }).click();
   await visible(page.getByRole('button', { name: 'Abrir estoque' }));
 
   await page.getByRole('button', { name: 'Abrir estoque' }).click();
   await visible(page.getByRole('heading', { name: 'Repor agora' }));
   await visible(page.getByRole('heading', { name: 'Itens mais vendidos' }));
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousViolations(page, { fixed: SUMMARY_CARD_NAMES })).toEqual([]);
   await tab(page, 'Início');
   await visible(page.getByRole('button', { name: 'Abrir financeiro' }));
   await gone(page.getByRole('heading', { name: 'Repor agora' }));
@@ -148,7 +128,7 @@ journey('a connected home shows the sandbox figures, opens each panel and comes 
 journey('choosing another company reloads the home for it with three requests and no stale figure', async () => {
   const { page } = await openApp('/');
   const homes = recordHomes(page);
-  await connect(page);
+  await connectDemoTenant(page);
   await page.getByRole('button', { name: 'Voltar' }).click();
   await visible(page.getByRole('button', { name: 'Abrir financeiro' }), 20_000);
   const first = money(homes.get('1')!.financeiro!.cards.saldo_contas ?? 0);
@@ -189,7 +169,7 @@ journey(
   async () => {
     const { page } = await openApp('/');
     const homes = recordHomes(page);
-    await connect(page);
+    await connectDemoTenant(page);
     await page.getByRole('button', { name: 'Voltar' }).click();
     await visible(page.getByRole('button', { name: 'Abrir financeiro' }), 20_000);
     const figure = money(homes.get('1')!.financeiro!.cards.saldo_contas ?? 0);
@@ -200,7 +180,7 @@ journey(
     await tab(page, 'Início');
     await visible(page.getByText('Offline. Dados não atualizados.'));
     await visible(page.getByText(figure, { exact: true }));
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await seriousViolations(page, { fixed: SUMMARY_CARD_NAMES })).toEqual([]);
     await sandboxControl.removeFault(offline);
 
     await tab(page, 'Mais');

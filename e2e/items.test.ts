@@ -1,6 +1,6 @@
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { a11yViolations, journey, openApp, sandboxControl } from './harness';
+import { connectDemoTenant, gone, journey, openApp, sandboxControl, seriousViolations, visible } from './harness';
 
 // The "Itens" journeys on the demo tenant's first company (132 items, reference optional,
 // GTIN lookup on): search, paging, page sizes, editing, creating goods and services, the
@@ -9,33 +9,9 @@ import { a11yViolations, journey, openApp, sandboxControl } from './harness';
 const DEMO = 'demo.lumora.localhost';
 const ITEMS_PATH = '/api/mobile/v1/itens';
 
-async function visible(locator: Locator, timeout = 15_000): Promise<void> {
-  await locator.waitFor({ state: 'visible', timeout });
-}
-
-async function gone(locator: Locator, timeout = 15_000): Promise<void> {
-  await locator.waitFor({ state: 'hidden', timeout });
-}
-
-/** Serious and critical findings only; minor and moderate ones do not fail a journey. */
-async function seriousViolations(page: Page) {
-  return (await a11yViolations(page)).filter((v) => v.impact === 'serious' || v.impact === 'critical');
-}
-
 /** Connects the demo tenant as ana and opens the "Itens" tab on the first page of the catalogue. */
 async function openCatalogue(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Conectar empresa' }).click();
-  const field = page.getByLabel('CNPJ da empresa');
-  await visible(field);
-  await field.fill('11.222.333/0001-81');
-  const [popup] = await Promise.all([
-    page.waitForEvent('popup'),
-    page.getByRole('button', { name: 'Autorizar este aparelho' }).click(),
-  ]);
-  await popup.getByLabel('Usuário').fill('ana');
-  await popup.getByLabel('Senha').fill('lumora123');
-  await popup.getByRole('button', { name: 'Autorizar acesso' }).click();
-  await visible(page.getByText('Empresa conectada neste aparelho.'), 20_000);
+  await connectDemoTenant(page);
   await page.getByRole('button', { name: 'Voltar' }).click();
   await page.getByRole('tab', { name: /Itens/ }).click();
   await visible(page.getByText('132 cadastros'), 20_000);

@@ -67,50 +67,22 @@ export function EventForm({ values, onChange, colours, company, services }: Even
 
       <Card title="Quando">
         <SwitchField label="Dia inteiro" value={values.allDay} onValueChange={(allDay) => patch({ allDay })} />
-        <View style={formStyles.row}>
-          <View style={formStyles.rowItem}>
-            <DateTimeField
-              label="Início"
-              required
-              mode="date"
-              value={values.startDate}
-              onChange={(startDate) => onChange((current) => changeStartDate(current, startDate))}
-            />
-          </View>
-          {values.allDay ? null : (
-            <View style={formStyles.rowItem}>
-              <DateTimeField
-                label="Hora"
-                required
-                mode="time"
-                value={values.startTime}
-                onChange={(startTime) => patch({ startTime })}
-              />
-            </View>
-          )}
-        </View>
-        <View style={formStyles.row}>
-          <View style={formStyles.rowItem}>
-            <DateTimeField
-              label="Término"
-              required
-              mode="date"
-              value={values.finishDate}
-              onChange={(finishDate) => patch({ finishDate })}
-            />
-          </View>
-          {values.allDay ? null : (
-            <View style={formStyles.rowItem}>
-              <DateTimeField
-                label="Hora"
-                required
-                mode="time"
-                value={values.finishTime}
-                onChange={(finishTime) => patch({ finishTime })}
-              />
-            </View>
-          )}
-        </View>
+        <DateTimeRow
+          label="Início"
+          allDay={values.allDay}
+          date={values.startDate}
+          time={values.startTime}
+          onDate={(startDate) => onChange((current) => changeStartDate(current, startDate))}
+          onTime={(startTime) => patch({ startTime })}
+        />
+        <DateTimeRow
+          label="Término"
+          allDay={values.allDay}
+          date={values.finishDate}
+          time={values.finishTime}
+          onDate={(finishDate) => patch({ finishDate })}
+          onTime={(finishTime) => patch({ finishTime })}
+        />
       </Card>
 
       <Card title="Detalhes">
@@ -135,6 +107,36 @@ export function EventForm({ values, onChange, colours, company, services }: Even
         <TextField label="Observação" multiline value={values.note} onChangeText={(note) => patch({ note })} />
       </Card>
     </>
+  );
+}
+
+/** A date field with its time beside it; an all-day event has no time to ask for. */
+function DateTimeRow({
+  label,
+  allDay,
+  date,
+  time,
+  onDate,
+  onTime,
+}: {
+  label: string;
+  allDay: boolean;
+  date: string;
+  time: string;
+  onDate: (date: string) => void;
+  onTime: (time: string) => void;
+}) {
+  return (
+    <View style={formStyles.row}>
+      <View style={formStyles.rowItem}>
+        <DateTimeField label={label} required mode="date" value={date} onChange={onDate} />
+      </View>
+      {allDay ? null : (
+        <View style={formStyles.rowItem}>
+          <DateTimeField label="Hora" required mode="time" value={time} onChange={onTime} />
+        </View>
+      )}
+    </View>
   );
 }
 

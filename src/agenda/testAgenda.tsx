@@ -1,15 +1,9 @@
 // Loaded by tests: the agenda tab inside a real router, over an in-memory tenant whose agenda loads can be held.
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { useEffect } from 'react';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { ServicesProvider } from '@/common/services';
+import { renderRoutes } from '@/common/testRender';
 import { createFakeServices } from '@/common/testServices';
 import type { FakeServices } from '@/common/testServices';
-import { NavigationMenuProvider, useNavigationMenu } from '@/shell/navigationState';
-import type { NavigationMenu } from '@/shell/navigationState';
 import type { CompanyCode } from '@/tenant/records';
 import { SESSION_KEY } from '@/tenant/store';
 import { createTenantServer, sessionText } from '@/tenant/tenantServer.fake';
@@ -122,18 +116,6 @@ export function createAgendaTenant(agendas: Record<string, FakeAgenda>) {
   return tenant;
 }
 
-function MenuHook({ menuRef, company }: { menuRef: { current: NavigationMenu | null }; company: CompanyCode | null }) {
-  const menu = useNavigationMenu();
-  useEffect(() => {
-    menuRef.current = menu;
-  });
-  const { setSelectedCompany } = menu;
-  useEffect(() => {
-    setSelectedCompany(company);
-  }, [company, setSelectedCompany]);
-  return null;
-}
-
 export type AgendaAppOptions = {
   agendas?: Record<string, FakeAgenda>;
   company?: CompanyCode | null;
@@ -143,23 +125,9 @@ export function renderAgenda(options: AgendaAppOptions = {}) {
   const tenant = createAgendaTenant(options.agendas ?? { '1': { pode_editar: true, eventos: [], cfg: SETTINGS } });
   const services: FakeServices = { ...createFakeServices(), fetch: tenant.server.fetch };
   services.store.values.set(SESSION_KEY, sessionText());
-  const menu: { current: NavigationMenu | null } = { current: null };
-  const company = options.company === undefined ? 1 : options.company;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ServicesProvider services={services}>
-      <NavigationMenuProvider>
-        <MenuHook menuRef={menu} company={company} />
-        {children}
-      </NavigationMenuProvider>
-    </ServicesProvider>
+  const result = renderRoutes(
+    { agenda: Calendar, mais: () => <Text>Menu Mais aberto</Text> },
+    { services, company: options.company === undefined ? 1 : options.company, initialUrl: '/agenda' },
   );
-  const result = renderRouter(
-    {
-      _layout: () => <Stack />,
-      agenda: Calendar,
-      mais: () => <Text>Menu Mais aberto</Text>,
-    },
-    { initialUrl: '/agenda', wrapper },
-  );
-  return { ...result, tenant, services, menu: () => menu.current as NavigationMenu };
+  return { ...result, tenant, services };
 }

@@ -1,6 +1,13 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { useEffect } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NavigationMenuProvider, useNavigationMenu } from '@/shell/navigationState';
+import type { NavigationMenu } from '@/shell/navigationState';
+import type { CompanyCode } from '@/tenant/records';
 
 import { ServicesProvider } from './services';
 import type { Services } from './services';
@@ -25,4 +32,44 @@ export function renderWithServices(ui: ReactElement, options: RenderOptions = {}
     </SafeAreaProvider>,
   );
   return { ...result, services };
+}
+
+function MenuHook({ menuRef, company }: { menuRef: { current: NavigationMenu | null }; company: CompanyCode | null }) {
+  const menu = useNavigationMenu();
+  useEffect(() => {
+    menuRef.current = menu;
+  });
+  const { setSelectedCompany } = menu;
+  useEffect(() => {
+    setSelectedCompany(company);
+  }, [company, setSelectedCompany]);
+  return null;
+}
+
+export type RouterRenderOptions = {
+  services: FakeServices;
+  /** The company chosen in the navigation state before the screens read it. */
+  company: CompanyCode | null;
+  initialUrl: string;
+};
+
+/**
+ * Renders `routes` in a real stack router over the services and the navigation state;
+ * `menu()` gives that state as the screens last saw it.
+ */
+export function renderRoutes(
+  routes: Record<string, ComponentType>,
+  { services, company, initialUrl }: RouterRenderOptions,
+) {
+  const menu: { current: NavigationMenu | null } = { current: null };
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ServicesProvider services={services}>
+      <NavigationMenuProvider>
+        <MenuHook menuRef={menu} company={company} />
+        {children}
+      </NavigationMenuProvider>
+    </ServicesProvider>
+  );
+  const result = renderRouter({ _layout: () => <Stack />, ...routes }, { initialUrl, wrapper });
+  return { ...result, menu: () => menu.current as NavigationMenu };
 }

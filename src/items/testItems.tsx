@@ -1,15 +1,9 @@
 // Loaded by tests: the item tab inside a real router, with an in-memory catalogue standing in for the tenant.
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { useEffect } from 'react';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { ServicesProvider } from '@/common/services';
+import { renderRoutes } from '@/common/testRender';
 import { createFakeServices } from '@/common/testServices';
 import type { FakeServices } from '@/common/testServices';
-import { NavigationMenuProvider, useNavigationMenu } from '@/shell/navigationState';
-import type { NavigationMenu } from '@/shell/navigationState';
 import type { CompanyCode } from '@/tenant/records';
 
 import type { ItemPayload } from './itemForm';
@@ -143,18 +137,6 @@ export function createFakeItemsApi(items: StoredItem[] = []) {
 
 export type FakeItemsApi = ReturnType<typeof createFakeItemsApi>;
 
-function MenuHook({ menuRef, company }: { menuRef: { current: NavigationMenu | null }; company: CompanyCode | null }) {
-  const menu = useNavigationMenu();
-  useEffect(() => {
-    menuRef.current = menu;
-  });
-  const { setSelectedCompany } = menu;
-  useEffect(() => {
-    setSelectedCompany(company);
-  }, [company, setSelectedCompany]);
-  return null;
-}
-
 export type ItemsAppOptions = {
   items?: StoredItem[];
   company?: CompanyCode | null;
@@ -165,26 +147,19 @@ export type ItemsAppOptions = {
 export function renderItems(options: ItemsAppOptions = {}) {
   const fake = createFakeItemsApi(options.items);
   const services: FakeServices = { ...createFakeServices(), ...options.services };
-  const menu: { current: NavigationMenu | null } = { current: null };
-  const company = options.company === undefined ? 1 : options.company;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ServicesProvider services={services}>
-      <NavigationMenuProvider>
-        <MenuHook menuRef={menu} company={company} />
-        {children}
-      </NavigationMenuProvider>
-    </ServicesProvider>
-  );
-  const result = renderRouter(
+  const result = renderRoutes(
     {
-      _layout: () => <Stack />,
       itens: () => <Items api={fake.api} />,
       consulta: () => <Text>Consulta fiscal aberta</Text>,
       mais: () => <Text>Menu Mais aberto</Text>,
     },
-    { initialUrl: options.initialUrl ?? '/itens', wrapper },
+    {
+      services,
+      company: options.company === undefined ? 1 : options.company,
+      initialUrl: options.initialUrl ?? '/itens',
+    },
   );
-  return { ...result, fake, services, menu: () => menu.current as NavigationMenu };
+  return { ...result, fake, services };
 }
 
 /** A catalogue of `count` goods named "Item 1", "Item 2"... */
