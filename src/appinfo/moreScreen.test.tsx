@@ -78,7 +78,7 @@ function row(label: string, supporting?: string) {
   return rows[0]!;
 }
 
-const LINK = 'Abrir Lumora Web: site.localhost';
+const LINK = 'Abrir site.localhost';
 
 describe('More', () => {
   it('without a tenant shows only the tools and the website link', () => {

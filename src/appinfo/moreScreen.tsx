@@ -156,8 +156,7 @@ export function More() {
       </Card>
       <Pressable
         accessibilityRole="link"
-        // The spoken name starts with the visible text (for voice control) and names the site's host.
-        accessibilityLabel={`Abrir Lumora Web: ${websiteHost(settings.websiteUrl)}`}
+        accessibilityLabel={`Abrir ${websiteHost(settings.websiteUrl)}`}
         onPress={() => void openAddress(settings.websiteUrl).catch(() => undefined)}
         style={({ pressed }) => [styles.link, pressed && styles.rowPressed]}
       >
