@@ -226,7 +226,7 @@ describe('disconnectTenant', () => {
 
   it.each([
     ['a label with a leading hyphen', '-demo.lumora.localhost'],
-    ['two labels before the tenant domain', 'a.b.lumora.localhost'],
+    ['a label of 64 characters', `${'a'.repeat(64)}.lumora.localhost`],
   ])('revokes on the stored host as it is, %s included', async (_case, host) => {
     const { server, services, store } = setup(sessionText({ host }));
     await disconnectTenant(services);
@@ -234,6 +234,17 @@ describe('disconnectTenant', () => {
       `http://${host}:8787/api/mobile/v1/token`,
       `http://${host}:8787/api/mobile/v1/logout`,
     ]);
+    expect(store.values.has(SESSION_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['two labels before the tenant domain', 'a.b.lumora.localhost'],
+    ['a host outside the tenant domain', 'evil.example.com'],
+    ['no host at all', 42],
+  ])('sends the refresh token nowhere for %s, and drops the record', async (_case, host) => {
+    const { server, services, store } = setup(sessionText({ host }));
+    await disconnectTenant(services);
+    expect(server.seen).toEqual([]);
     expect(store.values.has(SESSION_KEY)).toBe(false);
   });
 

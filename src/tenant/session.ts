@@ -127,12 +127,13 @@ export async function disconnectTenant(deps: TenantDeps): Promise<void> {
   const text = await deps.store.getItem(SESSION_KEY);
   if (text === null) return;
   const stored = parseJson(text);
-  if (!isRecord(stored) || typeof stored.host !== 'string') {
-    // Not a record this app wrote: there is no host to revoke it on, so only the local copy goes.
+  // The refresh token is a secret: it only ever travels to a host under the tenant domain. A record that
+  // fails even the loose test was not written by this app and can revoke nothing, so only the local copy goes.
+  if (!isRecord(stored) || !isLooseTenantHost(stored.host, deps.settings.tenantDomainSuffix)) {
     await deps.store.deleteItem(SESSION_KEY);
     return;
   }
-  // Revocation uses the record exactly as stored, with no host test, so what was connected can be undone.
+  // Otherwise the record is used as stored, so that what was connected can be undone.
   const session = stored as SessionRecord;
   const answer = await token(deps, session.host, refreshGrant(session));
   await deps.store.setItem(SESSION_KEY, rotated(session, answer));
