@@ -34,10 +34,17 @@ describe('loadSettings', () => {
   it.each([
     [{ ...base, centralBaseUrl: 'http://central.lumora.app.br/api' }, /centralBaseUrl/],
     [{ ...base, tenantDomainSuffix: '' }, /tenantDomainSuffix/],
-    [{ ...base, appVersion: undefined }, /appVersion/],
-    [null, /appVersion/],
+    [null, /tenantDomainSuffix/],
   ])('fails loudly on a bad build setting', (extra, message) => {
     expect(() => loadSettings(extra as Record<string, unknown> | null)).toThrow(message);
+  });
+
+  it.each([
+    ['2.3.1', '2.3.1'],
+    [undefined, '1.0.0'],
+    ['  ', '1.0.0'],
+  ])('takes the configured app version %p as %p', (appVersion, expected) => {
+    expect(loadSettings({ ...base, appVersion }).appVersion).toBe(expected);
   });
 });
 

@@ -45,7 +45,9 @@ export function loadSettings(extra: Record<string, unknown> | null | undefined):
   const profile = source.profile === 'production' ? 'production' : 'development';
   const settings: Settings = {
     profile,
-    appVersion: text(source, 'appVersion', problems),
+    // A configuration without a version is still a valid build; it speaks as the first release.
+    appVersion:
+      typeof source.appVersion === 'string' && source.appVersion.trim() !== '' ? source.appVersion.trim() : '1.0.0',
     tenantDomainSuffix: text(source, 'tenantDomainSuffix', problems),
     centralBaseUrl: text(source, 'centralBaseUrl', problems).replace(/\/+$/, ''),
     downloadSiteUrl: text(source, 'downloadSiteUrl', problems).replace(/\/+$/, ''),
