@@ -1,9 +1,9 @@
-import { moneyChange, moneyShown } from './money';
+import { change, moneyShown } from './money';
 
 // Intl puts a no-break space after the symbol.
 const nb = (text: string) => text.replace(' ', '\u00a0');
 
-describe('moneyChange', () => {
+describe('change', () => {
   it.each([
     ['0', '0.00'],
     ['5', '0.05'],
@@ -22,14 +22,14 @@ describe('moneyChange', () => {
     [nb('R$ 9.999.999.999,991'), '9999999999.99'],
     ['abc-1,2', '0.12'],
   ])('%j reports %j', (text, reported) => {
-    expect(moneyChange(text)).toBe(reported);
+    expect(change(text)).toBe(reported);
   });
 
   it('types 1, 2, 3, 4 in turn through the shown text', () => {
     let value = '';
     const reported: string[] = [];
     for (const digit of ['1', '2', '3', '4']) {
-      value = moneyChange(moneyShown(value) + digit);
+      value = change(moneyShown(value) + digit);
       reported.push(value);
     }
     expect(reported).toEqual(['0.01', '0.12', '1.23', '12.34']);

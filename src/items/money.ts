@@ -13,7 +13,7 @@ export function moneyShown(value: string): string {
  * Reads the box's whole text after a keystroke as cash-register cents: the digits fill from the right,
  * so appending a digit shifts the amount left and deleting one shifts it right.
  */
-export function moneyChange(text: string): string {
+export function change(text: string): string {
   const digits = text.replace(/[^0-9]/g, '').replace(/^0+(?=\d)/, '');
   if (digits === '') return '';
   // A digit typed at the end of a full amount falls off here, leaving the amount unchanged.

@@ -5,7 +5,7 @@ import { FieldLabel } from '@/forms/fields';
 import { form } from '@/forms/formStyles';
 import { colors } from '@/shell/colors';
 
-import { moneyChange, moneyShown } from './money';
+import { change, moneyShown } from './money';
 
 export type MoneyInputProps = {
   label: string;
@@ -25,7 +25,7 @@ export function MoneyInput({ label, value, onChange, required }: MoneyInputProps
         style={[form.input, focused && form.inputFocused]}
         value={moneyShown(value)}
         onChangeText={(text) => {
-          onChange(moneyChange(text));
+          onChange(change(text));
           redraw((count) => count + 1);
         }}
         accessibilityLabel={label}
