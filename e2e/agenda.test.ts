@@ -201,6 +201,13 @@ journey('the next week and another month each cost one load; days inside the per
   await page.getByRole('button', { name: 'Próxima semana' }).click();
   await visible(page.getByText(new RegExp(`^${longDate(nextWeek)} · \\d+ eventos?$`)));
   await visible(page.getByRole('button', { name: 'Hoje', exact: true }));
+  // The browser preview drops accessibilityState: the chosen day is marked as the current one instead.
+  const dayButton = (key: string) => page.getByRole('button', { name: new RegExp(`^${longDate(key)}, \\d+ eventos$`) });
+  if (weekday(nextWeek) !== 0) {
+    expect(await dayButton(nextWeek).getAttribute('aria-current')).toBe('true');
+    const neighbour = addDays(nextWeek, weekday(nextWeek) === 6 ? -1 : 1);
+    expect(await dayButton(neighbour).getAttribute('aria-current')).toBeNull();
+  }
   const afterWeek = periodOf(nextWeek) === periodOf(today) ? [] : [periodOf(nextWeek)];
   await settlesOn(() => agendaLoadsSince(from), afterWeek);
 
@@ -219,7 +226,8 @@ journey('the next week and another month each cost one load; days inside the per
     await visible(page.getByRole('button', { name: /, [1-9]\d* eventos$/ }).first());
   }
   expect(await page.getByRole('button', { name: /Fechar calendário mensal$/ }).count()).toBe(1);
-  await page.getByRole('button', { name: new RegExp(`^${longDate(first)}, \\d+ eventos$`) }).click();
+  expect(await dayButton(first).getAttribute('aria-current')).toBe('true');
+  await dayButton(first).click();
   await gone(page.getByRole('button', { name: 'Próximo mês' }));
   expect(await agendaLoadsSince(from)).toEqual([...afterWeek, periodOf(first)]);
 });

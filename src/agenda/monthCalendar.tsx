@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { selectedProps } from '@/forms/a11yState';
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
 
@@ -65,7 +66,7 @@ export function MonthCalendar({
             <Pressable
               key={day}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              {...selectedProps(selected, Platform.OS)}
               accessibilityLabel={daySpokenLabel(day, count)}
               onPress={() => onSelectDay(day)}
               style={[styles.dayCell, { width }]}
