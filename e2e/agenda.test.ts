@@ -260,7 +260,8 @@ journey('a picked row opens the form at its time and the new event shows after t
     'Hora: 15:00',
     'Hora: 15:30',
   ]);
-  // The colour swatches and the switch are left out: their checked state does not reach the browser preview yet.
+  // The first offered colour is the chosen one, and the browser preview says so.
+  expect(await page.getByRole('radio', { name: 'Cor Azul' }).getAttribute('aria-checked')).toBe('true');
   expect(await seriousViolations(page, { fixed: FIXED_BY_DESIGN })).toEqual([]);
   await page.getByLabel('Título').fill('  Visita de teste ');
   await visible(page.getByRole('heading', { name: 'Visita de teste' }));
