@@ -28,27 +28,7 @@ import {
   weekOf,
   WEEKDAY_LETTERS,
 } from './agendaDates';
-import type { AgendaEvent, AgendaSettings } from './agendaDates';
-
-const settings = (over: Partial<AgendaSettings> = {}): AgendaSettings => ({
-  dias_semana: [0, 1, 2, 3, 4, 5, 6],
-  slotDuration: '00:30',
-  horainicial: '00:00',
-  horafinal: '24:00',
-  horainicialcomercial: null,
-  horafinalcomercial: null,
-  ...over,
-});
-
-const event = (inicio: string, fim: string, over: Partial<AgendaEvent> = {}): AgendaEvent => ({
-  codigo: 1,
-  titulo: 'Visita',
-  inicio,
-  fim,
-  dia_inteiro: false,
-  cor: null,
-  ...over,
-});
+import { event, settings } from './testRecords';
 
 /** Calendar arithmetic on UTC fields only: an oracle that no time zone can disturb. */
 const utcKey = (year: number, month: number, day: number) =>

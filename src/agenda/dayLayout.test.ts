@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { AgendaEvent, AgendaRecord, AgendaSettings } from './agendaDates';
+import type { AgendaRecord } from './agendaDates';
 import {
   blockGeometry,
   blockLabel,
@@ -18,28 +18,9 @@ import {
   timelineRange,
 } from './dayLayout';
 import type { Span } from './dayLayout';
+import { event, settings } from './testRecords';
 
 const DAY = '2025-03-05';
-
-const settings = (over: Partial<AgendaSettings> = {}): AgendaSettings => ({
-  dias_semana: [0, 1, 2, 3, 4, 5, 6],
-  slotDuration: '00:30',
-  horainicial: '00:00',
-  horafinal: '24:00',
-  horainicialcomercial: null,
-  horafinalcomercial: null,
-  ...over,
-});
-
-const event = (inicio: string, fim: string, over: Partial<AgendaEvent> = {}): AgendaEvent => ({
-  codigo: 1,
-  titulo: 'Visita',
-  inicio,
-  fim,
-  dia_inteiro: false,
-  cor: null,
-  ...over,
-});
 
 const hm = (text: string) => {
   const [h = 0, m = 0] = text.split(':').map(Number);
