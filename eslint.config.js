@@ -25,6 +25,7 @@ module.exports = defineConfig([
       '**/*.json',
       'dist/*',
       'node_modules/*',
+      '.node/*',
       '.expo/*',
       'android/*',
       'ios/*',

@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
-import type { ScrollView } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 
 import { useServices } from '@/common/services';
 import { Banner } from '@/forms/banner';
@@ -59,7 +59,7 @@ export function Calendar() {
   const counter = useRef(0);
   const savingNow = useRef(false);
   const lastFocusedDay = useRef<string | null>(null);
-  const timeline = useRef<ScrollView>(null);
+  const timeline = useRef<ScrollViewInstance>(null);
   const latest = useRef<Target>({ company: null, inicio: '', fim: '' });
 
   const { selectedDay, displayedMonth, monthOpen, pickedRow } = selection;

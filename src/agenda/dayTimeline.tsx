@@ -1,6 +1,7 @@
 import { forwardRef, memo } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
@@ -121,7 +122,7 @@ export type DayTimelineProps = {
 };
 
 /** The selected day's rows, blocks, marker and current-time line, scrolling on their own. */
-export const DayTimeline = forwardRef<ScrollView, DayTimelineProps>(function DayTimeline(
+export const DayTimeline = forwardRef<ScrollViewInstance, DayTimelineProps>(function DayTimeline(
   { day, settings, canEdit, pickedRow, nowMinutes, refreshing, onRefresh, onPickRow, onAddAt, onLaidOut },
   ref,
 ) {

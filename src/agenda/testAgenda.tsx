@@ -121,11 +121,11 @@ export type AgendaAppOptions = {
   company?: CompanyCode | null;
 };
 
-export function renderAgenda(options: AgendaAppOptions = {}) {
+export async function renderAgenda(options: AgendaAppOptions = {}) {
   const tenant = createAgendaTenant(options.agendas ?? { '1': { pode_editar: true, eventos: [], cfg: SETTINGS } });
   const services: FakeServices = { ...createFakeServices(), fetch: tenant.server.fetch };
   services.store.values.set(SESSION_KEY, sessionText());
-  const result = renderRoutes(
+  const result = await renderRoutes(
     { agenda: Calendar, mais: () => <Text>Menu Mais aberto</Text> },
     { services, company: options.company === undefined ? 1 : options.company, initialUrl: '/agenda' },
   );

@@ -23,10 +23,10 @@ export type RenderOptions = {
 };
 
 /** Renders a screen with fake platform pieces; returns them so the test can steer and inspect them. */
-export function renderWithServices(ui: ReactElement, options: RenderOptions = {}) {
+export async function renderWithServices(ui: ReactElement, options: RenderOptions = {}) {
   const services = { ...createFakeServices(), ...options.services } as FakeServices;
   const inner = options.wrapper ? options.wrapper(ui) : ui;
-  const result = render(
+  const result = await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesProvider services={services}>{inner}</ServicesProvider>
     </SafeAreaProvider>,
@@ -57,7 +57,7 @@ export type RouterRenderOptions = {
  * Renders `routes` in a real stack router over the services and the navigation state;
  * `menu()` gives that state as the screens last saw it.
  */
-export function renderRoutes(
+export async function renderRoutes(
   routes: Record<string, ComponentType>,
   { services, company, initialUrl }: RouterRenderOptions,
 ) {
@@ -70,6 +70,6 @@ export function renderRoutes(
       </NavigationMenuProvider>
     </ServicesProvider>
   );
-  const result = renderRouter({ _layout: () => <Stack />, ...routes }, { initialUrl, wrapper });
+  const result = await renderRouter({ _layout: () => <Stack />, ...routes }, { initialUrl, wrapper });
   return { ...result, menu: () => menu.current as NavigationMenu };
 }

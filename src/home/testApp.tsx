@@ -45,7 +45,7 @@ export type AppOptions = {
   services?: Partial<FakeServices>;
 };
 
-export function renderApp(initialUrl: string, options: AppOptions = {}) {
+export async function renderApp(initialUrl: string, options: AppOptions = {}) {
   const tenant = createFakeTenant();
   const services: FakeServices = {
     ...createFakeServices(),
@@ -62,7 +62,7 @@ export function renderApp(initialUrl: string, options: AppOptions = {}) {
       </NavigationMenuProvider>
     </ServicesProvider>
   );
-  const result = renderRouter(
+  const result = await renderRouter(
     {
       _layout: () => <Stack />,
       index: Home,

@@ -54,7 +54,7 @@ export function ItemListView({ state }: { state: ItemsState }) {
     </View>
   ) : state.loading ? (
     <ActivityIndicator color={colors.blue} accessibilityLabel="Carregando itens" style={styles.busy} />
-  ) : null;
+  ) : undefined;
 
   const footer =
     response && pages ? (
@@ -96,7 +96,7 @@ export function ItemListView({ state }: { state: ItemsState }) {
           </View>
         ) : null}
       </View>
-    ) : null;
+    ) : undefined;
 
   return (
     <FlatList

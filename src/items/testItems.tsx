@@ -144,10 +144,10 @@ export type ItemsAppOptions = {
   initialUrl?: string;
 };
 
-export function renderItems(options: ItemsAppOptions = {}) {
+export async function renderItems(options: ItemsAppOptions = {}) {
   const fake = createFakeItemsApi(options.items);
   const services: FakeServices = { ...createFakeServices(), ...options.services };
-  const result = renderRoutes(
+  const result = await renderRoutes(
     {
       itens: () => <Items api={fake.api} />,
       consulta: () => <Text>Consulta fiscal aberta</Text>,

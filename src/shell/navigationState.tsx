@@ -1,9 +1,10 @@
-import { StatusBar } from 'expo-status-bar';
 import { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { chooseCompany, permitsPanel } from '@/tenant/records';
 import type { CompanyCode, Panel, Profile } from '@/tenant/records';
+
+import { AppStatusBar } from './statusBar';
 
 export type NavigationValues = {
   profile: Profile | null;
@@ -43,7 +44,7 @@ export function NavigationMenuProvider({ children }: { children: ReactNode }) {
   );
   return (
     <NavigationMenuContext.Provider value={menu}>
-      <StatusBar style="dark" />
+      <AppStatusBar />
       {children}
     </NavigationMenuContext.Provider>
   );
