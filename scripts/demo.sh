@@ -2,6 +2,7 @@
 # Builds the browser preview and serves it, with every server the app talks to, from the development sandbox.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/node.sh
 
 if [ ! -d node_modules ]; then
   npm ci --no-audit --no-fund

@@ -3,6 +3,7 @@
 # built from UTC instead of local fields only shows up there.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/node.sh
 export CI=true
 TZ=America/Sao_Paulo npx jest "$@"
-TZ=America/New_York npx jest --selectProjects app --testPathPattern 'src/(common|agenda)/' "$@"
+TZ=America/New_York npx jest --selectProjects app --testPathPatterns 'src/(common|agenda)/' "$@"

@@ -13,16 +13,19 @@ const base = {
 
 describe('isAllowedAddress', () => {
   it.each([
-    ['https://central.lumora.app.br', true],
-    ['http://localhost:8787', true],
-    ['http://central.localhost:8787/x', true],
-    ['http://127.0.0.1:8787', true],
-    ['http://central.lumora.app.br', false],
-    ['http://localhost.evil.com', false],
-    ['ftp://localhost', false],
-    ['not an address', false],
-  ])('%s -> %s', (address, expected) => {
-    expect(isAllowedAddress(address)).toBe(expected);
+    ['https://central.lumora.app.br', true, true],
+    ['https://localhost:8787', true, true],
+    ['http://localhost:8787', true, false],
+    ['http://central.localhost:8787/x', true, false],
+    ['http://127.0.0.1:8787', true, false],
+    ['http://central.lumora.app.br', false, false],
+    ['http://localhost.evil.com', false, false],
+    ['ftp://localhost', false, false],
+    ['not an address', false, false],
+  ])('%s: development %s, production %s', (address, development, production) => {
+    expect(isAllowedAddress(address)).toBe(development);
+    expect(isAllowedAddress(address, 'development')).toBe(development);
+    expect(isAllowedAddress(address, 'production')).toBe(production);
   });
 });
 
@@ -35,6 +38,7 @@ describe('loadSettings', () => {
     [{ ...base, centralBaseUrl: 'http://central.lumora.app.br/api' }, /centralBaseUrl/],
     [{ ...base, tenantDomainSuffix: '' }, /tenantDomainSuffix/],
     [null, /tenantDomainSuffix/],
+    [{ ...base, profile: 'production' }, /centralBaseUrl.*production build/],
   ])('fails loudly on a bad build setting', (extra, message) => {
     expect(() => loadSettings(extra as Record<string, unknown> | null)).toThrow(message);
   });

@@ -17,8 +17,9 @@ export function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname.endsWith('.localhost') || hostname === '127.0.0.1';
 }
 
-// HTTPS everywhere; plain HTTP only for the loopback development hosts.
-export function isAllowedAddress(address: string): boolean {
+// HTTPS everywhere; plain HTTP only for the loopback hosts of a development build. A release build
+// never talks plain HTTP, not even to the phone itself.
+export function isAllowedAddress(address: string, profile: Profile = 'development'): boolean {
   let url: URL;
   try {
     url = new URL(address);
@@ -26,7 +27,7 @@ export function isAllowedAddress(address: string): boolean {
     return false;
   }
   if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && isLoopbackHost(url.hostname);
+  return profile === 'development' && url.protocol === 'http:' && isLoopbackHost(url.hostname);
 }
 
 function text(extra: Record<string, unknown>, key: string, problems: string[]): string {
@@ -57,8 +58,12 @@ export function loadSettings(extra: Record<string, unknown> | null | undefined):
   };
   for (const key of ADDRESS_KEYS) {
     const value = settings[key];
-    if (value && !isAllowedAddress(value)) {
-      problems.push(`"${key}" must be an https:// address (http:// only for localhost): ${value}`);
+    if (value && !isAllowedAddress(value, profile)) {
+      problems.push(
+        profile === 'production'
+          ? `"${key}" must be an https:// address in a production build: ${value}`
+          : `"${key}" must be an https:// address (http:// only for localhost): ${value}`,
+      );
     }
   }
   if (settings.tenantDomainSuffix && !/^[a-z0-9-]+(\.[a-z0-9-]+)*$/.test(settings.tenantDomainSuffix)) {

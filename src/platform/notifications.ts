@@ -1,6 +1,13 @@
 // Loaded on Android: expo-notifications with an Android channel and the Expo push service.
 import Constants from 'expo-constants';
-import * as ExpoNotifications from 'expo-notifications';
+import {
+  AndroidImportance,
+  getExpoPushTokenAsync,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+} from 'expo-notifications';
 
 import type { Notifications } from './notifications.types';
 
@@ -24,25 +31,25 @@ export function easProjectId(): string | null {
 
 export const notifications: Notifications = {
   async setChannel(id, name) {
-    await ExpoNotifications.setNotificationChannelAsync(id, {
+    await setNotificationChannelAsync(id, {
       name,
-      importance: ExpoNotifications.AndroidImportance.MAX,
+      importance: AndroidImportance.MAX,
     });
   },
   async getPermission() {
-    const { granted, canAskAgain } = await ExpoNotifications.getPermissionsAsync();
+    const { granted, canAskAgain } = await getPermissionsAsync();
     return { granted, canAskAgain };
   },
   async requestPermission() {
-    const { granted, canAskAgain } = await ExpoNotifications.requestPermissionsAsync();
+    const { granted, canAskAgain } = await requestPermissionsAsync();
     return { granted, canAskAgain };
   },
   buildServiceProjectId: easProjectId,
   async getPushToken(projectId) {
-    const token = await ExpoNotifications.getExpoPushTokenAsync({ projectId });
+    const token = await getExpoPushTokenAsync({ projectId });
     return token.data;
   },
   setForegroundHandler(handler) {
-    ExpoNotifications.setNotificationHandler({ handleNotification: handler });
+    setNotificationHandler({ handleNotification: handler });
   },
 };
