@@ -2,6 +2,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import type { Answer } from '@/tenant/tenantServer.fake';
+
 import { COLOURS, SETTINGS, renderAgenda } from './testAgenda';
 import type { FakeAgenda, FakeEvent } from './testAgenda';
 
@@ -51,15 +53,14 @@ afterEach(() => {
 });
 
 async function shown(options: Parameters<typeof renderAgenda>[0] = {}) {
-  const app = renderAgenda({ agendas: { '1': agenda(), '2': agenda({ eventos: [] }) }, ...options });
+  const app = await renderAgenda({ agendas: { '1': agenda(), '2': agenda({ eventos: [] }) }, ...options });
   await settle();
   return app;
 }
 
 describe('Calendar on first display', () => {
   it('loads the month of today once and shows the busy indicator until the record arrives', async () => {
-    const app = renderAgenda({ agendas: { '1': agenda() } });
-    app.tenant.holding = true;
+    const app = await renderAgenda({ agendas: { '1': agenda() }, holding: true });
     await settle();
     expect(screen.getByLabelText('Carregando agenda')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
@@ -88,7 +89,9 @@ describe('Calendar on first display', () => {
       '8 de março de 2025, 0 eventos',
     ]);
     expect(screen.getByRole('button', { name: '5 de março de 2025, 5 eventos', selected: true })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Março de 2025. Abrir calendário mensal', expanded: false }));
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Março de 2025. Abrir calendário mensal', expanded: false }),
+    );
     expect(
       screen.getByRole('button', { name: 'Março de 2025. Fechar calendário mensal', expanded: true }),
     ).toBeOnTheScreen();
@@ -140,7 +143,7 @@ describe('Calendar day view', () => {
     await shown({ agendas: { '1': agenda({ pode_editar: false }) } });
     expect(screen.queryByRole('button', { name: 'Adicionar evento' })).toBeNull();
     const row = screen.getByRole('button', { name: '09:00' });
-    fireEvent.press(row);
+    await fireEvent.press(row);
     expect(screen.queryByRole('button', { name: /^Adicionar evento às/ })).toBeNull();
   });
 
@@ -165,23 +168,23 @@ describe('Calendar focus of the timeline', () => {
 
   it('scrolls each newly selected day into focus once; a reload or a return to the tab leaves it alone', async () => {
     await shown();
-    laidOut();
-    laidOut();
+    await laidOut();
+    await laidOut();
     // Today at 10:00 with the timeline from 07:00: 09:00 goes to the top.
     expect(offsets()).toEqual([{ y: 192, animated: false }]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
-    laidOut();
-    fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
-    laidOut();
+    await fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
+    await laidOut();
+    await fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
+    await laidOut();
     // A day without timed events opens at the start of business hours, 08:00.
     expect(offsets().map((options) => options.y)).toEqual([192, 96, 192]);
 
-    act(() => router.push('/mais'));
+    await act(() => router.push('/mais'));
     await settle();
-    act(() => router.back());
+    await act(() => router.back());
     await settle();
-    laidOut();
+    await laidOut();
     expect(offsets()).toHaveLength(3);
   });
 });
@@ -189,20 +192,20 @@ describe('Calendar focus of the timeline', () => {
 describe('Calendar periods', () => {
   it('moves inside the loaded period without a request and out of it with exactly one', async () => {
     const app = await shown();
-    fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Próxima semana' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Próxima semana' }));
     expect(screen.getByRole('header', { name: 'Quinta-feira' })).toBeOnTheScreen();
     expect(screen.getByText('13 de março de 2025 · 0 eventos')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
     expect(screen.getByLabelText('Entrega, 14:00 a 15:00')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Hoje' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Hoje' }));
     await settle();
     expect(app.tenant.loads()).toEqual([MARCH]);
 
     // Saturday 29 → Sunday 30, whose week reaches into April.
-    fireEvent.press(screen.getByRole('button', { name: /Abrir calendário mensal/ }));
-    fireEvent.press(dayButton('29 de março de 2025'));
-    fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Abrir calendário mensal/ }));
+    await fireEvent.press(dayButton('29 de março de 2025'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
     await settle();
     expect(app.tenant.loads()).toEqual([MARCH, ['1', '2025-03-01', '2025-04-05']]);
   });
@@ -210,14 +213,14 @@ describe('Calendar periods', () => {
   it('shows the kept record of a period again at once when coming back before the newer load completes', async () => {
     const app = await shown();
     app.tenant.holding = true;
-    fireEvent.press(screen.getByRole('button', { name: /Abrir calendário mensal/ }));
-    fireEvent.press(screen.getByRole('button', { name: 'Próximo mês' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Abrir calendário mensal/ }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Próximo mês' }));
     await settle();
     expect(screen.getByRole('button', { name: '1 de abril de 2025, 0 eventos', selected: true })).toBeOnTheScreen();
     expect(screen.getByLabelText('Carregando agenda')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /Toque para adicionar evento$/ })).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Hoje' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Hoje' }));
     expect(screen.getByLabelText('Reunião com fornecedor, 09:00 a 10:00')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Carregando agenda')).toBeNull();
 
@@ -236,9 +239,9 @@ describe('Calendar periods', () => {
   it('an older load completing after a newer one changes nothing', async () => {
     const app = await shown();
     app.tenant.holding = true;
-    act(() => app.menu().setSelectedCompany(2));
+    await act(() => app.menu().setSelectedCompany(2));
     await settle();
-    act(() => app.menu().setSelectedCompany(1));
+    await act(() => app.menu().setSelectedCompany(1));
     await settle();
     const [older, newer] = app.tenant.held;
     expect([older?.empresa, newer?.empresa]).toEqual(['2', '1']);
@@ -257,18 +260,18 @@ describe('Calendar periods', () => {
   it('leaving the tab drops the running load; coming back loads again with the kept record on view', async () => {
     const app = await shown();
     app.tenant.holding = true;
-    act(() => router.push('/mais'));
+    await act(() => router.push('/mais'));
     await settle();
-    act(() => router.back());
+    await act(() => router.back());
     await settle();
     expect(app.tenant.loads()).toEqual([MARCH, MARCH]);
     expect(screen.getByLabelText('Reunião com fornecedor, 09:00 a 10:00')).toBeOnTheScreen();
 
-    act(() => router.push('/mais'));
+    await act(() => router.push('/mais'));
     await settle();
     await act(async () => app.tenant.held[0]?.fail(500, 'Falha antiga.'));
     await settle();
-    act(() => router.back());
+    await act(() => router.back());
     await settle();
     expect(screen.queryByText('Falha antiga.')).toBeNull();
     expect(app.tenant.loads()).toHaveLength(3);
@@ -279,23 +282,25 @@ describe('Calendar periods', () => {
   });
 
   it('a failed load shows its message; a failed reload keeps the events on view', async () => {
-    const app = renderAgenda({ agendas: { '1': agenda() } });
-    app.tenant.failure = { status: 500, body: { data: null, mensagem: 'Agenda indisponível.' } };
+    const app = await renderAgenda({
+      agendas: { '1': agenda() },
+      failure: { status: 500, body: { data: null, mensagem: 'Agenda indisponível.' } },
+    });
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent('Agenda indisponível.');
     expect(screen.queryByRole('button', { name: /^09:00/ })).toBeNull();
 
     app.tenant.failure = null;
-    act(() => router.push('/mais'));
+    await act(() => router.push('/mais'));
     await settle();
-    act(() => router.back());
+    await act(() => router.back());
     await settle();
     expect(screen.queryByRole('alert')).toBeNull();
     app.tenant.failure = { status: 500, body: { data: null, mensagem: 'Agenda indisponível.' } };
     expect(screen.getByLabelText('Reunião com fornecedor, 09:00 a 10:00')).toBeOnTheScreen();
-    act(() => router.push('/mais'));
+    await act(() => router.push('/mais'));
     await settle();
-    act(() => router.back());
+    await act(() => router.back());
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent('Agenda indisponível.');
     expect(screen.getByLabelText('Reunião com fornecedor, 09:00 a 10:00')).toBeOnTheScreen();
@@ -308,12 +313,12 @@ describe('Calendar with hidden weekdays', () => {
     // Today, a Wednesday, is hidden.
     expect(screen.getByText('Este dia está oculto nas configurações da agenda.')).toBeOnTheScreen();
     expect(screen.getByText('Inventário')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: /Abrir calendário mensal/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /Abrir calendário mensal/ }));
     expect(screen.getByText('D')).toBeOnTheScreen();
     expect(screen.getAllByText(/^[STQ]$/)).toHaveLength(1);
     const cells = screen.getAllByRole('button', { name: /de março de 2025, \d+ eventos$/ });
     expect(cells).toHaveLength(10);
-    fireEvent.press(screen.getByRole('button', { name: 'Próximo mês' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Próximo mês' }));
     expect(screen.getByRole('button', { name: '5 de abril de 2025, 0 eventos', selected: true })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: /Fechar calendário mensal/ })).toBeOnTheScreen();
     await settle();
@@ -321,9 +326,9 @@ describe('Calendar with hidden weekdays', () => {
 
   it('with Monday to Friday, the Sunday before a Monday is hidden and nothing in the strip is selected', async () => {
     await shown({ agendas: { '1': agenda({ cfg: { ...SETTINGS, dias_semana: [1, 2, 3, 4, 5] } }) } });
-    fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
     expect(screen.getByRole('header', { name: 'Domingo' })).toBeOnTheScreen();
     expect(screen.getByText('Este dia está oculto nas configurações da agenda.')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: /de março de 2025, \d+ eventos$/ })).toHaveLength(5);
@@ -335,13 +340,13 @@ describe('Calendar event form', () => {
   it('picks a row, clears it on a second tap, and opens the form at the picked time', async () => {
     const app = await shown();
     const row = screen.getByRole('button', { name: '14:00. Toque para adicionar evento' });
-    fireEvent.press(row);
+    await fireEvent.press(row);
     expect(screen.getByRole('button', { name: 'Adicionar evento às 14:00' })).toBeOnTheScreen();
     expect(screen.getByText('Adicionar evento · 14:00')).toBeOnTheScreen();
-    fireEvent.press(row);
+    await fireEvent.press(row);
     expect(screen.queryByRole('button', { name: 'Adicionar evento às 14:00' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '14:30. Toque para adicionar evento' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento às 14:30' }));
+    await fireEvent.press(screen.getByRole('button', { name: '14:30. Toque para adicionar evento' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento às 14:30' }));
 
     expect(screen.getByText('Novo evento')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /Abrir calendário mensal/ })).toBeNull();
@@ -350,8 +355,8 @@ describe('Calendar event form', () => {
       'Hora: 14:30',
       'Hora: 15:00',
     ]);
-    fireEvent.changeText(screen.getByLabelText('Título'), '  Visita ao cliente ');
-    fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await fireEvent.changeText(screen.getByLabelText('Título'), '  Visita ao cliente ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
     await settle();
 
     expect(app.tenant.creations()).toEqual([
@@ -379,16 +384,16 @@ describe('Calendar event form', () => {
 
   it('an empty title shows the validation message and sends nothing; Cancelar goes back to the agenda', async () => {
     const app = await shown();
-    fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
     expect(screen.getAllByRole('button', { name: /^Hora: / }).map((field) => field.props.accessibilityLabel)).toEqual([
       'Hora: 10:00',
       'Hora: 11:00',
     ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent('Informe título, datas e horários válidos.');
     expect(app.tenant.creations()).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
   });
@@ -397,16 +402,21 @@ describe('Calendar event form', () => {
     const app = await shown();
     const agendaAnswer = app.tenant.server.answer['/api/mobile/v1/agenda'];
     let refuse = true;
+    // The refusal waits for the test, so that the second press lands while the first save still runs.
+    let refuseNow = () => {};
     app.tenant.server.answer['/api/mobile/v1/agenda'] = (seen) =>
       seen.method === 'POST' && refuse
-        ? { status: 422, body: { data: null, mensagem: 'Horário indisponível.' } }
+        ? new Promise<Answer>((resolve) => {
+            refuseNow = () => resolve({ status: 422, body: { data: null, mensagem: 'Horário indisponível.' } });
+          })
         : typeof agendaAnswer === 'function'
           ? agendaAnswer(seen)
           : { status: 500 };
-    fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
-    fireEvent.changeText(screen.getByLabelText('Título'), 'Visita');
-    fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    await fireEvent.changeText(screen.getByLabelText('Título'), 'Visita');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await act(async () => refuseNow());
     await settle();
 
     expect(app.tenant.creations()).toHaveLength(1);
@@ -415,7 +425,7 @@ describe('Calendar event form', () => {
     expect(screen.getByRole('button', { name: 'Hora: 10:00' })).toBeOnTheScreen();
 
     refuse = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
     await settle();
     expect(app.tenant.creations()).toHaveLength(2);
     expect(screen.queryByText('Horário indisponível.')).toBeNull();
@@ -424,14 +434,14 @@ describe('Calendar event form', () => {
 
   it('a load that brings another company closes the form and clears the success message', async () => {
     const app = await shown();
-    fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
-    fireEvent.changeText(screen.getByLabelText('Título'), 'Almoço');
-    fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    await fireEvent.changeText(screen.getByLabelText('Título'), 'Almoço');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
     await settle();
     expect(screen.getByText('Evento cadastrado.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
     expect(screen.queryByText('Evento cadastrado.')).toBeNull();
-    act(() => app.menu().setSelectedCompany(2));
+    await act(() => app.menu().setSelectedCompany(2));
     await settle();
     expect(screen.queryByText('Novo evento')).toBeNull();
     expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();

@@ -76,28 +76,28 @@ function Owner({ mode, initial, changes }: { mode: DateTimeMode; initial: string
   );
 }
 
-function renderOwner(mode: DateTimeMode, initial: string) {
+async function renderOwner(mode: DateTimeMode, initial: string) {
   const changes: string[] = [];
-  const rendered = renderWithServices(<Owner mode={mode} initial={initial} changes={changes} />, {
+  const rendered = await renderWithServices(<Owner mode={mode} initial={initial} changes={changes} />, {
     services: { now: () => now.getTime() },
   });
   return { ...rendered, changes, picker: rendered.services.datePicker };
 }
 
 const press = async (name: string) => {
-  fireEvent.press(screen.getByRole('button', { name }));
+  await fireEvent.press(screen.getByRole('button', { name }));
   await act(async () => {});
 };
 
 describe('DateTimeField', () => {
-  it('shows its label with the required mark and the date', () => {
-    renderOwner('date', '2025-03-05');
+  it('shows its label with the required mark and the date', async () => {
+    await renderOwner('date', '2025-03-05');
     expect(screen.getByText('Início *')).toBeOnTheScreen();
     expect(screen.getByText('05/03/2025')).toBeOnTheScreen();
   });
 
   it('opens the date dialog on the noon of its day and stores the confirmed day', async () => {
-    const { picker, changes } = renderOwner('date', '2024-02-29');
+    const { picker, changes } = await renderOwner('date', '2024-02-29');
     picker.answers.push(new Date(2025, 2, 5, 23, 30));
     await press('Início: 29/02/2024');
     expect(picker.opened).toEqual([{ value: new Date(2024, 1, 29, 12, 0, 0, 0), mode: 'date' }]);
@@ -106,7 +106,7 @@ describe('DateTimeField', () => {
   });
 
   it('opens the time dialog at the value on the current day and stores the confirmed time', async () => {
-    const { picker, changes } = renderOwner('time', '09:05');
+    const { picker, changes } = await renderOwner('time', '09:05');
     picker.answers.push(new Date(2025, 2, 5, 14, 30, 59));
     await press('Hora: 09:05');
     expect(picker.opened).toEqual([{ value: new Date(2025, 2, 5, 9, 5, 0, 0), mode: 'time' }]);
@@ -118,13 +118,13 @@ describe('DateTimeField', () => {
     ['date', '2025-02-29', 'Início: Selecionar'],
     ['time', '24:00', 'Hora: Selecionar'],
   ])('in %s mode with %s starts the dialog now', async (mode, value, name) => {
-    const { picker } = renderOwner(mode, value);
+    const { picker } = await renderOwner(mode, value);
     await press(name);
     expect(picker.opened).toEqual([{ value: now, mode }]);
   });
 
   it('leaves the value alone when the dialog is cancelled', async () => {
-    const { picker, changes } = renderOwner('date', '2025-03-05');
+    const { picker, changes } = await renderOwner('date', '2025-03-05');
     picker.answers.push(null);
     await press('Início: 05/03/2025');
     expect(picker.opened).toHaveLength(1);
@@ -133,7 +133,7 @@ describe('DateTimeField', () => {
   });
 
   it('treats a dialog that fails to open as cancelled', async () => {
-    const { picker, changes } = renderOwner('time', '09:05');
+    const { picker, changes } = await renderOwner('time', '09:05');
     picker.open = () => Promise.reject(new Error('no activity'));
     await press('Hora: 09:05');
     expect(changes).toEqual([]);

@@ -43,7 +43,7 @@ function Owner({
   return <EventForm values={values} onChange={setValues} colours={colours} company={company} />;
 }
 
-function renderForm({
+async function renderForm({
   colours = COLOURS,
   company = 1 as CompanyCode | null,
   changes = {} as Partial<EventFormValues>,
@@ -66,7 +66,9 @@ function renderForm({
   const report = (values: EventFormValues) => {
     latest.values = values;
   };
-  renderWithServices(<Owner initial={initial} colours={colours} company={company} report={report} />, { services });
+  await renderWithServices(<Owner initial={initial} colours={colours} company={company} report={report} />, {
+    services,
+  });
   const searches = () => server.seen.filter((seen) => seen.path === '/api/mobile/v1/agenda/opcoes');
   return { server, services, latest, searches, picker: services.datePicker };
 }
@@ -74,19 +76,19 @@ function renderForm({
 const settle = () => act(async () => {});
 
 describe('EventForm', () => {
-  it('heads the form with the trimmed title, or Sem título while empty', () => {
-    const { latest } = renderForm();
+  it('heads the form with the trimmed title, or Sem título while empty', async () => {
+    const { latest } = await renderForm();
     expect(screen.getByText('Novo evento')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Sem título' })).toBeOnTheScreen();
     const title = screen.getByLabelText('Título');
     expect(title.props.placeholder).toBe('Ex.: Visita ao cliente');
-    fireEvent.changeText(title, '  Visita ');
+    await fireEvent.changeText(title, '  Visita ');
     expect(screen.getByRole('header', { name: 'Visita' })).toBeOnTheScreen();
     expect(latest.values.title).toBe('  Visita ');
   });
 
-  it('groups the fields in the cards Evento, Quando and Detalhes', () => {
-    renderForm();
+  it('groups the fields in the cards Evento, Quando and Detalhes', async () => {
+    await renderForm();
     for (const name of ['Evento', 'Quando', 'Detalhes']) {
       expect(screen.getByRole('header', { name })).toBeOnTheScreen();
     }
@@ -97,26 +99,26 @@ describe('EventForm', () => {
     expect(screen.getByLabelText('Observação').props.multiline).toBe(true);
   });
 
-  it('hides both time fields while all day is on and keeps their values', () => {
-    const { latest } = renderForm();
+  it('hides both time fields while all day is on and keeps their values', async () => {
+    const { latest } = await renderForm();
     expect(screen.getByRole('button', { name: 'Hora: 14:00' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Hora: 15:00' })).toBeOnTheScreen();
     const allDay = screen.getByRole('switch', { name: 'Dia inteiro' });
     expect(allDay).not.toBeChecked();
 
-    fireEvent.press(allDay);
+    await fireEvent.press(allDay);
     expect(screen.getByRole('switch', { name: 'Dia inteiro' })).toBeChecked();
     expect(screen.queryAllByRole('button', { name: /^Hora:/ })).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Início: 05/03/2025' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Término: 05/03/2025' })).toBeOnTheScreen();
     expect(latest.values).toMatchObject({ allDay: true, startTime: '14:00', finishTime: '15:00' });
 
-    fireEvent.press(screen.getByRole('switch', { name: 'Dia inteiro' }));
+    await fireEvent.press(screen.getByRole('switch', { name: 'Dia inteiro' }));
     expect(screen.getByRole('button', { name: 'Hora: 14:00' })).toBeOnTheScreen();
   });
 
-  it('offers the available colours as radio buttons, the chosen one checked', () => {
-    const { latest } = renderForm();
+  it('offers the available colours as radio buttons, the chosen one checked', async () => {
+    const { latest } = await renderForm();
     const swatches = screen.getAllByRole('radio');
     expect(swatches.map((swatch) => swatch.props.accessibilityLabel)).toEqual([
       'Cor Vermelho',
@@ -126,42 +128,42 @@ describe('EventForm', () => {
     expect(screen.getByRole('radio', { name: 'Cor Vermelho' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Cor Verde' })).not.toBeChecked();
 
-    fireEvent.press(screen.getByRole('radio', { name: 'Cor Verde' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Cor Verde' }));
     expect(screen.getByRole('radio', { name: 'Cor Verde' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Cor Vermelho' })).not.toBeChecked();
     expect(latest.values.colour).toBe('#43A047');
 
     // A colour cannot be unchosen.
-    fireEvent.press(screen.getByRole('radio', { name: 'Cor Verde' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Cor Verde' }));
     expect(screen.getByRole('radio', { name: 'Cor Verde' })).toBeChecked();
     expect(latest.values.colour).toBe('#43A047');
   });
 
-  it('draws no swatches when no colour is offered', () => {
-    const { latest } = renderForm({ colours: [{ cor: '#8E24AA', nome: 'Roxo', disponivel: false }] });
+  it('draws no swatches when no colour is offered', async () => {
+    const { latest } = await renderForm({ colours: [{ cor: '#8E24AA', nome: 'Roxo', disponivel: false }] });
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
     expect(latest.values.colour).toBe('#FFFFFF');
   });
 
   it('moves Término along when Início passes it, and accepts an earlier Término', async () => {
-    const { picker, latest } = renderForm();
+    const { picker, latest } = await renderForm();
     picker.answers.push(new Date(2025, 2, 9, 12));
-    fireEvent.press(screen.getByRole('button', { name: 'Início: 05/03/2025' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Início: 05/03/2025' }));
     await settle();
     expect(picker.opened.at(-1)?.mode).toBe('date');
     expect(screen.getByRole('button', { name: 'Início: 09/03/2025' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Término: 09/03/2025' })).toBeOnTheScreen();
 
     picker.answers.push(new Date(2025, 2, 1, 12));
-    fireEvent.press(screen.getByRole('button', { name: 'Término: 09/03/2025' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Término: 09/03/2025' }));
     await settle();
     expect(latest.values).toMatchObject({ startDate: '2025-03-09', finishDate: '2025-03-01' });
   });
 
   it('writes a chosen time into its own field only', async () => {
-    const { picker, latest } = renderForm();
+    const { picker, latest } = await renderForm();
     picker.answers.push(new Date(2025, 2, 5, 16, 45));
-    fireEvent.press(screen.getByRole('button', { name: 'Hora: 15:00' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Hora: 15:00' }));
     await settle();
     expect(picker.opened).toEqual([{ value: new Date(2025, 2, 5, 15, 0, 0, 0), mode: 'time' }]);
     expect(latest.values).toMatchObject({ startTime: '14:00', finishTime: '16:45' });
@@ -173,13 +175,13 @@ describe('EventForm person and service', () => {
   afterEach(() => jest.useRealTimers());
 
   const search = async (field: string, text: string) => {
-    fireEvent.press(screen.getByRole('button', { name: `${field}: Opcional` }));
-    fireEvent.changeText(screen.getByLabelText('Digite para pesquisar'), text);
+    await fireEvent.press(screen.getByRole('button', { name: `${field}: Opcional` }));
+    await fireEvent.changeText(screen.getByLabelText('Digite para pesquisar'), text);
     await act(() => jest.advanceTimersByTimeAsync(350));
   };
 
   it('searches people remotely and stores the chosen one', async () => {
-    const { searches, latest } = renderForm();
+    const { searches, latest } = await renderForm();
     await search('Pessoa', ' ana ');
     expect(searches().map((seen) => seen.query)).toEqual([
       [
@@ -189,34 +191,34 @@ describe('EventForm person and service', () => {
       ],
     ]);
     expect(screen.getByRole('button', { name: 'Anaí Souza' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Ana Beatriz' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ana Beatriz' }));
     expect(screen.getByRole('button', { name: 'Pessoa: Ana Beatriz' })).toBeOnTheScreen();
     expect(latest.values.person).toEqual({ codigo: 3, nome: 'Ana Beatriz' });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Pessoa: Ana Beatriz' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Limpar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Pessoa: Ana Beatriz' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Limpar' }));
     expect(screen.getByRole('button', { name: 'Pessoa: Opcional' })).toBeOnTheScreen();
     expect(latest.values.person).toBeNull();
   });
 
   it('searches services with the type servico', async () => {
-    const { searches, latest } = renderForm();
+    const { searches, latest } = await renderForm();
     await search('Serviço', 'inst');
     expect(searches()[0]?.query).toContainEqual(['tipo', 'servico']);
-    fireEvent.press(screen.getByRole('button', { name: 'Instalação' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Instalação' }));
     expect(screen.getByRole('button', { name: 'Serviço: Instalação' })).toBeOnTheScreen();
     expect(latest.values.service).toEqual({ codigo: 42, nome: 'Instalação' });
   });
 
   it('shows the tenant failure in the sheet', async () => {
-    const { server } = renderForm();
+    const { server } = await renderForm();
     server.answer['/api/mobile/v1/agenda/opcoes'] = { status: 500, body: { data: null, mensagem: 'Falha interna.' } };
     await search('Pessoa', 'ana');
     expect(screen.getByText('Falha interna.')).toBeOnTheScreen();
   });
 
   it('finds nothing and asks nothing without a company', async () => {
-    const { searches } = renderForm({ company: null });
+    const { searches } = await renderForm({ company: null });
     await search('Pessoa', 'ana');
     expect(searches()).toHaveLength(0);
     expect(screen.getByText('Nenhum resultado.')).toBeOnTheScreen();
@@ -224,25 +226,25 @@ describe('EventForm person and service', () => {
 });
 
 describe('EventFormActions', () => {
-  it('runs Salvar evento and Cancelar', () => {
+  it('runs Salvar evento and Cancelar', async () => {
     const onSave = jest.fn();
     const onCancel = jest.fn();
-    renderWithServices(<EventFormActions saving={false} onSave={onSave} onCancel={onCancel} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await renderWithServices(<EventFormActions saving={false} onSave={onSave} onCancel={onCancel} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(onSave).toHaveBeenCalledTimes(1);
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 
-  it('disables both buttons while saving and shows no save text', () => {
+  it('disables both buttons while saving and shows no save text', async () => {
     const onSave = jest.fn();
     const onCancel = jest.fn();
-    renderWithServices(<EventFormActions saving onSave={onSave} onCancel={onCancel} />);
+    await renderWithServices(<EventFormActions saving onSave={onSave} onCancel={onCancel} />);
     const saveButton = screen.getByRole('button', { name: 'Salvar evento' });
     expect(saveButton).toBeDisabled();
     expect(within(saveButton).queryByText('Salvar evento')).toBeNull();
-    fireEvent.press(saveButton);
-    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await fireEvent.press(saveButton);
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(onSave).not.toHaveBeenCalled();
     expect(onCancel).not.toHaveBeenCalled();
   });

@@ -119,10 +119,15 @@ export function createAgendaTenant(agendas: Record<string, FakeAgenda>) {
 export type AgendaAppOptions = {
   agendas?: Record<string, FakeAgenda>;
   company?: CompanyCode | null;
+  /** Set before the first render, because the awaited render already lets the first load complete. */
+  holding?: boolean;
+  failure?: Answer | null;
 };
 
 export async function renderAgenda(options: AgendaAppOptions = {}) {
   const tenant = createAgendaTenant(options.agendas ?? { '1': { pode_editar: true, eventos: [], cfg: SETTINGS } });
+  tenant.holding = options.holding ?? false;
+  tenant.failure = options.failure ?? null;
   const services: FakeServices = { ...createFakeServices(), fetch: tenant.server.fetch };
   services.store.values.set(SESSION_KEY, sessionText());
   const result = await renderRoutes(

@@ -1,27 +1,35 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { RefreshControl } from 'react-native';
 
-import { renderApp } from './testApp';
-import { homeOf, profileOf, storedSession } from './testTenant';
+import { heldStore, renderApp } from './testApp';
+import { createFakeTenant, homeOf, profileOf, storedSession } from './testTenant';
 
 const money = (n: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(n);
 
 const summaryShown = () => screen.findByRole('button', { name: 'Abrir financeiro' });
 
+/** The page's pull-to-refresh, reached as the prop the scrolling area hands its native view. */
+function refreshControl() {
+  const [scroll] = screen.container.queryAll((node) => node.props.refreshControl != null);
+  if (!scroll) throw new Error('no pull-to-refresh on the screen');
+  return scroll.props.refreshControl.props as { refreshing: boolean; onRefresh: () => void };
+}
+
 describe('Home without a tenant', () => {
   it('shows the two ways in, checking access first', async () => {
-    renderApp('/');
+    const { store, release } = heldStore();
+    await renderApp('/', { services: { store } });
     expect(screen.getByLabelText('Verificando acesso')).toBeOnTheScreen();
     expect(screen.getByText('Consulte códigos fiscais ou conecte sua empresa.')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'NCM e NBS' })).toBeOnTheScreen();
+    await act(async () => release());
     await waitFor(() => expect(screen.queryByLabelText('Verificando acesso')).toBeNull());
-    fireEvent.press(screen.getByRole('button', { name: 'Conectar empresa' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Conectar empresa' }));
     expect(await screen.findByText('Conecte sua empresa pelo CNPJ.')).toBeOnTheScreen();
   });
 
   it('opens the fiscal consultation', async () => {
-    const app = renderApp('/');
-    fireEvent.press(screen.getByRole('button', { name: 'Consultar' }));
+    const app = await renderApp('/');
+    await fireEvent.press(screen.getByRole('button', { name: 'Consultar' }));
     expect(await screen.findByText('Consulta fiscal aberta')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/consulta');
   });
@@ -29,7 +37,7 @@ describe('Home without a tenant', () => {
 
 describe('Home with a tenant', () => {
   it('loads the summary of the chosen company, then reloads it for that company', async () => {
-    const app = renderApp('/', { store: storedSession() });
+    const app = await renderApp('/', { store: storedSession() });
     await summaryShown();
     expect(screen.getByText(money(1500))).toBeOnTheScreen();
     expect(screen.getByText(money(250))).toBeOnTheScreen();
@@ -50,25 +58,25 @@ describe('Home with a tenant', () => {
   });
 
   it('opens a panel and comes back to the summary', async () => {
-    const app = renderApp('/', { store: storedSession() });
-    fireEvent.press(await summaryShown());
+    const app = await renderApp('/', { store: storedSession() });
+    await fireEvent.press(await summaryShown());
     expect(await screen.findByRole('header', { name: 'Fluxo mensal' })).toBeOnTheScreen();
     expect(screen.getByText('Projeção em 30 dias')).toBeOnTheScreen();
     expect(app.menu().panel).toBe('financeiro');
     // The header names the open panel.
     expect(screen.getAllByRole('header', { name: 'Financeiro' })).toHaveLength(2);
-    fireEvent.press(screen.getByRole('button', { name: '‹ Voltar ao resumo' }));
+    await fireEvent.press(screen.getByRole('button', { name: '‹ Voltar ao resumo' }));
     expect(await summaryShown()).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Abrir estoque' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Abrir estoque' }));
     expect(await screen.findByRole('header', { name: 'Repor agora' })).toBeOnTheScreen();
   });
 
   it('hides the previous company at once and shows only the new one', async () => {
-    const app = renderApp('/', { store: storedSession() });
+    const app = await renderApp('/', { store: storedSession() });
     await summaryShown();
     await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(6));
     const release = app.tenant.hold('/api/mobile/v1/home');
-    fireEvent.press(screen.getByRole('button', { name: 'Escolher empresa 2' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Escolher empresa 2' }));
     expect(screen.queryByText(money(1500))).toBeNull();
     expect(screen.queryByRole('button', { name: 'Abrir financeiro' })).toBeNull();
     expect(screen.getByLabelText('Atualizando dados')).toBeOnTheScreen();
@@ -85,16 +93,16 @@ describe('Home with a tenant', () => {
   });
 
   it('drops the answer of a load that a newer one replaced', async () => {
-    const app = renderApp('/', { store: storedSession() });
+    const app = await renderApp('/', { store: storedSession() });
     await summaryShown();
     await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(6));
     let release = app.tenant.hold('/api/mobile/v1/home');
     const slow = release;
-    fireEvent.press(screen.getByRole('button', { name: 'Escolher empresa 2' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Escolher empresa 2' }));
     await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(9));
     // Back to company 1 while the answer for company 2 is still on its way.
     release = app.tenant.hold('/api/mobile/v1/home');
-    act(() => app.menu().setSelectedCompany(1));
+    await act(() => app.menu().setSelectedCompany(1));
     await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(12));
     app.tenant.homes.set('1', homeOf(1, 999));
     await act(async () => release());
@@ -105,25 +113,25 @@ describe('Home with a tenant', () => {
   });
 
   it('keeps the figures under the offline text when a pull fails', async () => {
-    const app = renderApp('/', { store: storedSession() });
+    const app = await renderApp('/', { store: storedSession() });
     await summaryShown();
     app.tenant.offline = true;
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => refreshControl().onRefresh());
     expect(await screen.findByText('Offline. Dados não atualizados.')).toBeOnTheScreen();
     expect(screen.getByText(money(1500))).toBeOnTheScreen();
     expect(screen.queryByLabelText('Atualizando dados')).toBeNull();
   });
 
   it('shows no indicator of its own while a pull runs', async () => {
-    const app = renderApp('/', { store: storedSession() });
+    const app = await renderApp('/', { store: storedSession() });
     await summaryShown();
     await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(6));
     const release = app.tenant.hold('/api/mobile/v1/home');
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true));
+    await act(() => refreshControl().onRefresh());
+    await waitFor(() => expect(refreshControl().refreshing).toBe(true));
     expect(screen.queryByLabelText('Atualizando dados')).toBeNull();
     await act(async () => release());
-    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    await waitFor(() => expect(refreshControl().refreshing).toBe(false));
   });
 
   it.each([
@@ -131,20 +139,21 @@ describe('Home with a tenant', () => {
     [401, 'Sessão encerrada pelo Web.', false],
     [500, 'Falha interna.', true],
   ])('a home answer of status %d shows %j', async (status, message, kept) => {
-    const app = renderApp('/', { store: storedSession() });
+    const app = await renderApp('/', { store: storedSession() });
     await summaryShown();
     app.tenant.homeAnswer = () => ({ status, body: status === 404 ? undefined : { data: null, mensagem: message } });
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => refreshControl().onRefresh());
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryByText(money(1500)) !== null).toBe(kept);
     expect(screen.queryByText('Sem estabelecimento')).toBeNull();
   });
 
   it('draws an open panel only when the record carries its section', async () => {
-    const app = renderApp('/', { store: storedSession() });
-    app.tenant.homes.set('1', homeOf(1, 10, { financeiro: null }));
+    const tenant = createFakeTenant();
+    tenant.homes.set('1', homeOf(1, 10, { financeiro: null }));
+    const app = await renderApp('/', { store: storedSession(), tenant });
     expect(await screen.findByRole('button', { name: 'Abrir estoque' })).toBeOnTheScreen();
-    act(() => app.menu().setPanel('financeiro'));
+    await act(() => app.menu().setPanel('financeiro'));
     expect(screen.getByRole('button', { name: '‹ Voltar ao resumo' })).toBeOnTheScreen();
     expect(screen.getByText(/^Atualizado em/)).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: 'Fluxo mensal' })).toBeNull();
@@ -154,16 +163,18 @@ describe('Home with a tenant', () => {
   });
 
   it('says so when the record carries neither panel', async () => {
-    const app = renderApp('/', { store: storedSession() });
-    app.tenant.homes.set('1', homeOf(1, 10, { financeiro: null, estoque: null }));
+    const tenant = createFakeTenant();
+    tenant.homes.set('1', homeOf(1, 10, { financeiro: null, estoque: null }));
+    await renderApp('/', { store: storedSession(), tenant });
     expect(await screen.findByText('Sem acesso aos painéis')).toBeOnTheScreen();
     expect(screen.getByText('Financeiro e estoque não estão liberados para sua conta.')).toBeOnTheScreen();
     expect(screen.getByText(/^Atualizado em/)).toBeOnTheScreen();
   });
 
   it('says so when the profile has no establishment 1', async () => {
-    const app = renderApp('/', { store: storedSession() });
-    app.tenant.profile = profileOf({ contextos: [{ empresa: 3, nome: 'Demo', estabelecimentos: [{ codigo: 2 }] }] });
+    const tenant = createFakeTenant();
+    tenant.profile = profileOf({ contextos: [{ empresa: 3, nome: 'Demo', estabelecimentos: [{ codigo: 2 }] }] });
+    const app = await renderApp('/', { store: storedSession(), tenant });
     expect(await screen.findByText('Sem estabelecimento')).toBeOnTheScreen();
     expect(screen.getByText('Sem acesso ao estabelecimento 1.')).toBeOnTheScreen();
     expect(screen.queryByText(/^Atualizado em/)).toBeNull();

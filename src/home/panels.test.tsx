@@ -32,8 +32,8 @@ function stock(over: Record<string, unknown> = {}): StockSection {
 const drawn = (pattern: RegExp) => screen.getAllByText(pattern).map((node) => node.props.children as string);
 
 describe('FinancialHome', () => {
-  it('shows the empty notes of every section', () => {
-    render(<FinancialHome financeiro={financial()} />);
+  it('shows the empty notes of every section', async () => {
+    await render(<FinancialHome financeiro={financial()} />);
     expect(screen.getByRole('header', { name: 'Financeiro' })).toBeOnTheScreen();
     expect(screen.getByText('Sem dados para o período.')).toBeOnTheScreen();
     expect(screen.getByText('Sem valores em aberto.')).toBeOnTheScreen();
@@ -42,8 +42,8 @@ describe('FinancialHome', () => {
     expect(screen.getAllByText(money(0))).toHaveLength(6);
   });
 
-  it('draws the latest month and the latest due date first', () => {
-    render(
+  it('draws the latest month and the latest due date first', async () => {
+    await render(
       <FinancialHome
         financeiro={financial({
           cards: { saldo_contas: 1500.5 },
@@ -82,15 +82,15 @@ describe('FinancialHome', () => {
 });
 
 describe('StockHome', () => {
-  it('shows the empty notes', () => {
-    render(<StockHome estoque={stock()} />);
+  it('shows the empty notes', async () => {
+    await render(<StockHome estoque={stock()} />);
     expect(screen.getByText('Nenhum item precisa de reposição.')).toBeOnTheScreen();
     expect(screen.getByText('Sem vendas recentes.')).toBeOnTheScreen();
     expect(screen.getByText('Valor em estoque')).toBeOnTheScreen();
   });
 
-  it('lists items to restock, the same item twice included, in the order received', () => {
-    render(
+  it('lists items to restock, the same item twice included, in the order received', async () => {
+    await render(
       <StockHome
         estoque={stock({
           estoque: [

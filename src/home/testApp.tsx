@@ -9,6 +9,7 @@ import { ServicesProvider } from '@/common/services';
 import { createFakeServices } from '@/common/testServices';
 import type { FakeServices } from '@/common/testServices';
 import { createFakeSecureStore } from '@/platform/secureStore.fake';
+import type { FakeSecureStore } from '@/platform/secureStore.fake';
 import { NavigationMenuProvider, useNavigationMenu } from '@/shell/navigationState';
 import type { NavigationMenu } from '@/shell/navigationState';
 import { AuthorizationReturn } from '@/tenant/screens/authorizationReturnScreen';
@@ -16,6 +17,7 @@ import { Connect } from '@/tenant/screens/connectScreen';
 
 import { Home } from './homeScreen';
 import { createFakeTenant } from './testTenant';
+import type { FakeTenant } from './testTenant';
 
 /** Stands in for the "Mais" screen: changes the navigation state the way it does. */
 function MenuControls({ menuRef }: { menuRef: { current: NavigationMenu | null } }) {
@@ -43,10 +45,30 @@ function Placeholder({ title }: { title: string }) {
 export type AppOptions = {
   store?: Record<string, string>;
   services?: Partial<FakeServices>;
+  /** Steered before the screens first load; the render lets that load finish before it returns. */
+  tenant?: FakeTenant;
 };
 
+/**
+ * An in-memory store whose reads wait for `release`. The awaited render lets every answer that is ready
+ * arrive first, so a test looking at a screen while the stored connection is read holds that read here.
+ */
+export function heldStore(initial: Record<string, string> = {}) {
+  const store: FakeSecureStore = createFakeSecureStore(initial);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const read = store.getItem;
+  store.getItem = async (key) => {
+    await held;
+    return read(key);
+  };
+  return { store, release: () => release() };
+}
+
 export async function renderApp(initialUrl: string, options: AppOptions = {}) {
-  const tenant = createFakeTenant();
+  const tenant = options.tenant ?? createFakeTenant();
   const services: FakeServices = {
     ...createFakeServices(),
     store: createFakeSecureStore(options.store),

@@ -62,21 +62,21 @@ describe('withProfile', () => {
 const wrapper = ({ children }: { children: ReactNode }) => <NavigationMenuProvider>{children}</NavigationMenuProvider>;
 
 describe('NavigationMenuProvider', () => {
-  it('starts empty, accepts any company and panel as given, and repairs them on the next profile', () => {
-    const { result } = renderHook(() => useNavigationMenu(), { wrapper });
+  it('starts empty, accepts any company and panel as given, and repairs them on the next profile', async () => {
+    const { result } = await renderHook(() => useNavigationMenu(), { wrapper });
     expect(result.current).toMatchObject({ profile: null, selectedCompany: null, panel: 'all' });
-    act(() => {
+    await act(() => {
       result.current.setSelectedCompany(99);
       result.current.setPanel('estoque');
     });
     expect(result.current).toMatchObject({ selectedCompany: 99, panel: 'estoque' });
-    act(() => result.current.setProfile(profileWith({ estoque: true })));
+    await act(() => result.current.setProfile(profileWith({ estoque: true })));
     expect(result.current).toMatchObject({ selectedCompany: 1, panel: 'estoque' });
   });
 
-  it('composes changes made in quick succession', () => {
-    const { result } = renderHook(() => useNavigationMenu(), { wrapper });
-    act(() => {
+  it('composes changes made in quick succession', async () => {
+    const { result } = await renderHook(() => useNavigationMenu(), { wrapper });
+    await act(() => {
       result.current.setProfile(profileWith({ financeiro: true }));
       result.current.setSelectedCompany(2);
       result.current.setPanel('financeiro');
@@ -85,8 +85,8 @@ describe('NavigationMenuProvider', () => {
     expect(result.current).toMatchObject({ selectedCompany: 2, panel: 'financeiro' });
   });
 
-  it('is required by the accessor', () => {
+  it('is required by the accessor', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => renderHook(() => useNavigationMenu())).toThrow('NavigationMenuProvider is required.');
+    await expect(renderHook(() => useNavigationMenu())).rejects.toThrow('NavigationMenuProvider is required.');
   });
 });

@@ -1,9 +1,8 @@
 import { router, Slot, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, Text } from 'react-native';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ServicesProvider } from '@/common/services';
 import { createFakeServices } from '@/common/testServices';
@@ -29,14 +28,11 @@ const profile: Profile = {
   tenant: { dominio: 'demo.lumora.localhost' },
 };
 
-function hostParent(element: ReactTestInstance): ReactTestInstance | null {
-  let node = element.parent;
-  while (node && typeof node.type !== 'string') node = node.parent;
-  return node;
-}
+/** Host elements of a native view type, for the views that carry no role or label of their own. */
+const hostsOfType = (type: string) => screen.container.queryAll((node) => node.type === type);
 
 /** Renders routes inside the app's providers, with a handle on the navigation state. */
-function renderApp(routes: Parameters<typeof renderRouter>[0], initialUrl: string) {
+async function renderApp(routes: Parameters<typeof renderRouter>[0], initialUrl: string) {
   const menu: { current: NavigationMenu | null } = { current: null };
   function Probe() {
     menu.current = useNavigationMenu();
@@ -52,7 +48,7 @@ function renderApp(routes: Parameters<typeof renderRouter>[0], initialUrl: strin
       </ServicesProvider>
     </SafeAreaProvider>
   );
-  const result = renderRouter(routes, { initialUrl, wrapper });
+  const result = await renderRouter(routes, { initialUrl, wrapper });
   const state = () => {
     if (!menu.current) throw new Error('no navigation state');
     return menu.current;
@@ -70,9 +66,9 @@ describe('HeaderTitle', () => {
     ['no profile', null, null],
     ['no selected company', profile, 'none'],
     ['an establishment 1 without a name', profile, 2],
-  ] as const)('with %s shows only the title', (_case, held, company) => {
-    const { state } = renderApp(routes, '/');
-    act(() => {
+  ] as const)('with %s shows only the title', async (_case, held, company) => {
+    const { state } = await renderApp(routes, '/');
+    await act(() => {
       state().setProfile(held);
       if (company === 'none') state().setSelectedCompany(null);
       else if (company !== null) state().setSelectedCompany(company);
@@ -81,18 +77,18 @@ describe('HeaderTitle', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('shows the company under the title and leads to "Mais"', () => {
-    const { state, getPathname } = renderApp(routes, '/');
-    act(() => state().setProfile(profile));
+  it('shows the company under the title and leads to "Mais"', async () => {
+    const { state, getPathname } = await renderApp(routes, '/');
+    await act(() => state().setProfile(profile));
     expect(screen.getByText('Matriz Centro ⌄')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Empresa: Matriz Centro. Alterar em Mais' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Empresa: Matriz Centro. Alterar em Mais' }));
     expect(getPathname()).toBe('/mais');
   });
 });
 
 describe('BackButton', () => {
-  it('goes back to the screen beneath', () => {
-    const { getPathname } = renderApp(
+  it('goes back to the screen beneath', async () => {
+    const { getPathname } = await renderApp(
       {
         _layout: () => <Stack />,
         index: () => <Text>Início</Text>,
@@ -101,26 +97,26 @@ describe('BackButton', () => {
       },
       '/agenda',
     );
-    act(() => {
+    await act(() => {
       // Opened on top of "/agenda".
       router.push('/consulta');
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(getPathname()).toBe('/agenda');
   });
 
-  it('leads to "/" when the screen was opened straight from a link', () => {
-    const { getPathname } = renderApp(
+  it('leads to "/" when the screen was opened straight from a link', async () => {
+    const { getPathname } = await renderApp(
       { _layout: () => <Stack />, index: () => <Text>Início</Text>, consulta: () => <BackButton /> },
       '/consulta',
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(getPathname()).toBe('/');
   });
 });
 
 describe('MainTabs', () => {
-  function renderTabs(initialUrl: string) {
+  async function renderTabs(initialUrl: string) {
     return renderApp(
       {
         '(tabs)/_layout': MainTabs,
@@ -133,8 +129,8 @@ describe('MainTabs', () => {
     );
   }
 
-  it('offers the four tabs in order', () => {
-    renderTabs('/');
+  it('offers the four tabs in order', async () => {
+    await renderTabs('/');
     const tabs = screen.getAllByRole('tab');
     expect(tabs).toHaveLength(4);
     ['Início', 'Agenda', 'Itens', 'Mais'].forEach((label, index) => {
@@ -145,18 +141,18 @@ describe('MainTabs', () => {
   it.each([
     ['from another tab', '/mais'],
     ['when it is already shown', '/'],
-  ])('"Início" returns the home to the summary %s', (_case, initialUrl) => {
-    const { state, getPathname } = renderTabs(initialUrl);
-    act(() => state().setPanel('financeiro'));
-    fireEvent.press(screen.getByRole('tab', { name: /Início/ }));
+  ])('"Início" returns the home to the summary %s', async (_case, initialUrl) => {
+    const { state, getPathname } = await renderTabs(initialUrl);
+    await act(() => state().setPanel('financeiro'));
+    await fireEvent.press(screen.getByRole('tab', { name: /Início/ }));
     expect(state().panel).toBe('all');
     expect(getPathname()).toBe('/');
   });
 
-  it('leaves the panel alone on the other tabs', () => {
-    const { state, getPathname } = renderTabs('/');
-    act(() => state().setPanel('estoque'));
-    fireEvent.press(screen.getByRole('tab', { name: /Agenda/ }));
+  it('leaves the panel alone on the other tabs', async () => {
+    const { state, getPathname } = await renderTabs('/');
+    await act(() => state().setPanel('estoque'));
+    await fireEvent.press(screen.getByRole('tab', { name: /Agenda/ }));
     expect(getPathname()).toBe('/agenda');
     expect(state().panel).toBe('estoque');
   });
@@ -178,14 +174,14 @@ describe('Page', () => {
   it.each([
     ['/conectar', 16],
     ['/', 0],
-  ])('on %s ends %i above the bottom edge', (path, padding) => {
+  ])('on %s ends %i above the bottom edge', async (path, padding) => {
     // The router brings its own safe-area frame; the app's sits inside it, as in the root layout.
     const framed = () => (
       <SafeAreaProvider initialMetrics={metrics}>
         <Slot />
       </SafeAreaProvider>
     );
-    renderApp({ _layout: framed, index: () => <Page />, conectar: () => <Page /> }, path);
+    await renderApp({ _layout: framed, index: () => <Page />, conectar: () => <Page /> }, path);
     expect(screen.getByTestId('page')).toHaveStyle({ paddingBottom: padding });
   });
 
@@ -193,14 +189,14 @@ describe('Page', () => {
     ['scrolls and has onRefresh', { onRefresh: () => {} }, true],
     ['has no onRefresh', {}, false],
     ['is not scrollable', { onRefresh: () => {}, scrollable: false }, false],
-  ])('can be pulled to refresh only when it %s', (_case, props, refreshable) => {
-    const { UNSAFE_queryByType } = renderApp({ index: () => <Page {...props} /> }, '/');
-    expect(UNSAFE_queryByType(RefreshControl) !== null).toBe(refreshable);
-    expect(UNSAFE_queryByType(ScrollView) !== null).toBe(props.scrollable !== false);
+  ])('can be pulled to refresh only when it %s', async (_case, props, refreshable) => {
+    await renderApp({ index: () => <Page {...props} /> }, '/');
+    expect(hostsOfType('RCTRefreshControl')).toHaveLength(refreshable ? 1 : 0);
+    expect(hostsOfType('RCTScrollView')).toHaveLength(props.scrollable !== false ? 1 : 0);
   });
 
-  it('shows the intro first, then the body and the bottom action outside the scrolling area', () => {
-    const { UNSAFE_getByType } = renderApp(
+  it('shows the intro first, then the body and the bottom action outside the scrolling area', async () => {
+    await renderApp(
       {
         index: () => (
           <Page intro="Escolha uma opção." bottomAction={<Text>Salvar</Text>}>
@@ -210,7 +206,8 @@ describe('Page', () => {
       },
       '/',
     );
-    const scroll = UNSAFE_getByType(ScrollView);
+    const [scroll] = hostsOfType('RCTScrollView');
+    if (!scroll) throw new Error('no scrolling area');
     expect(screen.getByText('Escolha uma opção.')).toBeOnTheScreen();
     expect(within(scroll).getByText('Corpo')).toBeOnTheScreen();
     expect(within(scroll).queryByText('Salvar')).toBeNull();
@@ -220,8 +217,8 @@ describe('Page', () => {
   it.each([
     ['with an accent', 'blue', { borderTopWidth: 3, borderTopColor: colors.blue }],
     ['without an accent', undefined, { borderTopWidth: undefined }],
-  ] as const)('a card %s', (_case, accent, border) => {
-    renderApp(
+  ] as const)('a card %s', async (_case, accent, border) => {
+    await renderApp(
       {
         index: () => (
           <Card title="Resumo" accent={accent}>
@@ -231,6 +228,6 @@ describe('Page', () => {
       },
       '/',
     );
-    expect(hostParent(screen.getByRole('header', { name: 'Resumo' }))).toHaveStyle(border);
+    expect(screen.getByRole('header', { name: 'Resumo' }).parent).toHaveStyle(border);
   });
 });

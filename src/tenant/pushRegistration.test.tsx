@@ -47,7 +47,7 @@ describe('activatePushNotifications', () => {
   });
 });
 
-function mount() {
+async function mount() {
   const server = createTenantServer();
   const base = createFakeServices();
   base.store.values.set(SESSION_KEY, sessionText());
@@ -56,7 +56,7 @@ function mount() {
     menu = useNavigationMenu();
     return <PushRegistration />;
   }
-  const rendered = renderWithServices(<Probe />, {
+  const rendered = await renderWithServices(<Probe />, {
     services: { ...base, fetch: server.fetch },
     wrapper: (children) => <NavigationMenuProvider>{children}</NavigationMenuProvider>,
   });
@@ -69,7 +69,7 @@ const otherTenant = profileFixture({ tenant: { dominio: 'acme.lumora.localhost' 
 
 describe('PushRegistration', () => {
   it('installs the foreground presentation once the app starts', async () => {
-    const { services } = mount();
+    const { services } = await mount();
     await expect(services.notifications.handler?.({})).resolves.toEqual({
       shouldShowBanner: true,
       shouldShowList: true,
@@ -79,43 +79,43 @@ describe('PushRegistration', () => {
   });
 
   it('registers once per domain, and nothing when the profile goes away', async () => {
-    const { services, pushes, show } = mount();
+    const { services, pushes, show } = await mount();
     services.notifications.permission = { granted: false, canAskAgain: true };
-    show(profileFixture());
+    await show(profileFixture());
     await waitFor(() => expect(pushes()).toHaveLength(1));
     expect(pushes()[0]?.headers.Authorization).toBe('Bearer at-1');
     expect(pushes()[0]?.body).toEqual({ expo_push_token: 'ExponentPushToken[fake]' });
     expect(services.notifications.requests).toBe(1);
 
-    show(profileFixture({ usuario: { nome: 'Ana B.' } }));
-    show(null);
+    await show(profileFixture({ usuario: { nome: 'Ana B.' } }));
+    await show(null);
     await act(async () => {});
     expect(pushes()).toHaveLength(1);
   });
 
   it('registers with a newly connected tenant', async () => {
-    const { services, server, pushes, show } = mount();
-    show(profileFixture());
+    const { services, server, pushes, show } = await mount();
+    await show(profileFixture());
     await waitFor(() => expect(pushes()).toHaveLength(1));
     services.store.values.set(SESSION_KEY, sessionText({ host: 'acme.lumora.localhost', refreshToken: 'rt-1' }));
-    show(otherTenant);
+    await show(otherTenant);
     await waitFor(() => expect(pushes()).toHaveLength(2));
     expect(pushes()[1]?.url).toBe('http://acme.lumora.localhost:8787/api/mobile/v1/push-token');
     expect(server.grants()).toHaveLength(2);
   });
 
   it('drops the token of a run whose domain changed while the permission was being asked', async () => {
-    const { services, pushes, show } = mount();
+    const { services, pushes, show } = await mount();
     let answer!: () => void;
     services.notifications.permission = { granted: false, canAskAgain: true };
     services.notifications.answerOnRequest = () =>
       new Promise((resolve) => {
         answer = () => resolve({ granted: true, canAskAgain: true });
       });
-    show(otherTenant);
+    await show(otherTenant);
     await waitFor(() => expect(services.notifications.requests).toBe(1));
     services.notifications.answerOnRequest = { granted: true, canAskAgain: true };
-    show(profileFixture());
+    await show(profileFixture());
     await waitFor(() => expect(pushes()).toHaveLength(1));
     await act(async () => answer());
     expect(pushes()).toHaveLength(1);
@@ -123,25 +123,25 @@ describe('PushRegistration', () => {
   });
 
   it('logs only the failure message of a current run, and tells the user nothing', async () => {
-    const { services, server, pushes, show, queryByText } = mount();
+    const { services, server, pushes, show, queryByText } = await mount();
     server.answer['/api/mobile/v1/push-token'] = { status: 500, body: { data: null, mensagem: 'Falhou.' } };
-    show(profileFixture());
+    await show(profileFixture());
     await waitFor(() => expect(services.log.warnings).toEqual([{ message: PUSH_WARNING, failure: 'Falhou.' }]));
     expect(pushes()).toHaveLength(1);
     expect(queryByText(/Falhou|notificações/)).toBeNull();
   });
 
   it('logs nothing for a run that stopped being current', async () => {
-    const { services, show } = mount();
+    const { services, show } = await mount();
     let fail!: () => void;
     services.notifications.permission = { granted: false, canAskAgain: true };
     services.notifications.answerOnRequest = () =>
       new Promise((_resolve, reject) => {
         fail = () => reject(new Error('negado'));
       });
-    show(profileFixture());
+    await show(profileFixture());
     await waitFor(() => expect(services.notifications.requests).toBe(1));
-    show(null);
+    await show(null);
     await act(async () => fail());
     expect(services.log.warnings).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { renderApp } from '@/home/testApp';
-import { profileOf, storedSession } from '@/home/testTenant';
+import { heldStore, renderApp } from '@/home/testApp';
+import { createFakeTenant, profileOf, storedSession } from '@/home/testTenant';
 import { createFakeAuthSession } from '@/platform/authSession.fake';
 
 const field = () => screen.getByLabelText('CNPJ da empresa');
@@ -9,9 +9,11 @@ const authorize = () => screen.getByRole('button', { name: 'Autorizar este apare
 
 describe('Connect', () => {
   it('is busy until the restore ends, then asks for the CNPJ', async () => {
-    renderApp('/conectar');
+    const { store, release } = heldStore();
+    await renderApp('/conectar', { services: { store } });
     expect(screen.getByLabelText('Conectando')).toBeOnTheScreen();
     expect(authorize()).toBeDisabled();
+    await act(async () => release());
     await waitFor(() => expect(authorize()).toBeEnabled());
     expect(screen.queryByLabelText('Conectando')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -21,18 +23,21 @@ describe('Connect', () => {
   });
 
   it('normalises and formats the CNPJ as it is typed', async () => {
-    renderApp('/conectar');
+    await renderApp('/conectar');
     await waitFor(() => expect(authorize()).toBeEnabled());
-    fireEvent.changeText(field(), '12abc34501de35');
+    await fireEvent.changeText(field(), '12abc34501de35');
     expect(field().props.value).toBe('12.ABC.345/01DE-35');
-    fireEvent.changeText(field(), '12.ABC.345/01DE-3');
+    await fireEvent.changeText(field(), '12.ABC.345/01DE-3');
     expect(field().props.value).toBe('12ABC34501DE3');
   });
 
   it('keeps the connected card and says it is offline when the restore fails', async () => {
-    const app = renderApp('/conectar', { store: storedSession() });
-    act(() => app.menu().setProfile(profileOf()));
-    app.tenant.offline = true;
+    const tenant = createFakeTenant();
+    const release = tenant.hold('/api/mobile/v1/token');
+    const app = await renderApp('/conectar', { store: storedSession(), tenant });
+    await act(() => app.menu().setProfile(profileOf()));
+    tenant.offline = true;
+    await act(async () => release());
     expect(await screen.findByText('Offline. Conexão não atualizada.')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Olá, Ana Beatriz' })).toBeOnTheScreen();
     expect(screen.getByText('Endereço da empresa: demo.lumora.localhost')).toBeOnTheScreen();
@@ -40,10 +45,10 @@ describe('Connect', () => {
   });
 
   it('leaves everything as it was when the browser is closed', async () => {
-    const app = renderApp('/conectar');
+    const app = await renderApp('/conectar');
     await waitFor(() => expect(authorize()).toBeEnabled());
-    fireEvent.changeText(field(), '11222333000181');
-    fireEvent.press(authorize());
+    await fireEvent.changeText(field(), '11222333000181');
+    await fireEvent.press(authorize());
     await waitFor(() => expect(app.services.authSession.prepared).toHaveLength(1));
     await waitFor(() => expect(authorize()).toBeEnabled());
     expect(screen.queryByRole('alert')).toBeNull();
@@ -51,22 +56,22 @@ describe('Connect', () => {
   });
 
   it('shows the reason when the CNPJ is refused', async () => {
-    renderApp('/conectar');
+    await renderApp('/conectar');
     await waitFor(() => expect(authorize()).toBeEnabled());
-    fireEvent.changeText(field(), '11222333000182');
-    fireEvent.press(authorize());
+    await fireEvent.changeText(field(), '11222333000182');
+    await fireEvent.press(authorize());
     expect(await screen.findByText('Informe um CNPJ válido com 14 caracteres.')).toBeOnTheScreen();
-    fireEvent.changeText(field(), '1122233300018');
+    await fireEvent.changeText(field(), '1122233300018');
     expect(screen.queryByText('Informe um CNPJ válido com 14 caracteres.')).toBeNull();
   });
 
   it('connects through the browser and greets the user', async () => {
     const authSession = createFakeAuthSession();
     authSession.outcome = async (config) => ({ type: 'success', params: { code: 'code-1', state: config.state } });
-    const app = renderApp('/conectar', { services: { authSession } });
+    const app = await renderApp('/conectar', { services: { authSession } });
     await waitFor(() => expect(authorize()).toBeEnabled());
-    fireEvent.changeText(field(), '11.222.333/0001-81');
-    fireEvent.press(authorize());
+    await fireEvent.changeText(field(), '11.222.333/0001-81');
+    await fireEvent.press(authorize());
     expect(await screen.findByRole('header', { name: 'Olá, Ana Beatriz' })).toBeOnTheScreen();
     expect(screen.getByText('Empresa conectada neste aparelho.')).toBeOnTheScreen();
     expect(app.menu().profile?.usuario.nome).toBe('Ana Beatriz');
@@ -74,11 +79,11 @@ describe('Connect', () => {
   });
 
   it('keeps the connected card when the logout is refused', async () => {
-    const app = renderApp('/conectar', { store: storedSession() });
+    const app = await renderApp('/conectar', { store: storedSession() });
     const unlink = await screen.findByRole('button', { name: 'Desvincular este aparelho' });
     await waitFor(() => expect(unlink).toBeEnabled());
     app.tenant.logoutStatus = 401;
-    fireEvent.press(unlink);
+    await fireEvent.press(unlink);
     expect(
       await screen.findByText('Não foi possível revogar o vínculo no servidor. Tente novamente.'),
     ).toBeOnTheScreen();
@@ -87,11 +92,11 @@ describe('Connect', () => {
   });
 
   it('unlinks the device and clears the navigation state', async () => {
-    const app = renderApp('/conectar', { store: storedSession() });
+    const app = await renderApp('/conectar', { store: storedSession() });
     const unlink = await screen.findByRole('button', { name: 'Desvincular este aparelho' });
     await waitFor(() => expect(unlink).toBeEnabled());
-    act(() => app.menu().setPanel('estoque'));
-    fireEvent.press(unlink);
+    await act(() => app.menu().setPanel('estoque'));
+    await fireEvent.press(unlink);
     expect(await screen.findByRole('header', { name: 'CNPJ da empresa' })).toBeOnTheScreen();
     expect(app.menu()).toMatchObject({ profile: null, selectedCompany: null, panel: 'all' });
     expect(app.services.store.values.has('lumora.mobile.session')).toBe(false);
