@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithServices } from '@/common/testRender';
 import type { HttpFetch, HttpResponse } from '@/platform/http.types';
@@ -6,19 +6,27 @@ import { createFakeAppInfo, createFakeUpdates } from '@/platform/updates.fake';
 
 import { Diagnostics } from './diagnosticsScreen';
 
-function versionFile(versionCode: number): HttpFetch {
-  return async () =>
-    ({
+/** The download site's version file, held back until the test calls `answer`. */
+function heldVersionFile(versionCode: number): { fetch: HttpFetch; answer: () => void } {
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  const fetch: HttpFetch = async () => {
+    await answered;
+    return {
       status: 200,
       ok: true,
       headers: { get: () => null },
       text: async () => JSON.stringify({ versionCode }),
-    }) satisfies HttpResponse;
+    } satisfies HttpResponse;
+  };
+  return { fetch, answer: () => answer() };
 }
 
 describe('Diagnostics', () => {
-  it('shows the installed package and the embedded release', () => {
-    renderWithServices(<Diagnostics />, {
+  it('shows the installed package and the embedded release', async () => {
+    await renderWithServices(<Diagnostics />, {
       services: {
         appInfo: createFakeAppInfo({ nativeApplicationVersion: '1.4.0', nativeBuildVersion: '37' }),
         updates: createFakeUpdates({ updateId: null, isEmbeddedLaunch: true, channel: 'production' }),
@@ -33,8 +41,8 @@ describe('Diagnostics', () => {
     expect(screen.getByText('Pronto para verificar.')).toBeOnTheScreen();
   });
 
-  it('shows dashes when the platform gives no version or build', () => {
-    renderWithServices(<Diagnostics />, {
+  it('shows dashes when the platform gives no version or build', async () => {
+    await renderWithServices(<Diagnostics />, {
       services: { appInfo: createFakeAppInfo({ nativeApplicationVersion: null, nativeBuildVersion: null }) },
     });
     expect(screen.getAllByText('—')).toHaveLength(2);
@@ -44,8 +52,8 @@ describe('Diagnostics', () => {
     ['a named channel', 'beta', 'Atualização remota · Canal beta'],
     ['an empty channel name', '', 'Atualização remota'],
     ['no channel', null, 'Atualização remota'],
-  ])('shows a remote update from %s', (_case, channel, line) => {
-    renderWithServices(<Diagnostics />, {
+  ])('shows a remote update from %s', async (_case, channel, line) => {
+    await renderWithServices(<Diagnostics />, {
       services: {
         updates: createFakeUpdates({
           updateId: '0195a3c2-7f1e-7a8b-9c0d-1e2f3a4b5c6d',
@@ -77,9 +85,10 @@ describe('Diagnostics', () => {
     const opened: string[] = [];
     const updates = createFakeUpdates({ isEnabled: ota });
     updates.available = available;
-    renderWithServices(<Diagnostics />, {
+    const versionFile = heldVersionFile(versionCode);
+    await renderWithServices(<Diagnostics />, {
       services: {
-        fetch: versionFile(versionCode),
+        fetch: versionFile.fetch,
         appInfo: createFakeAppInfo({ nativeBuildVersion: '12' }),
         updates,
         openAddress: async (...addresses: string[]) => {
@@ -88,9 +97,12 @@ describe('Diagnostics', () => {
       },
     });
     const button = screen.getByRole('button', { name: 'Verificar atualização' });
-    fireEvent.press(button);
-    expect(screen.getByText('Verificando atualização...')).toBeOnTheScreen();
+    // The press settles only when the check does, so the busy state is looked at before it is awaited.
+    const pressed = fireEvent.press(button);
+    expect(await screen.findByText('Verificando atualização...')).toBeOnTheScreen();
     expect(button).toBeDisabled();
+    await act(async () => versionFile.answer());
+    await pressed;
     expect(await screen.findByText(status)).toBeOnTheScreen();
     expect(button).toBeEnabled();
     expect(opened).toEqual(versionCode === 13 ? ['http://downloads.localhost:8787/downloads/android'] : []);
@@ -104,8 +116,8 @@ describe('Diagnostics', () => {
         throw new Error('Módulo de atualização ausente');
       },
     });
-    renderWithServices(<Diagnostics />, { services: { updates } });
-    fireEvent.press(screen.getByRole('button', { name: 'Verificar atualização' }));
+    await renderWithServices(<Diagnostics />, { services: { updates } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Verificar atualização' }));
     await waitFor(() =>
       expect(screen.getByText('Falha ao verificar atualização: Módulo de atualização ausente')).toBeOnTheScreen(),
     );

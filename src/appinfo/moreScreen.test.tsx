@@ -27,7 +27,7 @@ function profile(overrides: Partial<Profile> = {}): Profile {
   };
 }
 
-function renderMore() {
+async function renderMore() {
   const services = createFakeServices();
   const opened: string[] = [];
   services.openAddress = async (...addresses: string[]) => {
@@ -48,7 +48,7 @@ function renderMore() {
       </ServicesProvider>
     </SafeAreaProvider>
   );
-  const result = renderRouter(
+  const result = await renderRouter(
     {
       index: () => <Text>Início</Text>,
       mais: More,
@@ -81,8 +81,8 @@ function row(label: string, supporting?: string) {
 const LINK = 'Abrir site.localhost';
 
 describe('More', () => {
-  it('without a tenant shows only the tools and the website link', () => {
-    renderMore();
+  it('without a tenant shows only the tools and the website link', async () => {
+    await renderMore();
     expect(screen.queryByText('Empresa')).toBeNull();
     expect(screen.queryByText('Painéis')).toBeNull();
     expect(screen.getByText('Ferramentas')).toBeOnTheScreen();
@@ -92,9 +92,9 @@ describe('More', () => {
     expect(screen.getByRole('link', { name: LINK })).toBeOnTheScreen();
   });
 
-  it('lists the eligible companies under their shown names and marks the selected one', () => {
-    const { state } = renderMore();
-    act(() => state().setProfile(profile()));
+  it('lists the eligible companies under their shown names and marks the selected one', async () => {
+    const { state } = await renderMore();
+    await act(() => state().setProfile(profile()));
     const selected = row('Matriz Centro', 'Selecionada');
     expect(selected).toBeSelected();
     const check = within(selected).getByText('✓', { includeHiddenElements: true });
@@ -108,13 +108,13 @@ describe('More', () => {
     expect(row('Conexão da empresa', 'Gerenciar acesso neste aparelho')).toBeOnTheScreen();
   });
 
-  it('choosing another company selects it, resets the panel and shows the home', () => {
-    const { state, getPathname } = renderMore();
-    act(() => {
+  it('choosing another company selects it, resets the panel and shows the home', async () => {
+    const { state, getPathname } = await renderMore();
+    await act(() => {
       state().setProfile(profile());
       state().setPanel('estoque');
     });
-    fireEvent.press(row('Lumora Serviços Ltda'));
+    await fireEvent.press(row('Lumora Serviços Ltda'));
     expect(state().selectedCompany).toBe(2);
     expect(state().panel).toBe('all');
     expect(getPathname()).toBe('/');
@@ -125,9 +125,9 @@ describe('More', () => {
     ['only the stock panel', { estoque: true }, ['Estoque']],
     ['a panel not granted as true', { financeiro: 'sim', estoque: false }, []],
     ['no permissions', undefined, []],
-  ])('with %s lists those panels', (_case, permissoes, panels) => {
-    const { state } = renderMore();
-    act(() => state().setProfile(profile({ permissoes })));
+  ])('with %s lists those panels', async (_case, permissoes, panels) => {
+    const { state } = await renderMore();
+    await act(() => state().setProfile(profile({ permissoes })));
     const listed = ['Financeiro', 'Estoque'].filter((label) => screen.queryByText(label) !== null);
     expect(listed).toEqual(panels);
     expect(screen.queryByText('Painéis') !== null).toBe(panels.length > 0);
@@ -136,10 +136,10 @@ describe('More', () => {
   it.each([
     ['Financeiro', 'Saldos, vencimentos e fluxo', 'financeiro'],
     ['Estoque', 'Posição, reposição e vendas', 'estoque'],
-  ])('"%s" opens its panel on the home', (label, supporting, panel) => {
-    const { state, getPathname } = renderMore();
-    act(() => state().setProfile(profile()));
-    fireEvent.press(row(label, supporting));
+  ])('"%s" opens its panel on the home', async (label, supporting, panel) => {
+    const { state, getPathname } = await renderMore();
+    await act(() => state().setProfile(profile()));
+    await fireEvent.press(row(label, supporting));
     expect(state().panel).toBe(panel);
     expect(getPathname()).toBe('/');
   });
@@ -148,17 +148,15 @@ describe('More', () => {
     ['Consulta fiscal', '/consulta'],
     ['Conectar empresa', '/conectar'],
     ['Aplicativo', '/diagnostico'],
-  ])('"%s" opens %s', (label, path) => {
-    const { getPathname } = renderMore();
-    fireEvent.press(row(label));
+  ])('"%s" opens %s', async (label, path) => {
+    const { getPathname } = await renderMore();
+    await fireEvent.press(row(label));
     expect(getPathname()).toBe(path);
   });
 
   it('opens the website with the system', async () => {
-    const { opened } = renderMore();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('link', { name: LINK }));
-    });
+    const { opened } = await renderMore();
+    await fireEvent.press(screen.getByRole('link', { name: LINK }));
     expect(opened).toEqual(['http://site.localhost:8787']);
   });
 });

@@ -74,14 +74,14 @@ function ItemsProbe() {
   return <Text>{`Itens: ${params.classificationType ?? '-'} ${params.classificationCode ?? '-'}`}</Text>;
 }
 
-function renderScreen(initialUrl = '/consulta', server = createServer()) {
+async function renderScreen(initialUrl = '/consulta', server = createServer()) {
   const services = { ...createFakeServices(), fetch: server.fetch };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <ServicesProvider services={services}>{children}</ServicesProvider>
     </SafeAreaProvider>
   );
-  const result = renderRouter(
+  const result = await renderRouter(
     {
       _layout: () => <Stack />,
       '(tabs)/_layout': () => <Stack />,
@@ -100,15 +100,15 @@ const codeField = (kind = 'NCM') => screen.getByLabelText(`Código ${kind}`);
 const settle = () => act(async () => {});
 
 async function consultCode(text: string, kind = 'NCM') {
-  fireEvent.changeText(codeField(kind), text);
-  fireEvent.press(button('Consultar na Receita Federal'));
+  await fireEvent.changeText(codeField(kind), text);
+  await fireEvent.press(button('Consultar na Receita Federal'));
   await settle();
 }
 
 async function searchFor(text: string) {
-  fireEvent.press(radio('Buscar por nome'));
-  fireEvent.changeText(screen.getByLabelText('Descrição da NCM'), text);
-  fireEvent.press(button('Pesquisar NCM'));
+  await fireEvent.press(radio('Buscar por nome'));
+  await fireEvent.changeText(screen.getByLabelText('Descrição da NCM'), text);
+  await fireEvent.press(button('Pesquisar NCM'));
   await settle();
 }
 
@@ -141,8 +141,8 @@ function contrast(foreground: unknown, background: string): number {
 afterEach(() => jest.useRealTimers());
 
 describe('FiscalConsultation code consult', () => {
-  it('opens on NCM by code with both kinds, the mode switch and the disclaimer', () => {
-    renderScreen();
+  it('opens on NCM by code with both kinds, the mode switch and the disclaimer', async () => {
+    await renderScreen();
     expect(screen.getByText('Busque ou consulte códigos NCM e NBS.')).toBeOnTheScreen();
     expect(radio('NCM')).toBeChecked();
     expect(radio('NBS')).not.toBeChecked();
@@ -155,7 +155,7 @@ describe('FiscalConsultation code consult', () => {
   });
 
   it.each(['2203.00.00', '2203 00 00', '2203-00-00'])('consults %p as 22030000 and shows the result', async (text) => {
-    const { server } = renderScreen();
+    const { server } = await renderScreen();
     await consultCode(text);
     expect(server.consults()).toEqual([
       'http://central.localhost:8787/api/mobile/v1/classificacao-fiscal/ncm/22030000',
@@ -177,7 +177,7 @@ describe('FiscalConsultation code consult', () => {
   });
 
   it.each(['2203/00/00', '00000000', '2203000'])('refuses %p and clears the result on display', async (text) => {
-    const { server } = renderScreen();
+    const { server } = await renderScreen();
     await consultCode('22030000');
     expect(screen.getByRole('header', { name: 'NCM 2203.00.00' })).toBeOnTheScreen();
     await consultCode(text);
@@ -187,7 +187,7 @@ describe('FiscalConsultation code consult', () => {
   });
 
   it('keeps the texts of the highlighted block legible on its background', async () => {
-    renderScreen();
+    await renderScreen();
     await consultCode('22030000');
     for (const text of ['IMPOSTO SELETIVO', 'Sim', 'Indicação da fonte para este código e data.']) {
       const element = screen.getByText(text);
@@ -196,16 +196,16 @@ describe('FiscalConsultation code consult', () => {
   });
 
   it('shows the service message of a failed consult and no result', async () => {
-    renderScreen();
+    await renderScreen();
     await consultCode('9999.99.99');
     expect(screen.getByRole('alert')).toHaveTextContent('Código não encontrado.');
     expect(screen.getByText(/A consulta não calcula tributos/)).toBeOnTheScreen();
   });
 
   it('consults NBS codes of 9 digits after switching the kind', async () => {
-    const { server } = renderScreen();
-    fireEvent.changeText(codeField(), '2203');
-    fireEvent.press(radio('NBS'));
+    const { server } = await renderScreen();
+    await fireEvent.changeText(codeField(), '2203');
+    await fireEvent.press(radio('NBS'));
     expect(radio('NBS')).toBeChecked();
     expect(screen.queryByRole('radio', { name: 'Buscar por nome' })).toBeNull();
     expect(codeField('NBS')).toHaveDisplayValue('');
@@ -221,11 +221,11 @@ describe('FiscalConsultation code consult', () => {
 
   it('abandons a running consult when the code is edited', async () => {
     const server = createServer({ hold: true });
-    renderScreen('/consulta', server);
+    await renderScreen('/consulta', server);
     await consultCode('22030000');
     expect(screen.getByLabelText('Consultando a Receita Federal')).toBeOnTheScreen();
     expect(button('Consultar na Receita Federal')).toBeDisabled();
-    fireEvent.changeText(codeField(), '2203000');
+    await fireEvent.changeText(codeField(), '2203000');
     expect(screen.queryByLabelText('Consultando a Receita Federal')).toBeNull();
     expect(button('Consultar na Receita Federal')).toBeEnabled();
     await act(async () => server.held[0]?.answer(200, classification('22030000', 'ncm')));
@@ -235,14 +235,14 @@ describe('FiscalConsultation code consult', () => {
 
 describe('FiscalConsultation description search', () => {
   it('asks for at least 3 characters', async () => {
-    const { server } = renderScreen();
+    const { server } = await renderScreen();
     await searchFor(' ca ');
     expect(screen.getByRole('alert')).toHaveTextContent('Digite pelo menos 3 caracteres para pesquisar.');
     expect(server.calls).toHaveLength(0);
   });
 
   it('lists matches with masked codes, their heading and the table date, and consults a picked one', async () => {
-    const { server } = renderScreen();
+    const { server } = await renderScreen();
     await searchFor('  cafe ');
     expect(server.calls).toEqual(['http://portalunico.localhost:8787/classif/api/publico/nomenclatura/download/json']);
     expect(screen.getByRole('header', { name: 'NCM encontradas' })).toBeOnTheScreen();
@@ -259,7 +259,7 @@ describe('FiscalConsultation description search', () => {
     expect(button('Consultar NCM 0901.90.00: Outros (café)')).toBeOnTheScreen();
     expect(screen.getByText('Classif / Receita Federal · 13/08/2026')).toBeOnTheScreen();
 
-    fireEvent.press(match);
+    await fireEvent.press(match);
     await settle();
     expect(radio('Tenho o código')).toBeChecked();
     expect(codeField()).toHaveDisplayValue('09012100');
@@ -271,14 +271,14 @@ describe('FiscalConsultation description search', () => {
   });
 
   it('does not repeat a heading that says what the description says', async () => {
-    renderScreen();
+    await renderScreen();
     await searchFor('cerveja');
     expect(button('Consultar NCM 2203.00.00: Cervejas de malte.')).toBeOnTheScreen();
     expect(screen.getAllByText(/Cervejas de malte\./)).toHaveLength(1);
   });
 
   it('shows the empty card with its note and the date when nothing matches, from the cached table', async () => {
-    const { server } = renderScreen();
+    const { server } = await renderScreen();
     await searchFor('cerveja');
     await searchFor('parafuso');
     expect(screen.getByRole('header', { name: 'Nenhuma NCM encontrada' })).toBeOnTheScreen();
@@ -288,7 +288,7 @@ describe('FiscalConsultation description search', () => {
   });
 
   it('shows a failed download as the error and no matches card', async () => {
-    renderScreen('/consulta', createServer({ table: () => ({ status: 503, body: {} }) }));
+    await renderScreen('/consulta', createServer({ table: () => ({ status: 503, body: {} }) }));
     await searchFor('cerveja');
     expect(screen.getByRole('alert')).toHaveTextContent('A tabela oficial de NCM está indisponível. Tente novamente.');
     expect(screen.queryByRole('header', { name: /NCM encontrada/ })).toBeNull();
@@ -296,10 +296,10 @@ describe('FiscalConsultation description search', () => {
   });
 
   it('drops the matches when the search text changes', async () => {
-    renderScreen();
+    await renderScreen();
     await searchFor('cerveja');
     expect(screen.getByRole('header', { name: 'NCM encontradas' })).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByLabelText('Descrição da NCM'), 'cerveja de');
+    await fireEvent.changeText(screen.getByLabelText('Descrição da NCM'), 'cerveja de');
     expect(screen.queryByRole('header', { name: 'NCM encontradas' })).toBeNull();
   });
 });
@@ -310,29 +310,29 @@ describe('FiscalConsultation opened by the item form', () => {
     ['/consulta?origem=itens&tipo=ncm', 'NCM'],
     ['/consulta?origem=itens', 'NCM'],
     ['/consulta?origem=itens&tipo=cest', 'NCM'],
-  ])('%s locks the kind to %s', (url, kind) => {
-    renderScreen(url);
+  ])('%s locks the kind to %s', async (url, kind) => {
+    await renderScreen(url);
     expect(screen.getAllByRole('radio', { name: /^N[CB][MS]$/ })).toHaveLength(1);
     expect(radio(kind)).toBeChecked();
     expect(screen.queryByRole('radio', { name: kind === 'NCM' ? 'NBS' : 'NCM' })).toBeNull();
   });
 
   it('offers only NBS without the mode switch, and the hand-off button after a consult', async () => {
-    renderScreen('/consulta?origem=itens&tipo=nbs');
+    await renderScreen('/consulta?origem=itens&tipo=nbs');
     expect(screen.queryByRole('radio', { name: 'Buscar por nome' })).toBeNull();
     await consultCode('114052200', 'NBS');
     expect(button('Usar NBS no item')).toBeOnTheScreen();
   });
 
   it('goes back to the items tab with the consulted code, closing the consultation', async () => {
-    const result = renderScreen('/itens');
-    act(() => {
+    const result = await renderScreen('/itens');
+    await act(() => {
       // Opened from the item form, as its "Consultar tabela NCM" link does.
       router.push('/consulta?origem=itens&tipo=ncm');
     });
     expect(result.getPathname()).toBe('/consulta');
     await consultCode('2203.00.00');
-    fireEvent.press(button('Usar NCM no item'));
+    await fireEvent.press(button('Usar NCM no item'));
     await settle();
     expect(result.getPathname()).toBe('/itens');
     expect(result.getSearchParams()).toEqual({ classificationType: 'ncm', classificationCode: '22030000' });

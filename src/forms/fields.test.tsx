@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Modal, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { TestInstance } from 'test-renderer';
 
 import { Banner } from './banner';
 import { FormActions, SelectField, SwitchField, TextField } from './fields';
@@ -9,6 +9,14 @@ import type { Option } from './option';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 const renderField = (ui: ReactElement) => render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
+
+/** The open sheet titled `title`, up to the modal that takes the system's close request. */
+function sheetModal(title: string): TestInstance {
+  for (let node: TestInstance | null = screen.getByRole('header', { name: title }); node; node = node.parent) {
+    if (typeof node.props.onRequestClose === 'function') return node;
+  }
+  throw new Error(`no modal holds the sheet "${title}"`);
+}
 
 const types: Option[] = [
   { value: '0', label: 'Mercadoria para revenda' },
@@ -22,8 +30,8 @@ describe('SelectField', () => {
     ['9', '', 'Tipo de item: Selecionar'],
     ['85423190', undefined, 'Tipo de item: 85423190'],
     ['', undefined, 'Tipo de item: Selecionar'],
-  ])('value %j with display %j is spoken as %j', (value, displayValue, spoken) => {
-    renderField(
+  ])('value %j with display %j is spoken as %j', async (value, displayValue, spoken) => {
+    await renderField(
       <SelectField
         label="Tipo de item"
         value={value}
@@ -38,26 +46,26 @@ describe('SelectField', () => {
   it.each([
     ['', false],
     ['UN', true],
-  ])('a clearable field with value %j offers "Limpar": %s', (value, offered) => {
-    renderField(<SelectField label="Unidade" value={value} options={[]} clearable onSelect={jest.fn()} />);
-    fireEvent.press(screen.getByRole('button', { name: /^Unidade: / }));
+  ])('a clearable field with value %j offers "Limpar": %s', async (value, offered) => {
+    await renderField(<SelectField label="Unidade" value={value} options={[]} clearable onSelect={jest.fn()} />);
+    await fireEvent.press(screen.getByRole('button', { name: /^Unidade: / }));
     expect(screen.queryByRole('button', { name: 'Limpar' }) !== null).toBe(offered);
   });
 
-  it('hands a choice over and closes; closing alone leaves the value', () => {
+  it('hands a choice over and closes; closing alone leaves the value', async () => {
     const onSelect = jest.fn();
-    const view = renderField(<SelectField label="Tipo de item" value="0" options={types} onSelect={onSelect} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Tipo de item: Mercadoria para revenda' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Serviços' }));
+    await renderField(<SelectField label="Tipo de item" value="0" options={types} onSelect={onSelect} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Tipo de item: Mercadoria para revenda' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Serviços' }));
     expect(onSelect).toHaveBeenCalledWith(types[1]);
-    expect(view.UNSAFE_queryByType(Modal)).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Tipo de item' })).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Tipo de item: Mercadoria para revenda' }));
-    fireEvent(view.UNSAFE_getByType(Modal), 'requestClose');
-    expect(view.UNSAFE_queryByType(Modal)).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Tipo de item: Mercadoria para revenda' }));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Fechar' })[0]!);
-    expect(view.UNSAFE_queryByType(Modal)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Tipo de item: Mercadoria para revenda' }));
+    await fireEvent(sheetModal('Tipo de item'), 'requestClose');
+    expect(screen.queryByRole('header', { name: 'Tipo de item' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Tipo de item: Mercadoria para revenda' }));
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Fechar' })[0]!);
+    expect(screen.queryByRole('header', { name: 'Tipo de item' })).toBeNull();
     expect(onSelect).toHaveBeenCalledTimes(1);
   });
 });
@@ -66,30 +74,31 @@ describe('TextField', () => {
   it.each([
     [undefined, 'sentences'],
     ['characters' as const, 'characters'],
-  ])('capitalisation %j gives %j', (mode, expected) => {
-    renderField(<TextField label="Referência / SKU" value="" onChangeText={jest.fn()} autoCapitalize={mode} />);
+  ])('capitalisation %j gives %j', async (mode, expected) => {
+    await renderField(<TextField label="Referência / SKU" value="" onChangeText={jest.fn()} autoCapitalize={mode} />);
     expect(screen.getByLabelText('Referência / SKU')).toHaveProp('autoCapitalize', expected);
   });
 
-  it('reports the whole new text and shows the required mark and the hint', () => {
+  it('reports the whole new text and shows the required mark and the hint', async () => {
     const onChangeText = jest.fn();
-    renderField(
+    await renderField(
       <TextField label="Nome" value="Ca" onChangeText={onChangeText} required hint="Como aparece na nota." />,
     );
-    fireEvent.changeText(screen.getByLabelText('Nome'), 'Caf');
+    await fireEvent.changeText(screen.getByLabelText('Nome'), 'Caf');
     expect(onChangeText).toHaveBeenCalledWith('Caf');
     expect(screen.getByText('Nome *')).toBeOnTheScreen();
     expect(screen.getByText('Como aparece na nota.')).toBeOnTheScreen();
-    expect(screen.UNSAFE_getAllByType(TextInput)).toHaveLength(1);
+    // Every text box, whatever it holds: the field adds no second one.
+    expect(screen.getAllByDisplayValue(/.*/, { includeHiddenElements: true })).toHaveLength(1);
   });
 });
 
 describe('SwitchField', () => {
-  it('toggles from the row and reports its state', () => {
+  it('toggles from the row and reports its state', async () => {
     const onValueChange = jest.fn();
-    renderField(<SwitchField label="Dia inteiro" value={false} onValueChange={onValueChange} />);
+    await renderField(<SwitchField label="Dia inteiro" value={false} onValueChange={onValueChange} />);
     const row = screen.getByRole('switch', { name: 'Dia inteiro', checked: false });
-    fireEvent.press(row);
+    await fireEvent.press(row);
     expect(onValueChange).toHaveBeenCalledWith(true);
   });
 });
@@ -98,12 +107,12 @@ describe('FormActions', () => {
   it.each([
     [false, 1, true],
     [true, 0, false],
-  ])('saving %s: taps reach the operations %i times, save text shown %s', (saving, calls, textShown) => {
+  ])('saving %s: taps reach the operations %i times, save text shown %s', async (saving, calls, textShown) => {
     const onCancel = jest.fn();
     const onSave = jest.fn();
-    renderField(<FormActions saving={saving} saveLabel="Cadastrar item" onCancel={onCancel} onSave={onSave} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Cadastrar item' }));
+    await renderField(<FormActions saving={saving} saveLabel="Cadastrar item" onCancel={onCancel} onSave={onSave} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar item' }));
     expect(onCancel).toHaveBeenCalledTimes(calls);
     expect(onSave).toHaveBeenCalledTimes(calls);
     expect(screen.queryByText('Cadastrar item') !== null).toBe(textShown);
@@ -120,8 +129,8 @@ describe('Banner', () => {
     ['error', '#fef2f2'],
     ['success', '#eff6ff'],
     ['info', '#eff6ff'],
-  ])('tone %j has the background %s', (tone, background) => {
-    renderField(<Banner tone={tone} message="Mensagem" />);
+  ])('tone %j has the background %s', async (tone, background) => {
+    await renderField(<Banner tone={tone} message="Mensagem" />);
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: background });
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { TestInstance } from 'test-renderer';
 
 import { ORIGINS } from '@/items/origins';
 
@@ -15,7 +15,7 @@ const SHORT = 'Digite pelo menos dois caracteres para pesquisar.';
 
 type Deferred = { query: string; resolve: (options: Option[]) => void; reject: (error: unknown) => void };
 
-function remoteSheet(overrides: Partial<Parameters<typeof OptionSheet>[0]> = {}) {
+async function remoteSheet(overrides: Partial<Parameters<typeof OptionSheet>[0]> = {}) {
   const calls: Deferred[] = [];
   const onSearch = jest.fn(
     (query: string) =>
@@ -25,11 +25,19 @@ function remoteSheet(overrides: Partial<Parameters<typeof OptionSheet>[0]> = {})
   );
   const onClose = jest.fn();
   const onSelect = jest.fn();
-  const view = renderSheet(
+  const view = await renderSheet(
     <OptionSheet title="NCM" onSearch={onSearch} onClose={onClose} onSelect={onSelect} {...overrides} />,
   );
   const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Digite para pesquisar'), text);
   return { ...view, calls, onSearch, onClose, onSelect, type };
+}
+
+/** The open sheet titled `title`, up to the modal that takes the system's close request. */
+function sheetModal(title: string): TestInstance {
+  for (let node: TestInstance | null = screen.getByRole('header', { name: title }); node; node = node.parent) {
+    if (typeof node.props.onRequestClose === 'function') return node;
+  }
+  throw new Error(`no modal holds the sheet "${title}"`);
 }
 
 const option = (value: string, label = value): Option => ({ value, label });
@@ -38,27 +46,27 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('remote mode', () => {
-  it('opens with the two-character line, an empty list and no request', () => {
-    const { onSearch } = remoteSheet();
+  it('opens with the two-character line, an empty list and no request', async () => {
+    const { onSearch } = await remoteSheet();
     expect(screen.getByText(SHORT)).toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { name: /^\d/ })).toHaveLength(0);
-    act(() => jest.advanceTimersByTime(1000));
+    await act(() => jest.advanceTimersByTime(1000));
     expect(onSearch).not.toHaveBeenCalled();
   });
 
   it('sends one request for quick typing, with the last text trimmed', async () => {
-    const { onSearch, calls, type } = remoteSheet();
-    type('c');
+    const { onSearch, calls, type } = await remoteSheet();
+    await type('c');
     expect(screen.getByText(SHORT)).toBeOnTheScreen();
-    type('ca');
+    await type('ca');
     expect(screen.getByLabelText('Pesquisando')).toBeOnTheScreen();
     for (const text of ['cam', 'cami', ' camis ']) {
-      act(() => jest.advanceTimersByTime(349));
-      type(text);
+      await act(() => jest.advanceTimersByTime(349));
+      await type(text);
     }
-    act(() => jest.advanceTimersByTime(349));
+    await act(() => jest.advanceTimersByTime(349));
     expect(onSearch).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     await act(async () => {});
     expect(onSearch).toHaveBeenCalledTimes(1);
     expect(onSearch).toHaveBeenCalledWith('camis');
@@ -71,21 +79,21 @@ describe('remote mode', () => {
     [' ab ', 'ab'],
     [' a ', null],
   ])('query %j sends %j', async (text, sent) => {
-    const { onSearch, type } = remoteSheet();
-    type(text);
-    act(() => jest.advanceTimersByTime(350));
+    const { onSearch, type } = await remoteSheet();
+    await type(text);
+    await act(() => jest.advanceTimersByTime(350));
     await act(async () => {});
     if (sent === null) expect(onSearch).not.toHaveBeenCalled();
     else expect(onSearch).toHaveBeenCalledWith(sent);
   });
 
   it('drops the answer of an earlier query even when it arrives last', async () => {
-    const { calls, type } = remoteSheet();
-    type('ca');
-    act(() => jest.advanceTimersByTime(350));
+    const { calls, type } = await remoteSheet();
+    await type('ca');
+    await act(() => jest.advanceTimersByTime(350));
     await act(async () => {});
-    type('cafe');
-    act(() => jest.advanceTimersByTime(350));
+    await type('cafe');
+    await act(() => jest.advanceTimersByTime(350));
     await act(async () => {});
     expect(calls.map((call) => call.query)).toEqual(['ca', 'cafe']);
     await act(async () => calls[1]?.resolve([option('09011110', 'Café')]));
@@ -95,16 +103,16 @@ describe('remote mode', () => {
   });
 
   it('keeps earlier results while the next query waits, and drops the answer after clearing', async () => {
-    const { calls, type } = remoteSheet();
-    type('ca');
-    act(() => jest.advanceTimersByTime(350));
+    const { calls, type } = await remoteSheet();
+    await type('ca');
+    await act(() => jest.advanceTimersByTime(350));
     await act(async () => {});
     await act(async () => calls[0]?.resolve([option('1', 'Caju')]));
-    type('caj');
+    await type('caj');
     expect(screen.getByRole('button', { name: 'Caju' })).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(350));
+    await act(() => jest.advanceTimersByTime(350));
     await act(async () => {});
-    fireEvent.press(screen.getByRole('button', { name: 'Limpar pesquisa' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Limpar pesquisa' }));
     await act(async () => calls[1]?.resolve([option('2', 'Cajá')]));
     expect(screen.getByText(SHORT)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /Caj/ })).toBeNull();
@@ -119,9 +127,9 @@ describe('remote mode', () => {
     ],
     ['a failure without an error object', (call: Deferred) => call.reject('boom'), 'Não foi possível pesquisar.'],
   ])('shows the status of %s', async (_name, settle, status) => {
-    const { calls, type } = remoteSheet();
-    type('ca');
-    act(() => jest.advanceTimersByTime(350));
+    const { calls, type } = await remoteSheet();
+    await type('ca');
+    await act(() => jest.advanceTimersByTime(350));
     await act(async () => {});
     await act(async () => settle(calls[0] as Deferred));
     expect(screen.getByText(status)).toBeOnTheScreen();
@@ -140,8 +148,8 @@ describe('local mode', () => {
   it.each([
     [8, false],
     [9, true],
-  ])('a list of %i options has a query box: %s', (count, box) => {
-    renderSheet(
+  ])('a list of %i options has a query box: %s', async (count, box) => {
+    await renderSheet(
       <OptionSheet
         title="Origem da mercadoria"
         options={ORIGINS.slice(0, count)}
@@ -152,29 +160,29 @@ describe('local mode', () => {
     expect(screen.queryByLabelText('Filtrar') !== null).toBe(box);
   });
 
-  it('filters at once without status text and shows every option again after clearing', () => {
-    renderSheet(<OptionSheet title="Origem" options={ORIGINS} onClose={onClose} onSelect={onSelect} />);
-    fireEvent.changeText(screen.getByLabelText('Filtrar'), 'camex');
+  it('filters at once without status text and shows every option again after clearing', async () => {
+    await renderSheet(<OptionSheet title="Origem" options={ORIGINS} onClose={onClose} onSelect={onSelect} />);
+    await fireEvent.changeText(screen.getByLabelText('Filtrar'), 'camex');
     expect(screen.getAllByRole('button', { name: /CAMEX/ })).toHaveLength(2);
-    fireEvent.changeText(screen.getByLabelText('Filtrar'), 'xyz');
+    await fireEvent.changeText(screen.getByLabelText('Filtrar'), 'xyz');
     expect(screen.queryByText(SHORT)).toBeNull();
     expect(screen.queryAllByRole('button', { name: /Nacional|Estrangeira/ })).toHaveLength(0);
-    fireEvent.press(screen.getByRole('button', { name: 'Limpar pesquisa' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Limpar pesquisa' }));
     expect(screen.getAllByRole('button', { name: /Nacional|Estrangeira/ })).toHaveLength(9);
   });
 
-  it('marks the selected row and reports taps, "Limpar" and the close actions', () => {
-    const { UNSAFE_getByType } = renderSheet(
+  it('marks the selected row and reports taps, "Limpar" and the close actions', async () => {
+    await renderSheet(
       <OptionSheet title="Origem" value="3" options={ORIGINS} clearable onClose={onClose} onSelect={onSelect} />,
     );
     const selected = screen.getByRole('button', { selected: true });
-    expect(selected).toHaveAccessibleName(/^3Nacional, conteúdo de importação acima de 40%/);
-    fireEvent.press(selected);
+    expect(selected).toHaveAccessibleName(/^3 Nacional, conteúdo de importação acima de 40%/);
+    await fireEvent.press(selected);
     expect(onSelect).toHaveBeenLastCalledWith(ORIGINS[3]);
-    fireEvent.press(screen.getByRole('button', { name: 'Limpar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Limpar' }));
     expect(onSelect).toHaveBeenLastCalledWith(null);
-    for (const close of screen.getAllByRole('button', { name: 'Fechar' })) fireEvent.press(close);
-    fireEvent(UNSAFE_getByType(Modal), 'requestClose');
+    for (const close of screen.getAllByRole('button', { name: 'Fechar' })) await fireEvent.press(close);
+    await fireEvent(sheetModal('Origem'), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(3);
     expect(onSelect).toHaveBeenCalledTimes(2);
   });

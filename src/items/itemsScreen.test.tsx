@@ -1,8 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { RefreshControl } from 'react-native';
 
-import { manyItems, renderItems } from './testItems';
+import { manyItems, refreshControl, renderItems } from './testItems';
 
 const listShown = () => screen.findByRole('button', { name: 'Novo item' });
 const searchBox = () => screen.getByLabelText('Pesquisar itens por código, nome, referência ou código de barras');
@@ -10,13 +9,13 @@ const flush = () => act(async () => {});
 
 describe('Items list', () => {
   it('without a company shows the note and asks nothing', async () => {
-    const app = renderItems({ company: null });
+    const app = await renderItems({ company: null });
     expect(await screen.findByText('Selecione uma empresa em Mais.')).toBeOnTheScreen();
     expect(app.fake.calls).toHaveLength(0);
   });
 
   it('loads the first page on focus and draws the rows', async () => {
-    const app = renderItems({
+    const app = await renderItems({
       items: [{ codigo: 7, nome: ' ana  maria souza ', referencia: 'CAM-01', valor: 12.5 }],
     });
     await listShown();
@@ -29,13 +28,13 @@ describe('Items list', () => {
   });
 
   it('shows the empty state, and for a total of 11 a pager of one page and the chips', async () => {
-    renderItems({ items: [] });
+    await renderItems({ items: [] });
     expect(await screen.findByText('0 cadastros')).toBeOnTheScreen();
     expect(screen.getByText('Cadastre o primeiro item da empresa.')).toBeOnTheScreen();
     expect(screen.queryByText('Por página')).toBeNull();
-    screen.unmount();
+    await screen.unmount();
 
-    renderItems({ items: manyItems(11) });
+    await renderItems({ items: manyItems(11) });
     expect(await screen.findByText('11 cadastros')).toBeOnTheScreen();
     expect(screen.getByText('Página 1 de 1')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Página anterior' })).toBeDisabled();
@@ -44,9 +43,9 @@ describe('Items list', () => {
   });
 
   it('renders only the first screenfuls of a page of 100', async () => {
-    renderItems({ items: manyItems(300) });
+    await renderItems({ items: manyItems(300) });
     await listShown();
-    fireEvent.press(screen.getByRole('button', { name: '100' }));
+    await fireEvent.press(screen.getByRole('button', { name: '100' }));
     expect(await screen.findByText('Página 1 de 3')).toBeOnTheScreen();
     const rows = screen.getAllByRole('button', { name: /^Editar Item/ });
     expect(rows.length).toBeGreaterThan(0);
@@ -61,20 +60,20 @@ describe('Items list', () => {
 describe('Items search and paging', () => {
   const type = (text: string) => fireEvent.changeText(searchBox(), text);
   const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-  const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  const pull = () => act(() => refreshControl().onRefresh());
   const next = () => fireEvent.press(screen.getByRole('button', { name: 'Próxima página' }));
 
   it('makes one load for quick typing, 400 ms after the last key, for the trimmed text on page 1', async () => {
-    const app = renderItems({ items: manyItems(60) });
+    const app = await renderItems({ items: manyItems(60) });
     await listShown();
-    next();
+    await next();
     await screen.findByText('Página 2 de 3');
     for (const text of ['i', 'it', 'ite', 'item', ' item 1 ']) {
-      type(text);
-      wait(399);
+      await type(text);
+      await wait(399);
     }
     expect(app.fake.callsOf('loadItems')).toHaveLength(2);
-    wait(1);
+    await wait(1);
     await flush();
     expect(app.fake.callsOf('loadItems')).toEqual([
       [1, '', 1, 25],
@@ -85,50 +84,50 @@ describe('Items search and paging', () => {
     expect(screen.getByText('Página 1 de 1')).toBeOnTheScreen();
 
     // Blanks added at the ends alone change nothing.
-    type('  item 1   ');
-    wait(400);
+    await type('  item 1   ');
+    await wait(400);
     await flush();
     expect(app.fake.callsOf('loadItems')).toHaveLength(3);
   });
 
   it('applies the trimmed term at once on the search key, and the wait then finds nothing to apply', async () => {
-    const app = renderItems({ items: manyItems(30) });
+    const app = await renderItems({ items: manyItems(30) });
     await listShown();
-    next();
+    await next();
     await screen.findByText('Página 2 de 2');
-    type(' Item 2 ');
-    fireEvent(searchBox(), 'submitEditing');
+    await type(' Item 2 ');
+    await fireEvent(searchBox(), 'submitEditing');
     await flush();
     expect(app.fake.callsOf('loadItems').at(-1)).toEqual([1, 'Item 2', 1, 25]);
     expect(screen.getByText('11 cadastros')).toBeOnTheScreen();
     expect(screen.getByText('Página 1 de 1')).toBeOnTheScreen();
-    wait(400);
+    await wait(400);
     await flush();
     expect(app.fake.callsOf('loadItems')).toHaveLength(3);
   });
 
   it('on page 3, choosing 50 per page loads page 1 with 50 items', async () => {
-    const app = renderItems({ items: manyItems(120) });
+    const app = await renderItems({ items: manyItems(120) });
     await listShown();
-    next();
+    await next();
     await screen.findByText('Página 2 de 5');
-    next();
+    await next();
     await screen.findByText('Página 3 de 5');
-    fireEvent.press(screen.getByRole('button', { name: '50' }));
+    await fireEvent.press(screen.getByRole('button', { name: '50' }));
     expect(await screen.findByText('Página 1 de 3')).toBeOnTheScreen();
     expect(app.fake.callsOf('loadItems').at(-1)).toEqual([1, '', 1, 50]);
     expect(screen.getByRole('button', { name: '50', selected: true })).toBeOnTheScreen();
   });
 
   it('drops the answer for page 2 that arrives after the user moved on to page 3', async () => {
-    const app = renderItems({ items: manyItems(120) });
+    const app = await renderItems({ items: manyItems(120) });
     await listShown();
-    next();
+    await next();
     await screen.findByText('Página 2 de 5');
     const held = app.fake.hold('loadItems');
     // The user pulls page 2 to refresh it and, before it answers, goes on to page 3.
-    pull();
-    next();
+    await pull();
+    await next();
     expect(held.map((call) => call.args)).toEqual([
       [1, '', 2, 25],
       [1, '', 3, 25],
@@ -146,36 +145,36 @@ describe('Items search and paging', () => {
   });
 
   it('keeps page 3 when the answer for page 2 comes after it', async () => {
-    const app = renderItems({ items: manyItems(120) });
+    const app = await renderItems({ items: manyItems(120) });
     await listShown();
-    next();
+    await next();
     await screen.findByText('Página 2 de 5');
     const held = app.fake.hold('loadItems');
-    pull();
-    next();
+    await pull();
+    await next();
     await act(async () => held[1]?.release());
     expect(screen.getByText('Página 3 de 5')).toBeOnTheScreen();
 
     await act(async () => held[0]?.release());
     expect(screen.getByText('Página 3 de 5')).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(refreshControl().refreshing).toBe(false);
   });
 });
 
 describe('Items focus', () => {
   it('leaving the tab while the list loads drops that answer, and coming back loads again', async () => {
-    const app = renderItems({ items: manyItems(3) });
+    const app = await renderItems({ items: manyItems(3) });
     await listShown();
     const held = app.fake.hold('loadItems');
-    act(() => router.push('/mais'));
-    act(() => router.back());
+    await act(() => router.push('/mais'));
+    await act(() => router.back());
     expect(held.map((call) => call.args)).toEqual([[1, '', 1, 25]]);
 
     // Leaves again while that load is on its way; meanwhile the catalogue grows.
-    act(() => router.push('/mais'));
+    await act(() => router.push('/mais'));
     app.fake.catalogue.push({ codigo: 4, nome: 'Item 4' });
     await act(async () => held[0]?.release());
-    act(() => router.back());
+    await act(() => router.back());
     expect(held).toHaveLength(2);
     expect(screen.getByText('3 cadastros')).toBeOnTheScreen();
 

@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BarcodeCameraView } from '@/platform/camera';
+import { useServices } from '@/common/services';
 import type { BarcodeKind, BarcodeRead } from '@/platform/camera.types';
 import { ui } from '@/shell/page';
 
@@ -16,11 +16,12 @@ export type ScannerOverlayProps = {
 /** The back camera over the whole screen; the owner decides which reads count. */
 export function ScannerOverlay({ open, onRead, onClose }: ScannerOverlayProps) {
   const insets = useSafeAreaInsets();
+  const { camera } = useServices();
   if (!open) return null;
   return (
     <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom + 16 }]}>
-        <BarcodeCameraView kinds={KINDS} onRead={onRead} style={styles.camera} />
+        <camera.BarcodeView kinds={KINDS} onRead={onRead} style={styles.camera} />
         <Pressable accessibilityRole="button" style={[ui.button, styles.close]} onPress={onClose}>
           <Text style={ui.buttonText}>Fechar câmera</Text>
         </Pressable>

@@ -1,4 +1,7 @@
 // Loaded by tests: the item tab inside a real router, with an in-memory catalogue standing in for the tenant.
+import { screen } from 'expo-router/testing-library';
+import { isValidElement } from 'react';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { renderRoutes } from '@/common/testRender';
@@ -170,4 +173,17 @@ export function manyItems(count: number): StoredItem[] {
     referencia: `REF-${index + 1}`,
     valor: 10 + index,
   }));
+}
+
+type RefreshControlProps = { refreshing: boolean; onRefresh: () => void };
+
+/**
+ * The props the list gave its pull-to-refresh. The test tree holds host elements only, and the list's
+ * scroll view is the host that carries the refresh control element.
+ */
+export function refreshControl(): RefreshControlProps {
+  const lists = screen.container.queryAll((node) => isValidElement(node.props.refreshControl));
+  const [list] = lists;
+  if (!list || lists.length > 1) throw new Error(`Expected one list with pull-to-refresh, found ${lists.length}`);
+  return (list.props.refreshControl as ReactElement<RefreshControlProps>).props;
 }

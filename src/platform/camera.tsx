@@ -1,23 +1,19 @@
 // Loaded on Android: expo-camera's back camera with barcode scanning.
 import { CameraView, Camera as ExpoCamera } from 'expo-camera';
-import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { BarcodeKind, BarcodeRead, Camera } from './camera.types';
+import type { BarcodeViewProps, Camera } from './camera.types';
 
-export type { BarcodeKind, BarcodeRead, Camera } from './camera.types';
+export type { BarcodeKind, BarcodeRead, BarcodeViewProps, Camera } from './camera.types';
 
 export const camera: Camera = {
   async requestPermission() {
     const answer = await ExpoCamera.requestCameraPermissionsAsync();
     return answer.granted;
   },
+  BarcodeView: BarcodeCameraView,
 };
 
-export function BarcodeCameraView(props: {
-  kinds: BarcodeKind[];
-  onRead: (read: BarcodeRead) => void;
-  style?: StyleProp<ViewStyle>;
-}) {
+export function BarcodeCameraView(props: BarcodeViewProps) {
   return (
     <CameraView
       style={props.style}
