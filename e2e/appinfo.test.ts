@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { a11yViolations, authorizeDevice, journey, openApp, sandboxControl, visible } from './harness';
+import { a11yViolations, authorizeDevice, journey, openApp, sandboxControl, shown, visible } from './harness';
 
 async function versionFileRequests() {
   return (await sandboxControl.requests()).filter(
@@ -38,8 +38,8 @@ journey('"Mais" lists the tools without a tenant and passes the accessibility ch
   await visible(page.getByRole('button', { name: 'Consulta fiscal NCM e NBS' }));
   await visible(page.getByRole('button', { name: 'Conectar empresa Gerenciar acesso neste aparelho' }));
   await visible(page.getByRole('button', { name: 'Aplicativo Versão, atualização e diagnóstico' }));
-  expect(await page.getByRole('heading', { name: 'Empresa' }).count()).toBe(0);
-  expect(await page.getByRole('heading', { name: 'Painéis' }).count()).toBe(0);
+  expect(await shown(page, page.getByRole('heading', { name: 'Empresa' })).count()).toBe(0);
+  expect(await shown(page, page.getByRole('heading', { name: 'Painéis' })).count()).toBe(0);
   expect(await moreViolations(page)).toEqual([]);
 
   const [site] = await Promise.all([
@@ -74,13 +74,13 @@ journey('"Mais" with a tenant lists its eligible companies and permitted panels'
   await visible(page.getByRole('button', { name: 'Estoque Posição, reposição e vendas' }));
   expect(await page.getByRole('button', { name: /^Financeiro/ }).count()).toBe(0);
   await visible(page.getByRole('button', { name: 'Conexão da empresa Gerenciar acesso neste aparelho' }));
-  const subtitle = page.getByRole('button', { name: 'Empresa: Fábrica Joinville. Alterar em Mais' });
+  const subtitle = shown(page, page.getByRole('button', { name: 'Empresa: Fábrica Joinville. Alterar em Mais' }));
   await visible(subtitle);
   expect(await moreViolations(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Estoque Posição, reposição e vendas' }).click();
   await page.waitForURL((url) => url.pathname === '/');
-  await page.getByRole('button', { name: 'Empresa: Fábrica Joinville. Alterar em Mais' }).first().click();
+  await shown(page, page.getByRole('button', { name: 'Empresa: Fábrica Joinville. Alterar em Mais' })).click();
   await page.waitForURL((url) => url.pathname === '/mais');
 });
 

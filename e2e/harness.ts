@@ -112,6 +112,15 @@ export async function seriousViolations(
   return [...everywhere, ...outside].filter(serious);
 }
 
+/**
+ * Only what is on the screen shown. Screens a navigator keeps behind the current one stay in the document
+ * marked `inert`, which takes them out of the accessibility tree; Playwright's role queries do not read
+ * `inert` yet, so a journey that counts or must tell two same-named controls apart narrows to this.
+ */
+export function shown(page: Page, locator: Locator): Locator {
+  return locator.and(page.locator(':not([inert]):not([inert] *)'));
+}
+
 export async function visible(locator: Locator, timeout = 15_000): Promise<void> {
   await locator.waitFor({ state: 'visible', timeout });
 }
