@@ -1,4 +1,13 @@
-import { APP_HEADERS, connectDevice, sandboxFetch } from './nodeClient';
+import { randomUUID } from 'node:crypto';
+
+import {
+  APP_HEADERS,
+  authorizationUrl,
+  connectDevice,
+  pkcePair,
+  sandboxFetch,
+  submitAuthorization,
+} from './nodeClient';
 import { startSandbox, type SandboxHandle } from './server';
 
 let sandbox: SandboxHandle;
@@ -139,5 +148,24 @@ describe('request log', () => {
       'client_id',
       'dispositivo_id',
     ]);
+  });
+
+  it('keeps no OAuth state on the authorization and return lines', async () => {
+    sandbox.clearRequests();
+    lines.length = 0;
+    const state = randomUUID();
+    const page = authorizationUrl({
+      tenantOrigin: sandbox.url('demo.lumora.localhost'),
+      codeChallenge: pkcePair().challenge,
+      state,
+      redirectUri: `${sandbox.origin}/auth`,
+    });
+    const { location } = await submitAuthorization(page, { usuario: 'ana', senha: 'lumora123' });
+    expect(new URL(location ?? sandbox.origin).searchParams.get('state')).toBe(state);
+    await sandboxFetch(location ?? '', { redirect: 'manual' });
+    const logged = lines.filter((line) => line.includes('/mobile/autorizar?') || line.includes('/auth?'));
+    expect(logged).toHaveLength(2);
+    for (const line of logged) expect(line).toContain('state=[oculto]');
+    expect(JSON.stringify(sandbox.requests) + lines.join('\n')).not.toContain(state);
   });
 });

@@ -77,8 +77,10 @@ export type SandboxHandle = {
   cnpjs: typeof RESOLVABLE_CNPJS;
 };
 
+// The OAuth state travels with the code on the authorization and return lines and guards it; both are hidden.
 const SECRET_PARAMS = new Set([
   'code',
+  'state',
   'code_verifier',
   'refresh_token',
   'access_token',

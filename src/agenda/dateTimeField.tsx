@@ -16,13 +16,25 @@ export const NO_VALUE_TEXT = 'Selecionar';
 
 const validFor = (value: string, mode: DateTimeMode) => (mode === 'date' ? validDate(value) : validTime(value));
 
+const DAY_MS = 24 * 3600000;
+
+/** A day whose every time of day exists exactly once: its midnight exists and it lasts 24 hours. */
+function steadyDay(year: number, month: number, day: number): boolean {
+  const midnight = new Date(year, month, day);
+  const next = new Date(year, month, day + 1);
+  return midnight.getHours() === 0 && midnight.getMinutes() === 0 && next.getTime() - midnight.getTime() === DAY_MS;
+}
+
 /** Where the dialog starts: the field's own value when it has one, else the current moment. */
 export function pickerDate(value: string, mode: DateTimeMode, now: Date = new Date()): Date {
   if (mode === 'date' && validDate(value)) return noonDate(value);
   if (mode === 'time' && validTime(value)) {
-    const start = new Date(now.getTime());
-    start.setHours(Number(value.slice(0, 2)), Number(value.slice(3, 5)), 0, 0);
-    return start;
+    // On a day whose clock jumps, the value's time (or one picked in the dialog) may not exist or may be
+    // moved, and the time stored would differ from the time shown; the nearest earlier steady day is used.
+    let day = now.getDate();
+    for (let back = 0; back < 7 && !steadyDay(now.getFullYear(), now.getMonth(), day); back += 1) day -= 1;
+    if (!steadyDay(now.getFullYear(), now.getMonth(), day)) day = now.getDate();
+    return new Date(now.getFullYear(), now.getMonth(), day, Number(value.slice(0, 2)), Number(value.slice(3, 5)), 0, 0);
   }
   return new Date(now.getTime());
 }

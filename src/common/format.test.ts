@@ -10,6 +10,15 @@ describe('formatMoney', () => {
   it('uses R$, a no-break space, dot grouping and two decimals', () => {
     expect(formatMoney(1234.5)).toBe('R$\u00a01.234,50');
   });
+
+  it.each([
+    [-0, 'R$\u00a00,00'],
+    [-0.004, 'R$\u00a00,00'],
+    [0.004, 'R$\u00a00,00'],
+    [-0.01, '-R$\u00a00,01'],
+  ])('%d shows %j, with a sign only for an amount that is not zero', (value, expected) => {
+    expect(formatMoney(value)).toBe(expected);
+  });
 });
 
 describe('formatQuantity', () => {

@@ -4,12 +4,12 @@ import {
   codeDigits,
   codeProblem,
   failureMessage,
-  handOffParams,
   lockedKindFrom,
   maskResultCode,
+  resultCard,
   searchProblem,
 } from './consultation';
-import type { ClassificationKind } from './consultation';
+import type { ClassificationKind, HandOff, ResultCard } from './consultation';
 
 describe('lockedKindFrom', () => {
   it.each<[Record<string, string | string[] | undefined>, ClassificationKind | null]>([
@@ -80,8 +80,8 @@ describe('maskResultCode', () => {
   });
 });
 
-describe('handOffParams', () => {
-  const result = (tipo: string, codigo = '22030000'): ClassificationResult => ({
+describe('resultCard', () => {
+  const result = (tipo: string, codigo: string): ClassificationResult => ({
     codigo,
     tipo,
     imposto_seletivo: false,
@@ -90,17 +90,40 @@ describe('handOffParams', () => {
     classificacoes_relacionadas: [],
     avisos: [],
   });
+  const ncmHandOff: HandOff = { classificationType: 'ncm', classificationCode: '22030000' };
 
-  it.each<[ClassificationKind | null, ClassificationResult | null, object | null]>([
-    ['ncm', result('ncm'), { classificationType: 'ncm', classificationCode: '22030000' }],
-    ['nbs', result('nbs', '114052200'), { classificationType: 'nbs', classificationCode: '114052200' }],
-    ['ncm', result('ncm', '2203.00.00'), { classificationType: 'ncm', classificationCode: '22030000' }],
-    ['ncm', result('nbs'), null],
-    ['ncm', result(''), null],
-    [null, result('ncm'), null],
-    ['ncm', null, null],
-  ])('locked %p with %p hands back %p', (locked, shown, params) => {
-    expect(handOffParams(locked, shown)).toEqual(params);
+  // A button is shown exactly when pressing it hands the code back.
+  it.each<[ClassificationKind | null, ClassificationKind, string, string, ResultCard]>([
+    ['ncm', 'ncm', 'ncm', '22030000', { title: 'NCM 2203.00.00', useLabel: 'Usar NCM no item', handOff: ncmHandOff }],
+    [
+      'nbs',
+      'nbs',
+      'nbs',
+      '114052200',
+      {
+        title: 'NBS 1.1405.22.00',
+        useLabel: 'Usar NBS no item',
+        handOff: { classificationType: 'nbs', classificationCode: '114052200' },
+      },
+    ],
+    ['ncm', 'ncm', 'ncm', '2203.00.00', { title: 'NCM 2203.00.00', useLabel: 'Usar NCM no item', handOff: ncmHandOff }],
+    ['ncm', 'ncm', 'nbs', '22030000', { title: 'NBS 22030000', useLabel: null, handOff: null }],
+    ['ncm', 'ncm', '', '22030000', { title: 'NCM 2203.00.00', useLabel: 'Usar NCM no item', handOff: ncmHandOff }],
+    [
+      'nbs',
+      'nbs',
+      '',
+      '114052200',
+      {
+        title: 'NBS 1.1405.22.00',
+        useLabel: 'Usar NBS no item',
+        handOff: { classificationType: 'nbs', classificationCode: '114052200' },
+      },
+    ],
+    [null, 'ncm', 'ncm', '22030000', { title: 'NCM 2203.00.00', useLabel: null, handOff: null }],
+    [null, 'nbs', '', '114052200', { title: 'NBS 1.1405.22.00', useLabel: null, handOff: null }],
+  ])('locked %p, consulted %p, answered tipo %p and codigo %p', (locked, consulted, tipo, codigo, card) => {
+    expect(resultCard(locked, consulted, result(tipo, codigo))).toEqual(card);
   });
 });
 

@@ -57,18 +57,29 @@ export function maskResultCode(tipo: string, code: string): string {
   return tipo === 'ncm' ? maskNcm(code) : maskNbs(code);
 }
 
-/** Upper-case kind for titles and labels; the consulted kind stands in when the service sent none. */
-export function kindLabel(tipo: string, fallback: ClassificationKind): string {
-  return (tipo || fallback).toUpperCase();
-}
+export type HandOff = { classificationType: ClassificationKind; classificationCode: string };
 
-/** Route parameters for "/itens", or null when this result cannot go back to the item. */
-export function handOffParams(
+/** What the result card shows: its title and, only when pressing it hands the code back, the button. */
+export type ResultCard = { title: string; useLabel: string | null; handOff: HandOff | null };
+
+/**
+ * The result is shown and handed off by one kind: its own `tipo`, or the consulted kind when the service
+ * sent none, so that a button shown is a button that works.
+ */
+export function resultCard(
   lockedKind: ClassificationKind | null,
-  result: ClassificationResult | null,
-): { classificationType: ClassificationKind; classificationCode: string } | null {
-  if (lockedKind === null || result === null || result.tipo !== lockedKind) return null;
-  return { classificationType: lockedKind, classificationCode: result.codigo.replace(/\D/g, '') };
+  consulted: ClassificationKind,
+  result: ClassificationResult,
+): ResultCard {
+  const kind = result.tipo || consulted;
+  const label = kind.toUpperCase();
+  const title = `${label} ${maskResultCode(kind, result.codigo)}`;
+  if (lockedKind === null || kind !== lockedKind) return { title, useLabel: null, handOff: null };
+  return {
+    title,
+    useLabel: `Usar ${label} no item`,
+    handOff: { classificationType: lockedKind, classificationCode: result.codigo.replace(/\D/g, '') },
+  };
 }
 
 /** The failure's own message when it is an error object, else the screen's fallback. */

@@ -19,11 +19,9 @@ import {
   codeDigits,
   codeProblem,
   failureMessage,
-  handOffParams,
-  kindLabel,
   lockedKindFrom,
   maskNcm,
-  maskResultCode,
+  resultCard,
   searchProblem,
 } from './consultation';
 import type { ClassificationKind, ConsultationMode } from './consultation';
@@ -145,6 +143,8 @@ export function FiscalConsultation() {
   const [tableDate, setTableDate] = useState('');
   const [searched, setSearched] = useState(false);
   const [result, setResult] = useState<ClassificationResult | null>(null);
+  // The kind the shown result was consulted as, which stands in for a `tipo` the service did not send.
+  const [consultedKind, setConsultedKind] = useState<ClassificationKind>(kind);
   const [resultDescription, setResultDescription] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState<BusyKind>(null);
@@ -182,7 +182,10 @@ export function FiscalConsultation() {
     setResultDescription(description);
     try {
       const found = await consultClassification(services, kind, digits);
-      if (mine === request.current) setResult(found);
+      if (mine === request.current) {
+        setConsultedKind(kind);
+        setResult(found);
+      }
     } catch (failure) {
       if (mine === request.current) setError(failureMessage(failure, CONSULTATION_MESSAGES.consultFallback));
     } finally {
@@ -238,18 +241,18 @@ export function FiscalConsultation() {
     void consult(entry.code, entry.description);
   }
 
+  const card = result ? resultCard(lockedKind, consultedKind, result) : null;
+
   function useInItem() {
-    const handOff = handOffParams(lockedKind, result);
-    if (!handOff) return;
+    if (!card?.handOff) return;
     // Back to the items tab, closing this screen and anything stacked above the tabs.
-    router.dismissTo({ pathname: '/itens', params: handOff });
+    router.dismissTo({ pathname: '/itens', params: card.handOff });
   }
 
   const kinds: ClassificationKind[] = lockedKind ? [lockedKind] : ['ncm', 'nbs'];
   const kindText = kind.toUpperCase();
   const byName = kind === 'ncm' && mode === 'name';
   const errorBanner = error ? <Banner tone="error" message={error} /> : null;
-  const resultType = result ? kindLabel(result.tipo, kind) : '';
 
   return (
     <Page intro="Busque ou consulte códigos NCM e NBS.">
@@ -353,12 +356,12 @@ export function FiscalConsultation() {
         </Card>
       ) : null}
 
-      {result ? (
-        <Card title={`${resultType} ${maskResultCode(result.tipo || kind, result.codigo)}`} accent="blue">
-          {lockedKind ? (
+      {result && card ? (
+        <Card title={card.title} accent="blue">
+          {card.useLabel !== null ? (
             <Pressable accessibilityRole="button" onPress={useInItem} style={ui.button}>
               <Icon name="input" size={20} color={colors.surface} />
-              <Text style={ui.buttonText}>{`Usar ${resultType} no item`}</Text>
+              <Text style={ui.buttonText}>{card.useLabel}</Text>
             </Pressable>
           ) : null}
           {resultDescription ? <Text style={ui.text}>{resultDescription}</Text> : null}

@@ -135,11 +135,22 @@ describe('parseTimestamp', () => {
     ['2025-03-05 14:30:00', new Date(2025, 2, 5, 14, 30).getTime()],
     ['2025-03-05T14:30', new Date(2025, 2, 5, 14, 30).getTime()],
     ['2025-03-05', new Date(2025, 2, 5).getTime()],
+    ['2024-02-29T10:00:00Z', Date.UTC(2024, 1, 29, 10)],
   ])('%s', (text, expected) => {
     expect(parseTimestamp(text)?.getTime()).toBe(expected);
   });
 
-  it.each(['ontem', '', '2025-13-05T10:00:00', '05/03/2025 10:00'])('%j cannot be read', (text) => {
+  it.each([
+    'ontem',
+    '',
+    '2025-13-05T10:00:00',
+    '05/03/2025 10:00',
+    '2025-02-30T10:00:00',
+    '2025-02-29 10:00:00',
+    '2025-04-31T10:00:00Z',
+    '0099-03-05T10:00:00Z',
+    '0050-03-05',
+  ])('%j cannot be read', (text) => {
     expect(parseTimestamp(text)).toBeNull();
   });
 });
@@ -148,6 +159,7 @@ describe('updatedNote', () => {
   it.each([
     ['2025-03-05 14:30:00', `Atualizado em ${new Date(2025, 2, 5, 14, 30).toLocaleString('pt-BR')}`],
     ['ontem à noite', 'Atualizado em ontem à noite'],
+    ['2025-02-30T10:00:00', 'Atualizado em 2025-02-30T10:00:00'],
     ['  ', null],
   ])('%j -> %j', (text, expected) => {
     expect(updatedNote(text)).toBe(expected);

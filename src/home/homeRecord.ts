@@ -1,4 +1,4 @@
-import { formatLocalDate } from '@/common/dates';
+import { formatLocalDate, validDate } from '@/common/dates';
 import { formatMoney, formatQuantity } from '@/common/format';
 import type { CompanyCode, Panel } from '@/tenant/records';
 
@@ -208,9 +208,8 @@ export function parseTimestamp(text: string): Date | null {
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = match;
   const ms = Number(frac.padEnd(3, '0').slice(0, 3));
   const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (fields[1] > 11 || fields[2] < 1 || fields[2] > 31 || fields[3] > 23 || fields[4] > 59 || fields[5] > 59) {
-    return null;
-  }
+  // A day that does not exist (30 February) would roll over, and years below 100 would be taken as 19xx.
+  if (!validDate(`${y}-${mo}-${d}`) || fields[3] > 23 || fields[4] > 59 || fields[5] > 59) return null;
   let date: Date;
   if (zone === undefined) {
     date = new Date(...fields);

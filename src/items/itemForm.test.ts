@@ -179,6 +179,8 @@ describe('names and headers', () => {
       { kicker: 'Item #7', title: 'Sem nome', price: 'R$\u00a012,50' },
     ],
     [{ ...good, nome: ' Camiseta ' }, 7, { avatar: 'C', title: 'Camiseta', price: 'R$\u00a012,50 / UN' }],
+    [{ ...good, valor: '0x10' }, 7, { price: '' }],
+    [{ ...good, valor: '1e3' }, 7, { price: '' }],
   ])('header %#', (form, code, expected) => {
     expect(formHeader(form, code)).toMatchObject(expected);
   });

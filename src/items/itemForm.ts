@@ -1,7 +1,7 @@
 import { roundHalfAwayFromZero } from '@/common/format';
 
 import type { GtinRecord, ItemDefaults, ItemForm } from './itemRecords';
-import { moneyShown } from './money';
+import { moneyShown, plainDecimal } from './money';
 
 export const SERVICE_TYPE = 9;
 
@@ -52,13 +52,10 @@ export const FILL_REQUIRED = 'Preencha nome, referência, unidade e valor.';
 export const NCM_REQUIRED = 'Informe o NCM do produto.';
 export const INVALID_PRICE = 'Informe um valor válido.';
 
-// Plain decimal text only: `Number` would also take "", "0x10" and "1e3".
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
 /** A price the tenant may receive: decimal text of a finite number that is not negative. */
 export function validPrice(valor: string): boolean {
   const trimmed = valor.trim();
-  if (!DECIMAL.test(trimmed)) return false;
+  if (!plainDecimal(trimmed)) return false;
   const amount = Number(trimmed);
   return Number.isFinite(amount) && amount >= 0;
 }

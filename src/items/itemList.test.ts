@@ -93,6 +93,8 @@ describe('itemRow', () => {
       { codigo: 9, nome: '', referencia: '', valor: 'sob consulta' },
       { initials: '', price: 'sob consulta' },
     ],
+    [{ codigo: 10, nome: 'Lote', referencia: '', valor: 1e21 }, { price: 'R$\u00a01.000.000.000.000.000.000.000,00' }],
+    [{ codigo: 11, nome: 'Lote', referencia: '', valor: '1e3' }, { price: '1e3' }],
   ])('row %#', (item, expected) => {
     expect(itemRow(item)).toMatchObject(expected);
   });

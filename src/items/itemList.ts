@@ -1,3 +1,4 @@
+import { formatMoney } from '@/common/format';
 import type { CompanyCode } from '@/tenant/records';
 
 import { initials } from './itemForm';
@@ -74,6 +75,7 @@ export type ItemRow = {
 
 /** The price in the money format; a value that is no number shows as the tenant sent it. */
 export function rowPrice(valor: number | string): string {
+  if (typeof valor === 'number' && Number.isFinite(valor)) return formatMoney(valor);
   const text = String(valor);
   return moneyShown(text) || text;
 }

@@ -2,10 +2,18 @@ import { formatMoney } from '@/common/format';
 
 export const MAX_MONEY_DIGITS = 12;
 
-/** The box text for an amount: empty (placeholder) unless the value reads as a finite number. */
+// Plain decimal text only: `Number` would also take "", "0x10" and "1e3".
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** Whether the text, trimmed, is a decimal number with a point, as prices are kept and sent. */
+export function plainDecimal(text: string): boolean {
+  return DECIMAL.test(text.trim());
+}
+
+/** The box text for an amount: empty (placeholder) unless the value is plain decimal text of a finite number. */
 export function moneyShown(value: string): string {
-  if (value.trim() === '') return '';
-  const amount = Number(value);
+  if (!plainDecimal(value)) return '';
+  const amount = Number(value.trim());
   return Number.isFinite(amount) ? formatMoney(amount) : '';
 }
 

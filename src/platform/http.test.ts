@@ -1,9 +1,12 @@
+import { latestAndroidBuild } from '@/appinfo/updateCheck';
 import { createFakeServices } from '@/common/testServices';
+import { consultClassification } from '@/fiscal/classificationConsult';
+import { downloadCatalog } from '@/fiscal/ncmCatalog';
 import { messages, TenantApiError } from '@/tenant/errors';
 import { request } from '@/tenant/request';
 
 import { createXhrFetch } from './http';
-import type { XhrLike } from './http';
+import type { HttpFetch, XhrLike } from './http';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -14,6 +17,9 @@ class FakeXhr implements XhrLike {
   status = 0;
   responseText = '';
   responseType = '';
+  // React Native's own default, under which Android keeps and sends back every cookie a server sets.
+  withCredentials = true;
+  withCredentialsAtSend: boolean | null = null;
   onreadystatechange: (() => void) | null = null;
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
@@ -38,6 +44,7 @@ class FakeXhr implements XhrLike {
   }
   send(body: string | null) {
     this.sent.body = body;
+    this.withCredentialsAtSend = this.withCredentials;
   }
   headersArrive(status: number) {
     this.status = status;
@@ -116,5 +123,41 @@ describe('Android transport under the request bound', () => {
     });
     xhr.abort();
     await jest.advanceTimersByTimeAsync(100);
+  });
+});
+
+describe('Android transport and cookies', () => {
+  const settings = createFakeServices().settings;
+
+  it.each<[string, (fetch: HttpFetch) => Promise<unknown>, string]>([
+    [
+      'a tenant API request',
+      (fetch) => request({ fetch, settings }, 'https://demo.lumora.app.br/api/mobile/v1/me', { method: 'GET' }),
+      'https://demo.lumora.app.br/api/mobile/v1/me',
+    ],
+    [
+      'the NCM table',
+      (fetch) => downloadCatalog({ fetch, settings }),
+      `${settings.portalUnicoUrl}/classif/api/publico/nomenclatura/download/json`,
+    ],
+    [
+      'the classification consult',
+      (fetch) => consultClassification({ fetch, settings }, 'ncm', '22030000'),
+      `${settings.centralBaseUrl}/classificacao-fiscal/ncm/22030000`,
+    ],
+    [
+      'the version file',
+      (fetch) => latestAndroidBuild({ fetch, settings }),
+      `${settings.downloadSiteUrl}/downloads/android/versao`,
+    ],
+  ])('%s is sent without credentials', async (_kind, send, url) => {
+    const xhr = new FakeXhr();
+    const settled = send(createXhrFetch(() => xhr)).catch(() => {});
+    await jest.advanceTimersByTimeAsync(0);
+    expect(xhr.sent.url).toBe(url);
+    expect(xhr.withCredentialsAtSend).toBe(false);
+    xhr.abort();
+    await jest.runAllTimersAsync();
+    await settled;
   });
 });

@@ -11,6 +11,7 @@ export type XhrLike = {
   readonly status: number;
   readonly responseText: string;
   responseType: string;
+  withCredentials: boolean;
   onreadystatechange: (() => void) | null;
   onload: (() => void) | null;
   onerror: (() => void) | null;
@@ -80,6 +81,9 @@ export function createXhrFetch(makeRequest: () => XhrLike): HttpFetch {
       xhr.open(init.method ?? 'GET', url, true);
       for (const [name, value] of Object.entries(init.headers ?? {})) xhr.setRequestHeader(name, value);
       xhr.responseType = 'text';
+      // React Native defaults this to true, and Android would then keep every cookie a server sets in its
+      // persistent store and send it back; the phone keeps nothing but its own records.
+      xhr.withCredentials = false;
       signal?.addEventListener('abort', onAbort);
       xhr.send(init.body ?? null);
     });

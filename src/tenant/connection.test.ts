@@ -11,8 +11,10 @@ import {
   redirectSystemPath,
 } from './connection';
 import { messages } from './errors';
+import { renewAccess } from './session';
 import { DEVICE_KEY, PENDING_KEY, SESSION_KEY } from './store';
 import { createTenantServer, HOST, RESOLVER, sessionText } from './tenantServer.fake';
+import type { Answer } from './tenantServer.fake';
 
 describe('CNPJ rules', () => {
   it.each([
@@ -348,5 +350,42 @@ describe('completeTenantAuthorization', () => {
     );
     expect(pendingOf(store)).toMatchObject({ state });
     expect(store.values.get(SESSION_KEY)).toBe(sessionText({ host: 'acme.lumora.localhost' }));
+  });
+});
+
+describe('a renewal of the stored tenant overlapping a new connection', () => {
+  it('never writes the old tenant back over the new connection', async () => {
+    const { server, services, store, auth } = setup();
+    const OLD_HOST = 'antiga.lumora.localhost';
+    store.values.set(SESSION_KEY, sessionText({ host: OLD_HOST, deviceId: 'device-old', refreshToken: 'rt-old' }));
+    let release: () => void = () => {};
+    let arrived: () => void = () => {};
+    const renewalArrived = new Promise<void>((resolve) => (arrived = resolve));
+    const held: Answer = {
+      status: 200,
+      body: { data: { access_token: 'at-old', refresh_token: 'rt-old-2', expires_in: 300 } },
+    };
+    server.answer['/api/mobile/v1/token'] = (seen) => {
+      if (seen.body?.grant_type === 'authorization_code') {
+        return { status: 200, body: { data: { access_token: 'at-new', refresh_token: 'rt-new', expires_in: 300 } } };
+      }
+      if (seen.body?.refresh_token === 'rt-old') {
+        arrived();
+        return new Promise<Answer>((resolve) => (release = () => resolve(held)));
+      }
+      return { status: 200, body: { data: { access_token: 'at-next', refresh_token: 'rt-next', expires_in: 300 } } };
+    };
+
+    const renewal = renewAccess(services);
+    await renewalArrived;
+    auth.outcome = succeedWith('code-1');
+    await connectTenant(services, CNPJ);
+    const connected = store.values.get(SESSION_KEY);
+    expect(JSON.parse(connected ?? '{}')).toMatchObject({ host: HOST, refreshToken: 'rt-new' });
+
+    release();
+    await renewal;
+    expect(store.values.get(SESSION_KEY)).toBe(connected);
+    await expect(renewAccess(services)).resolves.toEqual({ host: HOST, accessToken: 'at-next' });
   });
 });

@@ -28,6 +28,8 @@ describe('renewAccessOnce', () => {
     );
     expect(store.events).toEqual([
       { op: 'read', key: SESSION_KEY },
+      // Before writing, the renewal makes sure the record is still the one it renewed.
+      { op: 'read', key: SESSION_KEY },
       {
         op: 'write',
         key: SESSION_KEY,

@@ -94,8 +94,10 @@ export async function renewAccessOnce(deps: TenantDeps): Promise<AccessGrant | n
     return null;
   }
   const answer = await token(deps, session.host, refreshGrant(session));
-  // The old refresh token is spent now: its successor is stored before anyone uses the access token.
-  await deps.store.setItem(SESSION_KEY, rotated(session, answer));
+  // The old refresh token is spent now: its successor is stored before anyone uses the access token. A new
+  // connection may have stored its own record while the grant was out; its successor belongs only to the
+  // record it was renewed from, and writing it then would put the old tenant back over the new one.
+  if ((await deps.store.getItem(SESSION_KEY)) === text) await deps.store.setItem(SESSION_KEY, rotated(session, answer));
   return { host: session.host, accessToken: answer.access_token };
 }
 
