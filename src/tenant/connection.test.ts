@@ -11,7 +11,7 @@ import {
   redirectSystemPath,
 } from './connection';
 import { messages } from './errors';
-import { renewAccess } from './session';
+import { disconnectTenant, renewAccess } from './session';
 import { DEVICE_KEY, PENDING_KEY, SESSION_KEY } from './store';
 import { createTenantServer, HOST, RESOLVER, sessionText } from './tenantServer.fake';
 import type { Answer } from './tenantServer.fake';
@@ -353,8 +353,11 @@ describe('completeTenantAuthorization', () => {
   });
 });
 
-describe('a renewal of the stored tenant overlapping a new connection', () => {
-  it('never writes the old tenant back over the new connection', async () => {
+describe('an operation on the stored tenant overlapping a new connection', () => {
+  it.each([
+    ['a renewal', renewAccess],
+    ['a disconnection', disconnectTenant],
+  ])('%s never writes the old tenant back over the new connection nor removes it', async (_, operation) => {
     const { server, services, store, auth } = setup();
     const OLD_HOST = 'antiga.lumora.localhost';
     store.values.set(SESSION_KEY, sessionText({ host: OLD_HOST, deviceId: 'device-old', refreshToken: 'rt-old' }));
@@ -376,7 +379,7 @@ describe('a renewal of the stored tenant overlapping a new connection', () => {
       return { status: 200, body: { data: { access_token: 'at-next', refresh_token: 'rt-next', expires_in: 300 } } };
     };
 
-    const renewal = renewAccess(services);
+    const renewal = operation(services);
     await renewalArrived;
     auth.outcome = succeedWith('code-1');
     await connectTenant(services, CNPJ);

@@ -187,9 +187,12 @@ describe('disconnectTenant', () => {
       Accept: 'application/json',
       'X-App-Version': '1.0.0',
     });
+    // Each write and the delete are preceded by a read that checks the slot still holds this connection.
     expect(store.events.map((event) => `${event.op} ${event.key}`)).toEqual([
       `read ${SESSION_KEY}`,
+      `read ${SESSION_KEY}`,
       `write ${SESSION_KEY}`,
+      `read ${SESSION_KEY}`,
       `delete ${SESSION_KEY}`,
     ]);
     expect(store.values.get('lumora.mobile.device')).toBe('device-1');

@@ -138,7 +138,11 @@ export async function disconnectTenant(deps: TenantDeps): Promise<void> {
   // Otherwise the record is used as stored, so that what was connected can be undone.
   const session = stored as SessionRecord;
   const answer = await token(deps, session.host, refreshGrant(session));
-  await deps.store.setItem(SESSION_KEY, rotated(session, answer));
+  // As in a renewal: a connection completed while the grant was out owns the slot now, and undoing the old
+  // one must neither write the old record back nor delete the new one.
+  const successor = rotated(session, answer);
+  const stillOurs = async (expected: string) => (await deps.store.getItem(SESSION_KEY)) === expected;
+  if (await stillOurs(text)) await deps.store.setItem(SESSION_KEY, successor);
   const response = await deps.fetch(tenantAddress(deps, session.host, 'logout'), {
     method: 'POST',
     headers: {
@@ -150,5 +154,5 @@ export async function disconnectTenant(deps: TenantDeps): Promise<void> {
   if (response.status < 200 || response.status > 299) {
     throw new TenantApiError(messages.logoutRefused, response.status);
   }
-  await deps.store.deleteItem(SESSION_KEY);
+  if (await stillOurs(successor)) await deps.store.deleteItem(SESSION_KEY);
 }
