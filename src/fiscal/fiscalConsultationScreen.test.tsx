@@ -44,7 +44,9 @@ function classification(codigo: string, tipo: string, extra: Record<string, unkn
 type Pending = { url: string; answer: (status: number, body: unknown) => void };
 
 /** A fetch that answers the central service and the official table; `hold` keeps consults open for the test. */
-function createServer(options: { hold?: boolean; table?: () => { status: number; body: unknown } } = {}) {
+function createServer(
+  options: { hold?: boolean; table?: () => { status: number; body: unknown }; withoutTipo?: boolean } = {},
+) {
   const calls: string[] = [];
   const held: Pending[] = [];
   const reply = (status: number, body: unknown): HttpResponse => ({
@@ -60,8 +62,9 @@ function createServer(options: { hold?: boolean; table?: () => { status: number;
       return Promise.resolve(reply(table.status, table.body));
     }
     const [, tipo = '', codigo = ''] = /classificacao-fiscal\/(\w+)\/(\w+)$/.exec(url) ?? [];
-    const body =
-      codigo === '99999999' ? { data: null, mensagem: 'Código não encontrado.' } : classification(codigo, tipo);
+    const found = classification(codigo, tipo);
+    if (options.withoutTipo) delete (found.data as Partial<typeof found.data>).tipo;
+    const body = codigo === '99999999' ? { data: null, mensagem: 'Código não encontrado.' } : found;
     const status = codigo === '99999999' ? 404 : 200;
     if (options.hold) return new Promise((resolve) => held.push({ url, answer: (s, b) => resolve(reply(s, b)) }));
     return Promise.resolve(reply(status, body));
@@ -324,8 +327,12 @@ describe('FiscalConsultation opened by the item form', () => {
     expect(button('Usar NBS no item')).toBeOnTheScreen();
   });
 
-  it('goes back to the items tab with the consulted code, closing the consultation', async () => {
-    const result = await renderScreen('/itens');
+  it.each([
+    ['names its kind', false],
+    // The kind then comes from what was consulted; a button that is shown must work.
+    ['names no kind', true],
+  ])('goes back to the items tab with the consulted code when the answer %s', async (_, withoutTipo) => {
+    const result = await renderScreen('/itens', createServer({ withoutTipo }));
     await act(() => {
       // Opened from the item form, as its "Consultar tabela NCM" link does.
       router.push('/consulta?origem=itens&tipo=ncm');
