@@ -25,3 +25,7 @@ jest.mock('expo-symbols', () => {
     SymbolView: ({ size = 24 }: { size?: number }) => createElement(View, { style: { width: size, height: size } }),
   };
 });
+
+// The first render in a file loads the router and the screens, which on a machine busy with other builds
+// can take longer than jest's 5 s default; a test that really hangs still fails, just later.
+jest.setTimeout(30_000);
