@@ -15,6 +15,7 @@ import {
   rowLabel,
   rowLine,
   rows,
+  timelineHeight,
   timelineRange,
 } from './dayLayout';
 import type { Span } from './dayLayout';
@@ -84,6 +85,7 @@ describe('timelineRange and rows', () => {
     const minutes = rows(range, slot);
     expect(minutes).toHaveLength(count);
     minutes.forEach((minute, i) => expect(minute).toBe(start + i * slot));
+    expect(timelineHeight(minutes.length)).toBe(count * 48);
   });
 
   it('never makes more than 288 rows', () => {
@@ -160,6 +162,15 @@ describe('layoutColumns', () => {
       [
         ['A', 0, 1],
         ['B', 0, 1],
+      ],
+    ],
+    [
+      'a block starting exactly when a two-column group ends',
+      ['09:00-10:00', '09:00-10:00', '10:00-11:00'],
+      [
+        ['A', 0, 2],
+        ['B', 1, 2],
+        ['C', 0, 1],
       ],
     ],
     [

@@ -13,6 +13,8 @@ describe('validDate', () => {
     ['0100-01-01', true],
     ['2025-3-05', false],
     ['2025-03-05 ', false],
+    ['12025-03-05', false],
+    ['2025-03-051', false],
     ['', false],
   ])('%j -> %s', (text, expected) => {
     expect(validDate(text)).toBe(expected);
@@ -27,6 +29,8 @@ describe('validTime', () => {
     ['7:05', false],
     ['12:60', false],
     ['12:5', false],
+    ['123:45', false],
+    ['12:345', false],
     ['', false],
   ])('%j -> %s', (text, expected) => {
     expect(validTime(text)).toBe(expected);

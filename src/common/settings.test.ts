@@ -37,10 +37,20 @@ describe('loadSettings', () => {
   it.each([
     [{ ...base, centralBaseUrl: 'http://central.lumora.app.br/api' }, /centralBaseUrl/],
     [{ ...base, tenantDomainSuffix: '' }, /tenantDomainSuffix/],
+    [{ ...base, tenantDomainSuffix: 'Lumora.localhost' }, /tenantDomainSuffix/],
+    [{ ...base, tenantDomainSuffix: 'lumora..localhost' }, /tenantDomainSuffix/],
     [null, /tenantDomainSuffix/],
     [{ ...base, profile: 'production' }, /centralBaseUrl.*production build/],
   ])('fails loudly on a bad build setting', (extra, message) => {
     expect(() => loadSettings(extra as Record<string, unknown> | null)).toThrow(message);
+  });
+
+  it.each(['centralBaseUrl', 'downloadSiteUrl', 'portalUnicoUrl'] as const)('strips the trailing "/" of %s', (key) => {
+    expect(loadSettings({ ...base, [key]: `${base[key]}/` })[key]).toBe(base[key]);
+  });
+
+  it('leaves the push project to the build when the settings name none', () => {
+    expect(loadSettings({ ...base, pushProjectId: undefined }).pushProjectId).toBe('');
   });
 
   it.each([

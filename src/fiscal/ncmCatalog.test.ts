@@ -10,7 +10,7 @@ import {
   searchNcm,
 } from './ncmCatalog';
 import type { NcmEntry } from './ncmCatalog';
-import { scriptedFetch } from './testFetch';
+import { deferredFetch, scriptedFetch } from './testFetch';
 import type { Reply } from './testFetch';
 
 const ok = (...rows: unknown[]): Reply => ({
@@ -144,6 +144,8 @@ describe('searchNcm', () => {
     ['acucar', ['17019900']],
     ['AÇÚCARES', ['17019900']],
     ['2203', ['22030000']],
+    ['0901', ['09011100', '09012100']],
+    ['1100', ['09011100', '21011100']],
     ['0901 torrado', ['09011100', '09012100']],
     ['2203.00', []],
     ['0000 cerveja', ['22030000']],
@@ -174,8 +176,10 @@ describe('downloadCatalog', () => {
   afterEach(() => jest.useRealTimers());
 
   it('sends one GET with only the Accept header to the Classif download', async () => {
+    jest.useFakeTimers();
     const { fetch, sent } = scriptedFetch(ok(beer));
     const catalog = await downloadCatalog({ fetch, settings: testSettings });
+    expect(jest.getTimerCount()).toBe(0);
     expect(catalog).toMatchObject({ updatedAt: '2026-08-13', entries: [{ code: '22030000' }] });
     expect(sent).toHaveLength(1);
     expect(sent[0]?.url).toBe('http://portalunico.localhost:8787/classif/api/publico/nomenclatura/download/json');
@@ -190,9 +194,11 @@ describe('downloadCatalog', () => {
     ['no connection', { fail: new TypeError('Network request failed') }, NCM_MESSAGES.offline],
     ['an unexpected document', { status: 200, body: { dados: [] } }, NCM_MESSAGES.format],
     ['no usable row', ok({ Codigo: '22.03', Descricao: 'x' }), NCM_MESSAGES.empty],
-  ])('%s fails with its message', async (_, reply, message) => {
+  ])('%s fails with its message, leaving no timer behind', async (_, reply, message) => {
+    jest.useFakeTimers();
     const { fetch } = scriptedFetch(reply);
     await expect(downloadCatalog({ fetch, settings: testSettings })).rejects.toThrow(message);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('gives up after 20 seconds and aborts the request', async () => {
@@ -250,6 +256,27 @@ describe('loadNcmCatalog cache', () => {
     const again = await loadNcmCatalog(deps);
     expect(again.entries).toHaveLength(1);
     expect(sent).toHaveLength(3);
+  });
+
+  it('starts a download for each call after the hour, and a failed one leaves the slot of a newer one', async () => {
+    const { fetch, pending } = deferredFetch();
+    let clock = 1_700_000_000_000;
+    const deps = { fetch, settings: testSettings, now: () => clock };
+    const document = { Data_Ultima_Atualizacao_NCM: '2026-08-13', Nomenclaturas: [beer] };
+    const first = loadNcmCatalog(deps);
+    pending[0]?.resolve(200, document);
+    await first;
+    clock += HOUR + 1;
+    const failing = loadNcmCatalog(deps).catch((error: Error) => error.message);
+    const newer = loadNcmCatalog(deps);
+    expect(pending).toHaveLength(3);
+    pending[1]?.reject(new TypeError('Network request failed'));
+    await expect(failing).resolves.toBe(NCM_MESSAGES.offline);
+    pending[2]?.resolve(200, document);
+    const fresh = await newer;
+    const again = loadNcmCatalog(deps);
+    expect(pending).toHaveLength(3);
+    await expect(again).resolves.toBe(fresh);
   });
 
   it('keeps nothing after a failed first download', async () => {

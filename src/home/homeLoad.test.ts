@@ -193,4 +193,27 @@ describe('runHomeLoad', () => {
     await load;
     expect(h.view()).toMatchObject({ loading: true, refreshing: true, message: '', record: null });
   });
+
+  it('asks for nothing more once focus was lost while the host was read', async () => {
+    const h = harness();
+    const host = deferred<string | null>();
+    const asked: unknown[] = [];
+    const load = runHomeLoad(
+      h.make({
+        readHost: () => host.promise,
+        loadHome: async (company) => {
+          asked.push(company);
+          return answer();
+        },
+      }),
+      1,
+      false,
+    );
+    h.loseFocus();
+    host.resolve(null);
+    await load;
+    expect(asked).toEqual([]);
+    expect(h.writes).toEqual([]);
+    expect(h.view()).toMatchObject({ host: null, loading: true });
+  });
 });

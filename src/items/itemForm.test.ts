@@ -1,5 +1,6 @@
 import {
   EMPTY_ITEM_FORM,
+  acceptsBarcode,
   applyGtin,
   buildItemPayload,
   checkItemForm,
@@ -114,6 +115,10 @@ describe('buildItemPayload', () => {
     expect(buildItemPayload({ ...good, valor }, good.ncm).valor).toBe(sent);
   });
 
+  it.each(['cbarra', 'ceantrib'] as const)('sends "SEM GTIN" for an empty %s', (field) => {
+    expect(buildItemPayload({ ...good, [field]: '' }, good.ncm)[field]).toBe('SEM GTIN');
+  });
+
   it('keeps the fields a service hides, and an empty NBS', () => {
     const payload = buildItemPayload({ ...service, cest: '2803800', cbarra: '789', servico_lista: '1.05' }, '');
     expect(payload).toMatchObject({ tipoitem: 9, ncm: '', cest: '2803800', cbarra: '789', servico_lista: '1.05' });
@@ -153,6 +158,24 @@ describe('applyGtin', () => {
 });
 
 describe('defaultsRecord', () => {
+  it('starts without defaults from the empty record', () => {
+    expect(defaultsRecord(undefined)).toEqual({
+      nome: '',
+      referencia: '',
+      tipoitem: 0,
+      unidade: '',
+      valor: '',
+      ncm: '',
+      cest: '',
+      servico_lista: '',
+      origem: '0',
+      cstorigem: '',
+      cbarra: '',
+      ceantrib: '',
+      obsnf: '',
+    });
+  });
+
   it('starts from the empty record with the company defaults', () => {
     expect(
       defaultsRecord({ unidade: 'UN', ncm: '61091000', tipoitem: 9, origem: '2', referencia_modo: 'codigo' }),
@@ -191,5 +214,18 @@ describe('names and headers', () => {
     ['1.05', 'Licenciamento de programas', '1.05 · Licenciamento de programas'],
   ])('service-list %j with %j shows %j', (code, description, expected) => {
     expect(serviceListShownText(code, description)).toBe(expected);
+  });
+});
+
+describe('acceptsBarcode', () => {
+  it.each([
+    ['ean13', true],
+    ['ean8', true],
+    ['upc_a', true],
+    ['upc_e', false],
+    ['qr', false],
+    ['code128', false],
+  ])('%s: %s', (type, accepted) => {
+    expect(acceptsBarcode(type)).toBe(accepted);
   });
 });

@@ -20,6 +20,10 @@ describe('parseItemList', () => {
     });
   });
 
+  it('takes origem "0" when the defaults have none', () => {
+    expect(parseItemList({ itens: [], defaults: { unidade: 'UN' } })?.defaults.origem).toBe('0');
+  });
+
   it.each([
     ['no record', null],
     ['no list', { paginacao: { total: 0 }, defaults: {} }],
@@ -54,6 +58,10 @@ describe('parseLoadedItem', () => {
       },
       serviceListDescription: '',
     });
+  });
+
+  it('keeps a price that arrives as decimal text', () => {
+    expect(parseLoadedItem({ item: { tipoitem: 0, valor: '12.50' } })?.form.valor).toBe('12.50');
   });
 
   it.each([

@@ -23,6 +23,8 @@ describe('CNPJ rules', () => {
     ['12.ABC.345/01DE-35', true],
     ['12abc34501de35', true],
     ['11.222.333/0001-82', false],
+    ['11.222.333/0001-73', false],
+    ['11.222.333/0006-96', true],
     ['12.ABC.345/01DE-36', false],
     ['00000000000000', false],
     ['11111111111111', false],
@@ -60,6 +62,7 @@ describe('redirectSystemPath', () => {
     ['lumoramovel://authx?code=a', 'lumoramovel://authx?code=a'],
     ['lumoramovel://user@auth?code=a', 'lumoramovel://user@auth?code=a'],
     ['lumoramovel:auth', 'lumoramovel:auth'],
+    ['lumoramovel://x//auth?code=1', 'lumoramovel://x//auth?code=1'],
     ['https://auth?code=a', 'https://auth?code=a'],
     ['/itens', '/itens'],
     ['', ''],
@@ -97,9 +100,14 @@ const succeedWith = (code: string) => async (config: AuthRequestConfig) => ({
 describe('connectTenant', () => {
   it('resolves, prepares the authorization, completes it and stores the session', async () => {
     const { server, services, store, auth } = setup();
-    auth.outcome = succeedWith('code-1');
+    const writtenBeforeOpening: string[] = [];
+    auth.outcome = (config) => {
+      writtenBeforeOpening.push(...store.events.map((event) => `${event.op} ${event.key}`));
+      return succeedWith('code-1')(config);
+    };
     const profile = await connectTenant(services, CNPJ);
     expect(profile?.usuario.nome).toBe('Ana Beatriz');
+    expect(writtenBeforeOpening).toEqual([`read ${DEVICE_KEY}`, `write ${DEVICE_KEY}`, `write ${PENDING_KEY}`]);
 
     const resolver = server.seen[0];
     expect(resolver).toMatchObject({ method: 'POST', url: RESOLVER, rawBody: '{"cnpj":"11222333000181"}' });
@@ -168,6 +176,7 @@ describe('connectTenant', () => {
     ['an invalid CNPJ', 'invalid', messages.invalidCnpj],
     ['a resolver answer without dominio', 'noDomain', messages.domainNotConfirmed],
     ['a domain outside the tenant suffix', 'foreignDomain', messages.domainNotConfirmed],
+    ['a domain that only a stored record may have', 'looseDomain', messages.domainNotConfirmed],
     ['no code verifier', 'noVerifier', messages.noVerifier],
     ['a browser error', 'error', messages.authorizationRefused],
     ['a success without state', 'noState', messages.authorizationRefused],
@@ -179,6 +188,11 @@ describe('connectTenant', () => {
         (server.answer['/api/mobile/v1/tenants/resolver'] = {
           status: 200,
           body: { data: { dominio: 'lumora.exemplo.com' } },
+        }),
+      looseDomain: () =>
+        (server.answer['/api/mobile/v1/tenants/resolver'] = {
+          status: 200,
+          body: { data: { dominio: '-demo.lumora.localhost' } },
         }),
       noVerifier: () => (auth.withoutVerifier = true),
       error: () => (auth.outcome = async () => ({ type: 'other', detail: 'error' })),
@@ -276,6 +290,10 @@ describe('completeTenantAuthorization', () => {
     ['an empty code verifier', (p: Record<string, unknown>) => ({ ...p, codeVerifier: '' })],
     ['no device identifier', (p: Record<string, unknown>) => ({ ...p, deviceId: undefined })],
     ['a host outside the tenant domain', (p: Record<string, unknown>) => ({ ...p, host: 'demo.example.com' })],
+    [
+      'a host that only a stored session may have',
+      (p: Record<string, unknown>) => ({ ...p, host: 'demo-.lumora.localhost' }),
+    ],
     [
       'a creation time that is not a number',
       (p: Record<string, unknown>) => ({ ...p, createdAt: String(p.createdAt) }),

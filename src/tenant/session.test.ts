@@ -97,6 +97,18 @@ describe('renewAccessOnce', () => {
       0,
     ],
     ['data null', { status: 200, body: { data: null } }, messages.invalidCredentials, 0],
+    [
+      'no access_token',
+      { status: 200, body: { data: { refresh_token: 'r', expires_in: 300 } } },
+      messages.invalidCredentials,
+      0,
+    ],
+    [
+      'access_token as a number',
+      { status: 200, body: { data: { access_token: 7, refresh_token: 'r', expires_in: 300 } } },
+      messages.invalidCredentials,
+      0,
+    ],
   ])('keeps the record byte for byte on %s', async (_case, answer, message, status) => {
     const stored = sessionText();
     const { server, services, store } = setup(stored);

@@ -1,7 +1,7 @@
 import { createFakeServices } from '@/common/testServices';
 import { createFakeSecureStore } from '@/platform/secureStore.fake';
 
-import { connectedTenantHost, DEVICE_KEY, deviceId, isLooseTenantHost, isStrictTenantHost, SESSION_KEY } from './store';
+import { connectedTenantHost, deviceId, isLooseTenantHost, isStrictTenantHost, SESSION_KEY } from './store';
 
 const suffix = 'lumora.localhost';
 const long = 'a'.repeat(63);
@@ -65,10 +65,11 @@ describe('deviceId', () => {
     const first = await deviceId(services);
     expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     await expect(deviceId(services)).resolves.toBe(first);
+    // The key is pinned as written: another name would lose every installation's identifier.
     expect(services.store.events).toEqual([
-      { op: 'read', key: DEVICE_KEY },
-      { op: 'write', key: DEVICE_KEY, value: first },
-      { op: 'read', key: DEVICE_KEY },
+      { op: 'read', key: 'lumora.mobile.device' },
+      { op: 'write', key: 'lumora.mobile.device', value: first },
+      { op: 'read', key: 'lumora.mobile.device' },
     ]);
   });
 
