@@ -1,4 +1,15 @@
-import { a11yViolations, appOrigin, journey, openApp, openBrowser, sandboxUrl, visible } from './harness';
+import type { Page } from 'playwright-core';
+
+import {
+  a11yViolations,
+  appOrigin,
+  journey,
+  openApp,
+  openBrowser,
+  sandboxControl,
+  sandboxUrl,
+  visible,
+} from './harness';
 import { APP_HEADERS, pkcePair, sandboxFetch } from '../sandbox/nodeClient';
 
 const tenant = sandboxUrl('acme.lumora.localhost');
@@ -109,4 +120,60 @@ journey('without a tenant the app opens on Início and connects a company by CNP
   await visible(page.getByText('Olá, Ana Beatriz Conceição'), 20_000);
   await visible(page.getByText('Endereço da empresa: acme.lumora.localhost'));
   await visible(page.getByText('Empresa conectada neste aparelho.'));
+});
+
+/** Authorization-code exchanges the tenant answered, by status: the one-time code is spent once. */
+async function codeExchanges() {
+  return (await sandboxControl.requests())
+    .filter((entry) => entry.path.startsWith('/api/mobile/v1/token') && entry.bodyKeys?.includes('code_verifier'))
+    .map((entry) => entry.status);
+}
+
+/**
+ * From the connect screen: opens the tenant's sign-in popup, fills in the user's credentials there and
+ * reloads the app's tab while the popup is open.
+ */
+async function signInAcrossReload(page: Page): Promise<Page> {
+  const field = page.getByLabel('CNPJ da empresa');
+  await visible(field);
+  await field.fill('12abc34501de35');
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'Autorizar este aparelho' }).click(),
+  ]);
+  await popup.waitForLoadState();
+  await popup.getByLabel('Usuário').fill('ana');
+  await popup.getByLabel('Senha').fill('lumora123');
+  await page.reload();
+  await visible(page.getByRole('button', { name: 'Autorizar este aparelho', disabled: false }));
+  return popup;
+}
+
+journey('a sign-in finished after the app tab was reloaded connects the tab and closes the popup', async () => {
+  const { page } = await openApp('/conectar');
+  const popup = await signInAcrossReload(page);
+
+  await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Autorizar acesso' }).click()]);
+  await visible(page.getByText('Olá, Ana Beatriz Conceição'), 20_000);
+  await visible(page.getByText('Empresa conectada neste aparelho.'));
+  expect(new URL(page.url()).pathname).toBe('/conectar');
+  expect(await codeExchanges()).toEqual([200]);
+});
+
+journey('a return link opened in the app tab completes the connection there', async () => {
+  const { page } = await openApp('/conectar');
+  const popup = await signInAcrossReload(page);
+  // The return is kept instead of answered, as when the user opens the link in the app's tab himself.
+  await popup.route(`${appOrigin}/auth**`, (route) => route.fulfill({ status: 200, body: 'retorno' }));
+  await Promise.all([
+    popup.waitForURL(`${appOrigin}/auth?**`),
+    popup.getByRole('button', { name: 'Autorizar acesso' }).click(),
+  ]);
+  const returnLink = popup.url();
+  await popup.close();
+
+  await page.goto(returnLink);
+  await visible(page.getByText('Olá, Ana Beatriz Conceição'), 20_000);
+  expect(new URL(page.url()).pathname).toBe('/conectar');
+  expect(await codeExchanges()).toEqual([200]);
 });

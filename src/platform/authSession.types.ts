@@ -26,8 +26,8 @@ export interface AuthSession {
   /** Prepares an authorization-code request with PKCE S256. */
   prepare(config: AuthRequestConfig): Promise<PreparedAuthRequest>;
   /**
-   * True only in the browser preview's sign-in popup, which handed its return to the window that opened
-   * it when the app loaded; that window completes the authorization.
+   * True only in the browser preview's sign-in popup, which handed its return to the app's tab when it
+   * loaded and is being closed; the tab completes the authorization.
    */
   readonly handedToOpener: boolean;
 }

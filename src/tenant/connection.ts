@@ -137,8 +137,8 @@ const completion = singleFlight<Profile>();
 
 /** Both roads of the return (browser result and `auth` route) share one run and its outcome. */
 export function completeTenantAuthorization(deps: ConnectionDeps, code: string, state: string): Promise<Profile> {
-  // The preview's sign-in popup handed its return to the window that opened it, which completes it;
-  // completing here too would spend the one-time code twice. The popup is closed by its opener.
+  // The preview's sign-in popup handed its return to the app's tab, which completes it; completing here
+  // too would spend the one-time code twice. The popup is being closed, so nothing here waits for this.
   if (deps.authSession.handedToOpener) return new Promise<Profile>(() => {});
   return completion(deps.store, () => completeOnce(deps, code, state));
 }

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { renderApp } from '@/home/testApp';
@@ -13,6 +14,10 @@ const pending = (state: string) => ({
     createdAt: Date.now(),
   }),
 });
+
+/** The names of the root stack's screens, bottom first. */
+const stack = (app: Awaited<ReturnType<typeof renderApp>>) =>
+  app.getRouterState()?.routes[0]?.state?.routes.map((route) => route.name);
 
 describe('AuthorizationReturn', () => {
   it('says the authorization was cancelled and completes nothing', async () => {
@@ -39,6 +44,7 @@ describe('AuthorizationReturn', () => {
     await act(async () => release());
     expect(await screen.findByRole('header', { name: 'Olá, Ana Beatriz' })).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/conectar');
+    expect(stack(app)).toEqual(['conectar']);
     expect(app.services.store.values.has('lumora.mobile.pending')).toBe(false);
   });
 
@@ -51,5 +57,39 @@ describe('AuthorizationReturn', () => {
   it('refuses a return meant for another authorization', async () => {
     await renderApp('/auth?code=code-1&state=outro', { store: pending('s1') });
     expect(await screen.findByText('O retorno da autorização não corresponde a este aparelho.')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the completion', 's1', () => screen.findByRole('header', { name: 'Olá, Ana Beatriz' })],
+    [
+      '"Voltar para conexão"',
+      'outro',
+      async () =>
+        fireEvent
+          .press(await screen.findByRole('button', { name: 'Voltar para conexão' }))
+          .then(() => screen.findByRole('header', { name: 'CNPJ da empresa' })),
+    ],
+  ])('leaves one connect screen, over where it was opened from, after %s', async (_case, state, finish) => {
+    const app = await renderApp('/mais', { store: pending('s1') });
+    await act(async () => router.push('/conectar'));
+    await act(async () => router.push(`/auth?code=code-1&state=${state}`));
+    await finish();
+    expect(app.getPathname()).toBe('/conectar');
+    expect(stack(app)).toEqual(['mais', 'conectar']);
+    await act(async () => router.back());
+    expect(await screen.findByText('Menu Mais aberto')).toBeOnTheScreen();
+  });
+
+  it('ignores a completion that ends after the screen was left', async () => {
+    const tenant = createFakeTenant();
+    const release = tenant.hold('/api/mobile/v1/token');
+    const app = await renderApp('/mais', { store: pending('s1'), tenant });
+    await act(async () => router.push('/auth?code=code-1&state=s1'));
+    expect(screen.getByLabelText('Confirmando autorização')).toBeOnTheScreen();
+    await act(async () => router.back());
+    await act(async () => release());
+    await waitFor(() => expect(app.services.store.values.has('lumora.mobile.pending')).toBe(false));
+    expect(app.getPathname()).toBe('/mais');
+    expect(stack(app)).toEqual(['mais']);
   });
 });

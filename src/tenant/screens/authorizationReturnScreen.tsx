@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
@@ -9,8 +9,21 @@ import { completeTenantAuthorization } from '@/tenant/connection';
 
 import { COMPLETION_FAILED, completionArguments, failureMessage, returnMessage } from './connectionScreens';
 
+/**
+ * Replaces this screen with a fresh connect screen, which restores and shows the connection. A connect screen
+ * beneath (the link arrived while it was open) is replaced too, so the stack holds one and Back leads where
+ * the user opened it from.
+ */
+function openConnect(stack: { index: number; routes: { name: string }[] } | undefined) {
+  const beneath = stack ? stack.routes.slice(0, stack.index).map((route) => route.name) : [];
+  const connect = beneath.lastIndexOf('conectar');
+  if (connect >= 0) router.dismiss(beneath.length - connect);
+  router.replace('/conectar');
+}
+
 export function AuthorizationReturn() {
   const services = useServices();
+  const navigation = useNavigation();
   const params = useLocalSearchParams<{
     code?: string | string[];
     state?: string | string[];
@@ -28,7 +41,7 @@ export function AuthorizationReturn() {
     let current = true;
     completeTenantAuthorization(services, code, state).then(
       () => {
-        if (current) router.replace('/conectar');
+        if (current) openConnect(navigation.getState());
       },
       (caught: unknown) => {
         if (current)
@@ -39,7 +52,7 @@ export function AuthorizationReturn() {
       // Closed, or the link's parameters changed: this outcome is no longer wanted.
       current = false;
     };
-  }, [services, code, state]);
+  }, [services, code, state, navigation]);
 
   const message = returnMessage(params, failure.link === link ? failure.message : '');
   return (
@@ -49,7 +62,7 @@ export function AuthorizationReturn() {
           <Text accessibilityRole="alert" style={[ui.text, styles.danger]}>
             {message}
           </Text>
-          <Pressable accessibilityRole="button" style={ui.button} onPress={() => router.replace('/conectar')}>
+          <Pressable accessibilityRole="button" style={ui.button} onPress={() => openConnect(navigation.getState())}>
             <Text style={ui.buttonText}>Voltar para conexão</Text>
           </Pressable>
         </Card>

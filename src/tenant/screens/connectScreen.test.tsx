@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { heldStore, renderApp } from '@/home/testApp';
@@ -100,5 +101,72 @@ describe('Connect', () => {
     expect(await screen.findByRole('header', { name: 'CNPJ da empresa' })).toBeOnTheScreen();
     expect(app.menu()).toMatchObject({ profile: null, selectedCompany: null, panel: 'all' });
     expect(app.services.store.values.has('lumora.mobile.session')).toBe(false);
+  });
+
+  // A press whose handler is held stays unsettled; the tests wait on a plain promise for the held step (an
+  // act of their own would overlap the press's), look, then release and settle the press inside one act.
+  it('is busy while connecting', async () => {
+    const authSession = createFakeAuthSession();
+    let opened!: () => void;
+    const browserOpen = new Promise<void>((resolve) => (opened = resolve));
+    let close!: () => void;
+    authSession.outcome = () => {
+      opened();
+      return new Promise((resolve) => (close = () => resolve({ type: 'cancel' })));
+    };
+    await renderApp('/conectar', { services: { authSession } });
+    await waitFor(() => expect(authorize()).toBeEnabled());
+    await fireEvent.changeText(field(), '11222333000181');
+    const pressed = fireEvent.press(authorize());
+    await browserOpen;
+    expect(screen.getByLabelText('Conectando')).toBeOnTheScreen();
+    expect(authorize()).toBeDisabled();
+    await act(async () => {
+      close();
+      await pressed;
+    });
+    expect(authorize()).toBeEnabled();
+  });
+
+  it.each([
+    ['until the restore ends', '/api/mobile/v1/token'],
+    ['while unlinking', '/api/mobile/v1/logout'],
+  ])('keeps "Desvincular este aparelho" disabled %s', async (_case, held) => {
+    const tenant = createFakeTenant();
+    const release = tenant.hold(held);
+    let reached!: () => void;
+    const arrived = new Promise<void>((resolve) => (reached = resolve));
+    const fetch: typeof tenant.fetch = (address, init) => {
+      if (address.endsWith(held)) reached();
+      return tenant.fetch(address, init);
+    };
+    const app = await renderApp('/conectar', { store: storedSession(), tenant, services: { fetch } });
+    await act(() => app.menu().setProfile(profileOf()));
+    const unlink = () => screen.getByRole('button', { name: 'Desvincular este aparelho' });
+    let pressed: Promise<unknown> = Promise.resolve();
+    if (held.endsWith('/logout')) {
+      await waitFor(() => expect(unlink()).toBeEnabled());
+      pressed = fireEvent.press(unlink());
+    }
+    await arrived;
+    expect(screen.getByLabelText('Conectando')).toBeOnTheScreen();
+    expect(unlink()).toBeDisabled();
+    await act(async () => {
+      release();
+      await pressed;
+    });
+    await waitFor(() => expect(screen.queryByLabelText('Conectando')).toBeNull());
+  });
+
+  it('changes nothing when it was closed before its restore ended', async () => {
+    const tenant = createFakeTenant();
+    const release = tenant.hold('/api/mobile/v1/me');
+    const app = await renderApp('/mais', { store: storedSession(), tenant });
+    await act(async () => router.push('/conectar'));
+    await waitFor(() => expect(tenant.tenantPaths()).toContain('/api/mobile/v1/me'));
+    await act(async () => router.back());
+    await act(async () => release());
+    expect(await screen.findByText('Menu Mais aberto')).toBeOnTheScreen();
+    expect(app.menu().profile).toBeNull();
   });
 });
