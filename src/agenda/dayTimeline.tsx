@@ -165,7 +165,8 @@ export const DayTimeline = forwardRef<ScrollViewInstance, DayTimelineProps>(func
           {pickedRow !== null ? <Marker minute={pickedRow} start={range.start} slot={slot} onAddAt={onAddAt} /> : null}
         </EventArea>
         {line ? (
-          <View pointerEvents="none" style={[styles.nowLayer, { top: line.dotTop }]}>
+          // Nothing else reaches the line: it has no role or label and takes no touches.
+          <View pointerEvents="none" style={[styles.nowLayer, { top: line.dotTop }]} testID="agenda-now-line">
             <View style={styles.nowDot} />
             <View style={styles.nowLine} />
           </View>
