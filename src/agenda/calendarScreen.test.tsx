@@ -156,7 +156,7 @@ describe('Calendar day view', () => {
 
   it('shades exactly the rows outside business hours', async () => {
     await shown();
-    const shade = (name: string) => style(screen.getByRole('button', { name })).backgroundColor;
+    const shade = (name: string) => style(screen.getByRole('button', { name }))?.backgroundColor;
     expect(shade('07:30, fora do horário comercial. Toque para adicionar evento')).toBe(colors.canvas);
     expect(shade('08:00. Toque para adicionar evento')).toBeUndefined();
     expect(shade('17:30. Toque para adicionar evento')).toBeUndefined();
@@ -225,6 +225,43 @@ describe('Calendar focus of the timeline', () => {
     await settle();
     await laidOut();
     expect(offsets()).toHaveLength(3);
+  });
+
+  it('puts the timeline back where it was after the form; after a save the new event’s row is on screen', async () => {
+    await shown();
+    const timeline = () => screen.getByTestId('agenda-timeline');
+    const scrolledTo = async (y: number) => {
+      await fireEvent(timeline(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 480 } } });
+      await fireEvent.scroll(timeline(), { nativeEvent: { contentOffset: { x: 0, y } } });
+    };
+    const last = () => offsets().at(-1)?.y;
+    await laidOut();
+    // 15:00 lies 16 rows below 07:00.
+    await scrolledTo(768);
+    await fireEvent.press(screen.getByRole('button', { name: '15:00. Toque para adicionar evento' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento às 15:00' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await laidOut();
+    expect(last()).toBe(768);
+
+    // Saved at 15:00, its row is on screen where the timeline was: it stays there.
+    await fireEvent.press(screen.getByRole('button', { name: '15:00. Toque para adicionar evento' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento às 15:00' }));
+    await fireEvent.changeText(screen.getByLabelText('Título'), 'Revisão de contratos');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await settle();
+    await laidOut();
+    expect(screen.getByLabelText('Revisão de contratos, 15:00 a 15:30')).toBeOnTheScreen();
+    expect(last()).toBe(768);
+
+    // Saved at 10:00 (the add button's default now), its row lies above: the timeline brings it to the top.
+    await scrolledTo(768);
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    await fireEvent.changeText(screen.getByLabelText('Título'), 'Almoço');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await settle();
+    await laidOut();
+    expect(last()).toBe(288);
   });
 
   it('gives each selected day a timeline of its own, so that its laying out focuses that day', async () => {

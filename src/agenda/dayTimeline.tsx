@@ -119,11 +119,26 @@ export type DayTimelineProps = {
   onPickRow: (minute: number) => void;
   onAddAt: (minute: number) => void;
   onLaidOut: () => void;
+  onScrolled: (y: number) => void;
+  onViewport: (height: number) => void;
 };
 
 /** The selected day's rows, blocks, marker and current-time line, scrolling on their own. */
 export const DayTimeline = forwardRef<ScrollViewInstance, DayTimelineProps>(function DayTimeline(
-  { day, settings, canEdit, pickedRow, nowMinutes, refreshing, onRefresh, onPickRow, onAddAt, onLaidOut },
+  {
+    day,
+    settings,
+    canEdit,
+    pickedRow,
+    nowMinutes,
+    refreshing,
+    onRefresh,
+    onPickRow,
+    onAddAt,
+    onLaidOut,
+    onScrolled,
+    onViewport,
+  },
   ref,
 ) {
   const { range, slot } = day;
@@ -136,6 +151,9 @@ export const DayTimeline = forwardRef<ScrollViewInstance, DayTimelineProps>(func
       testID="agenda-timeline"
       style={styles.scroll}
       onContentSizeChange={onLaidOut}
+      onScroll={(event) => onScrolled(event.nativeEvent.contentOffset.y)}
+      scrollEventThrottle={16}
+      onLayout={(event) => onViewport(event.nativeEvent.layout.height)}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
