@@ -288,6 +288,56 @@ journey('a picked row opens the form at its time and the new event shows after t
   expect(await seriousViolations(page, { fixed: FIXED_BY_DESIGN })).toEqual([]);
 });
 
+type Box = { x: number; y: number; width: number; height: number };
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+async function boxOf(locator: ReturnType<Page['getByText']>): Promise<Box> {
+  const box = await locator.boundingBox();
+  expect(box).not.toBeNull();
+  return box as Box;
+}
+
+journey('the form gives the timeline back where it was, and a long title never cuts its times', async () => {
+  const { page } = await openApp('/');
+  await openAgenda(page);
+  if (todayIsSunday()) await page.getByRole('button', { name: 'Próximo dia' }).click();
+  const timeline = page.getByTestId('agenda-timeline');
+  const row = page.getByRole('button', { name: '15:00. Toque para adicionar evento' });
+  await row.scrollIntoViewIfNeeded();
+  const before = await timeline.evaluate((node) => node.scrollTop);
+
+  await row.click();
+  await page.getByRole('button', { name: 'Adicionar evento às 15:00' }).click();
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await visible(row);
+  await settlesOn(() => timeline.evaluate((node) => node.scrollTop), before);
+  expect(inside(await boxOf(row), await boxOf(timeline))).toBe(true);
+
+  await row.click();
+  await page.getByRole('button', { name: 'Adicionar evento às 15:00' }).click();
+  const title = 'Revisão de contratos com o escritório de contabilidade e o departamento jurídico';
+  await page.getByLabel('Título').fill(title);
+  await page.getByRole('button', { name: 'Salvar evento' }).click();
+  await visible(page.getByText('Evento cadastrado.'));
+  // Half an hour of 30-minute rows: a block 48 high, whose title takes two lines at this width.
+  const block = page.getByLabel(`${title}, 15:00 a 15:30`, { exact: true });
+  await visible(block);
+  expect(inside(await boxOf(block), await boxOf(timeline))).toBe(true);
+  const blockBox = await boxOf(block);
+  const titleBox = await boxOf(block.getByText(title));
+  expect(inside(titleBox, blockBox)).toBe(true);
+  // The times line is whole (all of its 16-high line, under the title), or wrapped into a second column past
+  // the title's, which the block's text column clips away.
+  const times = await boxOf(block.getByText('15:00 – 15:30'));
+  const whole = inside(times, blockBox) && times.height >= 15.5 && times.y >= titleBox.y + titleBox.height - 0.5;
+  const wrappedAway = times.x >= titleBox.x + titleBox.width - 0.5;
+  expect(whole || wrappedAway).toBe(true);
+});
+
 journey('an all-day event is listed above the timeline', async () => {
   const { page } = await openApp('/');
   const sent = recordCreations(page);
