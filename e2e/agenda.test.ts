@@ -363,6 +363,52 @@ journey('an all-day event is listed above the timeline', async () => {
   });
 });
 
+journey('the date and time sheet looks like the app’s own, reads dd/mm/aaaa and 24-hour times', async () => {
+  const { page } = await openApp('/');
+  await openAgenda(page);
+  const today = todayKey();
+  const shown = (key: string) => key.split('-').reverse().join('/');
+  await page.getByRole('button', { name: 'Adicionar evento', exact: true }).click();
+  await page.getByRole('button', { name: `Início: ${shown(today)}` }).click();
+
+  const sheet = page.getByRole('dialog', { name: 'Escolher data' });
+  await visible(sheet);
+  await visible(sheet.getByRole('heading', { name: 'Escolher data' }));
+  const box = sheet.getByLabel('Data', { exact: true });
+  expect(await box.inputValue()).toBe(shown(today));
+  expect(await box.getAttribute('placeholder')).toBe('dd/mm/aaaa');
+  // The option sheet's shape: a white panel with rounded top corners along the bottom of the screen.
+  const look = await sheet.evaluate((node) => {
+    const css = getComputedStyle(node);
+    const rect = node.getBoundingClientRect();
+    return { radius: css.borderTopLeftRadius, background: css.backgroundColor, gap: innerHeight - rect.bottom };
+  });
+  expect(look).toEqual({ radius: '20px', background: 'rgb(255, 255, 255)', gap: 0 });
+  for (const name of ['OK', 'Cancelar']) {
+    const height = (await sheet.getByRole('button', { name, exact: true }).boundingBox())?.height ?? 0;
+    expect(height).toBeGreaterThanOrEqual(48);
+  }
+  expect(await seriousViolations(page, { fixed: FIXED_BY_DESIGN })).toEqual([]);
+
+  const later = addDays(today, 3);
+  await box.fill(later.split('-').reverse().join(''));
+  expect(await box.inputValue()).toBe(shown(later));
+  await sheet.getByRole('button', { name: 'OK', exact: true }).click();
+  await gone(sheet);
+  await visible(page.getByRole('button', { name: `Início: ${shown(later)}` }));
+  await visible(page.getByRole('button', { name: `Término: ${shown(later)}` }));
+
+  await page
+    .getByRole('button', { name: /^Hora: / })
+    .first()
+    .click();
+  const clock = page.getByRole('dialog', { name: 'Escolher horário' });
+  expect(await clock.getByLabel('Horário', { exact: true }).inputValue()).toMatch(/^([01]\d|2[0-3]):00$/);
+  await clock.getByLabel('Horário', { exact: true }).fill('1730');
+  await clock.getByRole('button', { name: 'OK', exact: true }).click();
+  await visible(page.getByRole('button', { name: 'Hora: 17:30' }));
+});
+
 journey('an empty title is refused with the validation message and nothing is sent', async () => {
   const { page } = await openApp('/');
   const sent = recordCreations(page);
