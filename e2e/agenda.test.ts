@@ -288,6 +288,56 @@ journey('a picked row opens the form at its time and the new event shows after t
   expect(await seriousViolations(page, { fixed: FIXED_BY_DESIGN })).toEqual([]);
 });
 
+type Box = { x: number; y: number; width: number; height: number };
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+async function boxOf(locator: ReturnType<Page['getByText']>): Promise<Box> {
+  const box = await locator.boundingBox();
+  expect(box).not.toBeNull();
+  return box as Box;
+}
+
+journey('the form gives the timeline back where it was, and a long title never cuts its times', async () => {
+  const { page } = await openApp('/');
+  await openAgenda(page);
+  if (todayIsSunday()) await page.getByRole('button', { name: 'Próximo dia' }).click();
+  const timeline = page.getByTestId('agenda-timeline');
+  const row = page.getByRole('button', { name: '15:00. Toque para adicionar evento' });
+  await row.scrollIntoViewIfNeeded();
+  const before = await timeline.evaluate((node) => node.scrollTop);
+
+  await row.click();
+  await page.getByRole('button', { name: 'Adicionar evento às 15:00' }).click();
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await visible(row);
+  await settlesOn(() => timeline.evaluate((node) => node.scrollTop), before);
+  expect(inside(await boxOf(row), await boxOf(timeline))).toBe(true);
+
+  await row.click();
+  await page.getByRole('button', { name: 'Adicionar evento às 15:00' }).click();
+  const title = 'Revisão de contratos com o escritório de contabilidade e o departamento jurídico';
+  await page.getByLabel('Título').fill(title);
+  await page.getByRole('button', { name: 'Salvar evento' }).click();
+  await visible(page.getByText('Evento cadastrado.'));
+  // Half an hour of 30-minute rows: a block 48 high, whose title takes two lines at this width.
+  const block = page.getByLabel(`${title}, 15:00 a 15:30`, { exact: true });
+  await visible(block);
+  expect(inside(await boxOf(block), await boxOf(timeline))).toBe(true);
+  const blockBox = await boxOf(block);
+  const titleBox = await boxOf(block.getByText(title));
+  expect(inside(titleBox, blockBox)).toBe(true);
+  // The times line is whole (all of its 16-high line, under the title), or wrapped into a second column past
+  // the title's, which the block's text column clips away.
+  const times = await boxOf(block.getByText('15:00 – 15:30'));
+  const whole = inside(times, blockBox) && times.height >= 15.5 && times.y >= titleBox.y + titleBox.height - 0.5;
+  const wrappedAway = times.x >= titleBox.x + titleBox.width - 0.5;
+  expect(whole || wrappedAway).toBe(true);
+});
+
 journey('an all-day event is listed above the timeline', async () => {
   const { page } = await openApp('/');
   const sent = recordCreations(page);
@@ -311,6 +361,52 @@ journey('an all-day event is listed above the timeline', async () => {
     finish_time: '00:00',
     all_day: true,
   });
+});
+
+journey('the date and time sheet looks like the app’s own, reads dd/mm/aaaa and 24-hour times', async () => {
+  const { page } = await openApp('/');
+  await openAgenda(page);
+  const today = todayKey();
+  const shown = (key: string) => key.split('-').reverse().join('/');
+  await page.getByRole('button', { name: 'Adicionar evento', exact: true }).click();
+  await page.getByRole('button', { name: `Início: ${shown(today)}` }).click();
+
+  const sheet = page.getByRole('dialog', { name: 'Escolher data' });
+  await visible(sheet);
+  await visible(sheet.getByRole('heading', { name: 'Escolher data' }));
+  const box = sheet.getByLabel('Data', { exact: true });
+  expect(await box.inputValue()).toBe(shown(today));
+  expect(await box.getAttribute('placeholder')).toBe('dd/mm/aaaa');
+  // The option sheet's shape: a white panel with rounded top corners along the bottom of the screen.
+  const look = await sheet.evaluate((node) => {
+    const css = getComputedStyle(node);
+    const rect = node.getBoundingClientRect();
+    return { radius: css.borderTopLeftRadius, background: css.backgroundColor, gap: innerHeight - rect.bottom };
+  });
+  expect(look).toEqual({ radius: '20px', background: 'rgb(255, 255, 255)', gap: 0 });
+  for (const name of ['OK', 'Cancelar']) {
+    const height = (await sheet.getByRole('button', { name, exact: true }).boundingBox())?.height ?? 0;
+    expect(height).toBeGreaterThanOrEqual(48);
+  }
+  expect(await seriousViolations(page, { fixed: FIXED_BY_DESIGN })).toEqual([]);
+
+  const later = addDays(today, 3);
+  await box.fill(later.split('-').reverse().join(''));
+  expect(await box.inputValue()).toBe(shown(later));
+  await sheet.getByRole('button', { name: 'OK', exact: true }).click();
+  await gone(sheet);
+  await visible(page.getByRole('button', { name: `Início: ${shown(later)}` }));
+  await visible(page.getByRole('button', { name: `Término: ${shown(later)}` }));
+
+  await page
+    .getByRole('button', { name: /^Hora: / })
+    .first()
+    .click();
+  const clock = page.getByRole('dialog', { name: 'Escolher horário' });
+  expect(await clock.getByLabel('Horário', { exact: true }).inputValue()).toMatch(/^([01]\d|2[0-3]):00$/);
+  await clock.getByLabel('Horário', { exact: true }).fill('1730');
+  await clock.getByRole('button', { name: 'OK', exact: true }).click();
+  await visible(page.getByRole('button', { name: 'Hora: 17:30' }));
 });
 
 journey('an empty title is refused with the validation message and nothing is sent', async () => {

@@ -2,10 +2,11 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { colors } from '@/shell/colors';
 import type { Answer } from '@/tenant/tenantServer.fake';
 
 import { COLOURS, SETTINGS, renderAgenda } from './testAgenda';
-import type { FakeAgenda, FakeEvent } from './testAgenda';
+import type { FakeAgenda, FakeEvent, HeldLoad } from './testAgenda';
 
 // Wednesday 5 March 2025, 10:00 local time.
 const NOW = new Date(2025, 2, 5, 10, 0);
@@ -43,6 +44,14 @@ const MARCH = ['1', '2025-03-01', '2025-03-31'];
 const dayButton = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}, \\d+ eventos$`) });
 const block = (label: string) => screen.getByLabelText(label);
 const geometry = (label: string) => StyleSheet.flatten(block(label).props.style);
+const style = (element: { props: { style?: unknown } } | null | undefined) =>
+  StyleSheet.flatten(element?.props.style as Parameters<typeof StyleSheet.flatten>[0]);
+const rows = () => screen.getAllByRole('button', { name: /^\d\d:\d\d\b/ });
+const nowLine = () => screen.queryByTestId('agenda-now-line');
+type PullToRefresh = { refreshing: boolean; onRefresh: () => void };
+// The test tree holds host elements only: the timeline's scroll view carries its refresh control element.
+const pullToRefresh = () =>
+  (screen.getByTestId('agenda-timeline').props.refreshControl as { props: PullToRefresh }).props;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
@@ -139,6 +148,36 @@ describe('Calendar day view', () => {
     expect(screen.queryByText('07:30')).toBeNull();
   });
 
+  it('makes the timeline as high as its rows: 07:00 to 24:00 in 30-minute rows of 48', async () => {
+    await shown();
+    expect(rows()).toHaveLength(34);
+    expect(style(rows()[0]?.parent)).toMatchObject({ height: 34 * 48 });
+  });
+
+  it('shades exactly the rows outside business hours', async () => {
+    await shown();
+    const shade = (name: string) => style(screen.getByRole('button', { name }))?.backgroundColor;
+    expect(shade('07:30, fora do horário comercial. Toque para adicionar evento')).toBe(colors.canvas);
+    expect(shade('08:00. Toque para adicionar evento')).toBeUndefined();
+    expect(shade('17:30. Toque para adicionar evento')).toBeUndefined();
+    expect(shade('18:00, fora do horário comercial. Toque para adicionar evento')).toBe(colors.canvas);
+  });
+
+  it('draws the current-time line only on today, at the current time from the left edge', async () => {
+    await shown();
+    // 10:00 on a timeline from 07:00 lies at 288; the line's layer, as high as its dot, is centred there.
+    expect(style(nowLine())).toMatchObject({ top: 283, left: 48, right: 0 });
+    await act(async () => {
+      jest.advanceTimersByTime(15 * 60_000);
+    });
+    expect(style(nowLine())).toMatchObject({ top: 307 });
+    await fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
+    expect(rows()).not.toHaveLength(0);
+    expect(nowLine()).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Hoje' }));
+    expect(nowLine()).toBeOnTheScreen();
+  });
+
   it('without pode_editar offers no add button and rows do nothing', async () => {
     await shown({ agendas: { '1': agenda({ pode_editar: false }) } });
     expect(screen.queryByRole('button', { name: 'Adicionar evento' })).toBeNull();
@@ -187,6 +226,53 @@ describe('Calendar focus of the timeline', () => {
     await laidOut();
     expect(offsets()).toHaveLength(3);
   });
+
+  it('puts the timeline back where it was after the form; after a save the new event’s row is on screen', async () => {
+    await shown();
+    const timeline = () => screen.getByTestId('agenda-timeline');
+    const scrolledTo = async (y: number) => {
+      await fireEvent(timeline(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 480 } } });
+      await fireEvent.scroll(timeline(), { nativeEvent: { contentOffset: { x: 0, y } } });
+    };
+    const last = () => offsets().at(-1)?.y;
+    await laidOut();
+    // 15:00 lies 16 rows below 07:00.
+    await scrolledTo(768);
+    await fireEvent.press(screen.getByRole('button', { name: '15:00. Toque para adicionar evento' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento às 15:00' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await laidOut();
+    expect(last()).toBe(768);
+
+    // Saved at 15:00, its row is on screen where the timeline was: it stays there.
+    await fireEvent.press(screen.getByRole('button', { name: '15:00. Toque para adicionar evento' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento às 15:00' }));
+    await fireEvent.changeText(screen.getByLabelText('Título'), 'Revisão de contratos');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await settle();
+    await laidOut();
+    expect(screen.getByLabelText('Revisão de contratos, 15:00 a 15:30')).toBeOnTheScreen();
+    expect(last()).toBe(768);
+
+    // Saved at 10:00 (the add button's default now), its row lies above: the timeline brings it to the top.
+    await scrolledTo(768);
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    await fireEvent.changeText(screen.getByLabelText('Título'), 'Almoço');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await settle();
+    await laidOut();
+    expect(last()).toBe(288);
+  });
+
+  it('gives each selected day a timeline of its own, so that its laying out focuses that day', async () => {
+    await shown();
+    const todays = screen.getByTestId('agenda-timeline');
+    await fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
+    expect(todays).not.toBeOnTheScreen();
+    await laidOut();
+    // Thursday has one timed event, Plantão from 00:00 (it began the day before): focus at the top.
+    expect(offsets()).toEqual([{ y: 0, animated: false }]);
+  });
 });
 
 describe('Calendar periods', () => {
@@ -208,6 +294,83 @@ describe('Calendar periods', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
     await settle();
     expect(app.tenant.loads()).toEqual([MARCH, ['1', '2025-03-01', '2025-04-05']]);
+  });
+
+  it('goes back a week and a month; the day header’s chevrons leave the monthly calendar open', async () => {
+    const app = await shown();
+    await fireEvent.press(screen.getByRole('button', { name: 'Semana anterior' }));
+    expect(screen.getByText('26 de fevereiro de 2025 · 0 eventos')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Hoje' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Abrir calendário mensal/ }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
+    expect(screen.getByRole('button', { name: '4 de março de 2025, 0 eventos', selected: true })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Mês anterior' }));
+    expect(screen.getByRole('button', { name: '1 de fevereiro de 2025, 0 eventos', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /Fechar calendário mensal/ })).toBeOnTheScreen();
+    await settle();
+    expect(app.tenant.loads()).toEqual([
+      MARCH,
+      ['1', '2025-02-01', '2025-03-01'],
+      MARCH,
+      ['1', '2025-01-26', '2025-02-28'],
+    ]);
+  });
+
+  it('pulling the timeline down loads the period again and shows the loading state until it completes', async () => {
+    const app = await shown();
+    app.tenant.holding = true;
+    app.tenant.agendas['1']!.eventos.push({
+      codigo: 8,
+      titulo: 'Treinamento',
+      inicio: '2025-03-05T16:00:00',
+      fim: '2025-03-05T17:00:00',
+    });
+    expect(pullToRefresh().refreshing).toBe(false);
+    await act(async () => pullToRefresh().onRefresh());
+    expect(app.tenant.loads()).toEqual([MARCH, MARCH]);
+    expect(pullToRefresh().refreshing).toBe(true);
+    await act(async () => app.tenant.held[0]?.release());
+    await settle();
+    expect(pullToRefresh().refreshing).toBe(false);
+    expect(screen.getByLabelText('Treinamento, 16:00 a 17:00')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['completes', (load: HeldLoad) => load.release()],
+    ['fails', (load: HeldLoad) => load.fail(500, 'Falha antiga.')],
+  ])('a stale load that %s keeps the loading state and shows no error', async (_case, finish) => {
+    const app = await shown({ holding: true });
+    await act(() => app.menu().setSelectedCompany(2));
+    await settle();
+    const [stale, latest] = app.tenant.held;
+    expect([stale?.empresa, latest?.empresa]).toEqual(['1', '2']);
+    await act(async () => stale && finish(stale));
+    await settle();
+    expect(screen.getByLabelText('Carregando agenda')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^\d\d:\d\d\b/ })).toBeNull();
+    await act(async () => latest?.release());
+    await settle();
+    expect(screen.queryByLabelText('Carregando agenda')).toBeNull();
+    expect(rows()).not.toHaveLength(0);
+  });
+
+  it('a load that completes after the tab lost its focus changes nothing', async () => {
+    const app = await shown();
+    app.tenant.holding = true;
+    await act(async () => pullToRefresh().onRefresh());
+    app.tenant.agendas['1']!.eventos = [];
+    await act(() => router.push('/mais'));
+    await settle();
+    await act(async () => app.tenant.held[0]?.release());
+    await settle();
+    await act(() => router.back());
+    await settle();
+    // The load of the return is still held: what shows is the record kept from before leaving.
+    expect(app.tenant.held).toHaveLength(2);
+    expect(screen.getByText('5 de março de 2025 · 5 eventos')).toBeOnTheScreen();
   });
 
   it('shows the kept record of a period again at once when coming back before the newer load completes', async () => {

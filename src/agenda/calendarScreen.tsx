@@ -24,15 +24,18 @@ import {
   focusOffset,
   initialAgendaData,
   initialSelection,
+  minuteAtOffset,
   periodOf,
   pickRow,
+  returnOffset,
   runAgendaLoad,
+  savedEventMinute,
   selectDay,
   shouldFocus,
   toggleMonth,
   visibleWeekdays,
 } from './calendarState';
-import type { AgendaData } from './calendarState';
+import type { AgendaData, TimelineReturn } from './calendarState';
 import { deriveDay } from './dayLayout';
 import { DayTimeline } from './dayTimeline';
 import { EMPTY_EVENT_FORM, openCreate, save } from './eventForm';
@@ -59,7 +62,14 @@ export function Calendar() {
   const counter = useRef(0);
   const savingNow = useRef(false);
   const lastFocusedDay = useRef<string | null>(null);
-  const timeline = useRef<ScrollViewInstance>(null);
+  const timeline = useRef<ScrollViewInstance | null>(null);
+  /** The timeline's scroll offset, as last reported or set. */
+  const scrollTop = useRef(0);
+  const viewportHeight = useRef(0);
+  /** The timeline's place when the form opened. */
+  const formReturn = useRef<TimelineReturn | null>(null);
+  /** Applied at every laying out of the rebuilt timeline until the user scrolls it. */
+  const pendingReturn = useRef<TimelineReturn | null>(null);
   const latest = useRef<Target>({ company: null, inicio: '', fim: '' });
 
   const { selectedDay, displayedMonth, monthOpen, pickedRow } = selection;
@@ -119,7 +129,34 @@ export function Calendar() {
   const choose = (day: string, closeMonth = true) => setSelection((state) => selectDay(state, day, closeMonth));
   const onPickRow = useCallback((minute: number) => setSelection((state) => pickRow(state, minute)), []);
 
+  // The form replaces the timeline, and the rebuilt one would start at its top: it is put back instead.
+  const attachTimeline = useCallback((view: ScrollViewInstance | null) => {
+    timeline.current = view;
+    scrollTop.current = 0;
+    if (view === null) pendingReturn.current = null;
+  }, []);
+
+  const scrollTimeline = (y: number) => {
+    scrollTop.current = y;
+    timeline.current?.scrollTo({ y, animated: false });
+  };
+
+  const onScrolled = useCallback((y: number) => {
+    // Only the user moves it away from where it was put.
+    if (Math.abs(y - scrollTop.current) > 1) pendingReturn.current = null;
+    scrollTop.current = y;
+  }, []);
+
+  const onViewport = useCallback((height: number) => {
+    viewportHeight.current = height;
+  }, []);
+
   const openForm = (minute?: number) => {
+    formReturn.current = {
+      day: selectedDay,
+      topMinute: minuteAtOffset(scrollTop.current, day.range.start, day.slot),
+      show: null,
+    };
     setFormValues(
       openCreate({ selectedDay, now: services.now(), slotLength: day.slot, colours: current?.cores }, minute),
     );
@@ -127,7 +164,10 @@ export function Calendar() {
     setData((state) => ({ ...state, formOpen: true, error: '', success: '' }));
   };
 
-  const closeForm = () => setData((state) => ({ ...state, formOpen: false, error: '' }));
+  const closeForm = () => {
+    pendingReturn.current = formReturn.current;
+    setData((state) => ({ ...state, formOpen: false, error: '' }));
+  };
 
   const onSave = async () => {
     if (company === null || savingNow.current) return;
@@ -142,6 +182,8 @@ export function Calendar() {
       setData((state) => ({ ...state, error: outcome.message }));
     }
     if (outcome.status === 'saved') {
+      const back = formReturn.current;
+      pendingReturn.current = back && { ...back, show: savedEventMinute(formValues, selectedDay) };
       setData((state) => ({ ...state, success: outcome.message, formOpen: false }));
       await load(latest.current);
     }
@@ -152,6 +194,12 @@ export function Calendar() {
   };
 
   const onLaidOut = () => {
+    const back = pendingReturn.current;
+    if (back !== null && back.day === selectedDay && current !== null) {
+      lastFocusedDay.current = selectedDay;
+      scrollTimeline(returnOffset(back, day, viewportHeight.current));
+      return;
+    }
     if (!shouldFocus(lastFocusedDay.current, selectedDay, current !== null)) return;
     lastFocusedDay.current = selectedDay;
     const y = focusOffset({
@@ -161,7 +209,7 @@ export function Calendar() {
       day,
       businessStart: current?.cfg?.horainicialcomercial ?? null,
     });
-    timeline.current?.scrollTo({ y, animated: false });
+    scrollTimeline(y);
   };
 
   const banners = (
@@ -229,7 +277,7 @@ export function Calendar() {
         // Keyed by day: a newly selected day gets a fresh timeline, scrolled into focus once.
         <DayTimeline
           key={selectedDay}
-          ref={timeline}
+          ref={attachTimeline}
           day={day}
           settings={current.cfg}
           canEdit={current.pode_editar}
@@ -240,6 +288,8 @@ export function Calendar() {
           onPickRow={onPickRow}
           onAddAt={(minute) => openForm(minute)}
           onLaidOut={onLaidOut}
+          onScrolled={onScrolled}
+          onViewport={onViewport}
         />
       ) : null}
     </Page>

@@ -19,14 +19,17 @@ import {
   monthGrid,
   periodOf,
   pickRow,
+  returnOffset,
   rowSpokenLabel,
   runAgendaLoad,
+  savedEventMinute,
   selectDay,
   shouldFocus,
   toggleMonth,
 } from './calendarState';
 import type { AgendaData, Selection } from './calendarState';
 import { deriveDay } from './dayLayout';
+import { EMPTY_EVENT_FORM } from './eventForm';
 
 const ALL = [0, 1, 2, 3, 4, 5, 6];
 const WEEKDAYS = [1, 2, 3, 4, 5];
@@ -249,6 +252,38 @@ describe('scrollToFocus', () => {
         businessStart: shown.cfg?.horainicialcomercial ?? null,
       }),
     ).toBe(offset);
+  });
+});
+
+describe('the timeline after the event form', () => {
+  const saved = (over: Partial<typeof EMPTY_EVENT_FORM>) => ({
+    ...EMPTY_EVENT_FORM,
+    startDate: '2025-03-05',
+    finishDate: '2025-03-05',
+    startTime: '15:10',
+    ...over,
+  });
+
+  it.each([
+    ['an event of the day begins at its start time', saved({}), 910],
+    ['one that began the day before begins at 00:00', saved({ startDate: '2025-03-04' }), 0],
+    ['one of a later day is not drawn', saved({ startDate: '2025-03-06', finishDate: '2025-03-06' }), null],
+    ['one that ended the day before is not drawn', saved({ startDate: '2025-03-04', finishDate: '2025-03-04' }), null],
+    ['an all-day event is not drawn', saved({ allDay: true }), null],
+  ])('%s', (_case, values, minute) => {
+    expect(savedEventMinute(values, '2025-03-05')).toBe(minute);
+  });
+
+  // Timeline from 07:00 to 20:00 in 30-minute rows of 48 (1248 high), 480 on screen.
+  const day = deriveDay(record({ cfg: settings() }), '2025-03-05');
+  it.each([
+    ['where it stood', 11, null, 384],
+    ['with the saved event’s row on screen', 11, 14 * 60 + 10, 384],
+    ['with the saved event’s row above the screen brought to the top', 11, 9 * 60 + 10, 192],
+    ['with the saved event’s row below the screen brought into view', 11, 19 * 60, 1248 - 480],
+    ['never past the end of the timeline', 19, null, 1248 - 480],
+  ])('comes back %s', (_case, topHour, show, offset) => {
+    expect(returnOffset({ day: '2025-03-05', topMinute: topHour * 60, show }, day, 480)).toBe(offset);
   });
 });
 

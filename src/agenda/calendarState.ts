@@ -17,8 +17,9 @@ import {
   weekdayOf,
 } from './agendaDates';
 import type { AgendaRecord, LoadPeriod } from './agendaDates';
-import { offsetOfMinute } from './dayLayout';
+import { ROW_HEIGHT, offsetOfMinute, timelineHeight } from './dayLayout';
 import type { DayDerivation } from './dayLayout';
+import type { EventFormValues } from './eventForm';
 
 export const LOAD_FAILED = 'Não foi possível carregar a agenda.';
 export const NO_COMPANY_NOTE = 'Selecione uma empresa em Mais.';
@@ -174,6 +175,43 @@ export function focusMinute({ selectedDay, today, nowMinutes, day, businessStart
 export function focusOffset(input: FocusInput): number {
   const target = Math.max(input.day.range.start, focusMinute(input));
   return Math.max(0, offsetOfMinute(target, input.day.range.start, input.day.slot));
+}
+
+// ---------------------------------------------------------------------------
+// Coming back from the event form
+
+/** Where the day's timeline stood when the form opened; `show` is the minute a saved event begins on it. */
+export type TimelineReturn = { day: string; topMinute: number; show: number | null };
+
+/** The minute at a vertical distance from the top of the timeline. */
+export function minuteAtOffset(y: number, timelineStart: number, slot: number): number {
+  return timelineStart + (y / ROW_HEIGHT) * slot;
+}
+
+/** Where a just-saved event begins on the selected day, or null when the day's timeline does not draw it. */
+export function savedEventMinute(values: EventFormValues, day: string): number | null {
+  if (values.allDay || values.startDate > day || values.finishDate < day) return null;
+  return values.startDate < day ? 0 : minutesOf(values.startTime);
+}
+
+/**
+ * The offset that puts the timeline back where it stood, or, when the saved event's row would be off screen
+ * there, that row at the top. Kept in minutes, so a reload that widens the timeline keeps the same hours on view.
+ */
+export function returnOffset(
+  back: TimelineReturn,
+  day: Pick<DayDerivation, 'range' | 'slot' | 'rows'>,
+  viewportHeight: number,
+): number {
+  const { range, slot } = day;
+  let y = offsetOfMinute(back.topMinute, range.start, slot);
+  if (back.show !== null) {
+    const rowMinute = range.start + Math.floor((Math.max(back.show, range.start) - range.start) / slot) * slot;
+    const row = offsetOfMinute(rowMinute, range.start, slot);
+    if (row < y || row + ROW_HEIGHT > y + viewportHeight) y = row;
+  }
+  const most = Math.max(0, timelineHeight(day.rows.length) - viewportHeight);
+  return Math.max(0, Math.min(y, most));
 }
 
 // ---------------------------------------------------------------------------

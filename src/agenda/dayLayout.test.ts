@@ -5,6 +5,7 @@ import {
   blockGeometry,
   blockLabel,
   blockTimes,
+  blockTitleLines,
   dayBlocks,
   deriveDay,
   layoutColumns,
@@ -338,6 +339,17 @@ describe('block texts', () => {
   ])('%s from %s to %s', (titulo, inicio, fim, start, end) => {
     expect(blockTimes({ inicio, fim })).toEqual({ start, end });
     expect(blockLabel({ titulo, inicio, fim })).toBe(`${titulo}, ${start} a ${end}`);
+  });
+
+  // Lines of 17 under 3 units of padding above and below.
+  it.each([
+    ['a 48-point block (46 drawn)', 46, 2],
+    ['the least drawn height', 24, 1],
+    ['one unit short of three lines', 56, 2],
+    ['three lines exactly', 57, 3],
+    ['an hour of 30-minute rows, never more than three', 94, 3],
+  ])('the title of %s keeps to whole lines', (_, height, lines) => {
+    expect(blockTitleLines(height)).toBe(lines);
   });
 });
 

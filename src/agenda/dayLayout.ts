@@ -14,6 +14,11 @@ export const EVENT_AREA_LEFT = 54;
 export const NOW_LINE_LEFT = 48;
 export const NOW_LINE_HEIGHT = 2;
 export const NOW_DOT_SIZE = 10;
+/** Inside a block: the padding above and below its text, and the heights of a title line and the times line. */
+export const BLOCK_PADDING_VERTICAL = 3;
+export const BLOCK_TITLE_LINE = 17;
+export const BLOCK_TIMES_LINE = 16;
+const MOST_TITLE_LINES = 3;
 
 export type Span = { start: number; end: number };
 
@@ -147,6 +152,12 @@ export function blockGeometry(block: Span & ColumnPlace, timelineStart: number, 
     widthPercent: 100 / block.columns,
     oneLine: naturalHeight < ONE_LINE_BELOW,
   };
+}
+
+/** The title lines that fit whole in a block of this drawn height, at least one and at most three. */
+export function blockTitleLines(height: number): number {
+  const room = height - 2 * BLOCK_PADDING_VERTICAL;
+  return Math.max(1, Math.min(MOST_TITLE_LINES, Math.floor(room / BLOCK_TITLE_LINE)));
 }
 
 /** The event's own times (characters 12 to 16 of `inicio` and `fim`), not the block's clipped minutes. */

@@ -10,6 +10,9 @@ import { eventColour, textOn } from './agendaDates';
 import type { AgendaSettings } from './agendaDates';
 import { markerLabel, markerText, rowSpokenLabel } from './calendarState';
 import {
+  BLOCK_PADDING_VERTICAL,
+  BLOCK_TIMES_LINE,
+  BLOCK_TITLE_LINE,
   EVENT_AREA_LEFT,
   LABEL_WIDTH,
   NOW_DOT_SIZE,
@@ -19,6 +22,7 @@ import {
   blockGeometry,
   blockLabel,
   blockTimes,
+  blockTitleLines,
   markerGeometry,
   nowLine,
   rowInBusinessHours,
@@ -93,14 +97,19 @@ const EventBlock = memo(function EventBlock({
             </Text>
           </Text>
         ) : (
-          <>
-            <Text style={[styles.blockTitle, { color: ink }]} numberOfLines={3}>
+          // The title keeps to the lines that fit whole; when the times line no longer fits under it, the
+          // column wraps it to a second column beside the first, which the column clips away whole.
+          <View style={styles.blockColumn}>
+            <Text
+              style={[styles.blockTitle, styles.blockLine, { color: ink }]}
+              numberOfLines={blockTitleLines(geometry.height)}
+            >
               {block.event.titulo}
             </Text>
-            <Text style={[styles.blockTimes, { color: ink }]} numberOfLines={1}>
+            <Text style={[styles.blockTimes, styles.blockLine, { color: ink }]} numberOfLines={1}>
               {times.start} – {times.end}
             </Text>
-          </>
+          </View>
         )}
       </View>
     </View>
@@ -119,11 +128,26 @@ export type DayTimelineProps = {
   onPickRow: (minute: number) => void;
   onAddAt: (minute: number) => void;
   onLaidOut: () => void;
+  onScrolled: (y: number) => void;
+  onViewport: (height: number) => void;
 };
 
 /** The selected day's rows, blocks, marker and current-time line, scrolling on their own. */
 export const DayTimeline = forwardRef<ScrollViewInstance, DayTimelineProps>(function DayTimeline(
-  { day, settings, canEdit, pickedRow, nowMinutes, refreshing, onRefresh, onPickRow, onAddAt, onLaidOut },
+  {
+    day,
+    settings,
+    canEdit,
+    pickedRow,
+    nowMinutes,
+    refreshing,
+    onRefresh,
+    onPickRow,
+    onAddAt,
+    onLaidOut,
+    onScrolled,
+    onViewport,
+  },
   ref,
 ) {
   const { range, slot } = day;
@@ -136,6 +160,9 @@ export const DayTimeline = forwardRef<ScrollViewInstance, DayTimelineProps>(func
       testID="agenda-timeline"
       style={styles.scroll}
       onContentSizeChange={onLaidOut}
+      onScroll={(event) => onScrolled(event.nativeEvent.contentOffset.y)}
+      scrollEventThrottle={16}
+      onLayout={(event) => onViewport(event.nativeEvent.layout.height)}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -165,7 +192,8 @@ export const DayTimeline = forwardRef<ScrollViewInstance, DayTimelineProps>(func
           {pickedRow !== null ? <Marker minute={pickedRow} start={range.start} slot={slot} onAddAt={onAddAt} /> : null}
         </EventArea>
         {line ? (
-          <View pointerEvents="none" style={[styles.nowLayer, { top: line.dotTop }]}>
+          // Nothing else reaches the line: it has no role or label and takes no touches.
+          <View pointerEvents="none" style={[styles.nowLayer, { top: line.dotTop }]} testID="agenda-now-line">
             <View style={styles.nowDot} />
             <View style={styles.nowLine} />
           </View>
@@ -235,10 +263,18 @@ const styles = StyleSheet.create({
   dashedLine: { borderTopWidth: 1, borderTopColor: colors.border, borderStyle: 'dashed', opacity: 0.6 },
   eventArea: { position: 'absolute', top: 0, bottom: 0, left: EVENT_AREA_LEFT, right: 0 },
   block: { position: 'absolute', paddingHorizontal: 1 },
-  blockFill: { flex: 1, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 3, overflow: 'hidden' },
-  blockTitle: { fontSize: 13, lineHeight: 17, fontWeight: '700' },
+  blockFill: {
+    flex: 1,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: BLOCK_PADDING_VERTICAL,
+    overflow: 'hidden',
+  },
+  blockColumn: { flex: 1, flexWrap: 'wrap', alignContent: 'flex-start', overflow: 'hidden' },
+  blockLine: { width: '100%', flexShrink: 0 },
+  blockTitle: { fontSize: 13, lineHeight: BLOCK_TITLE_LINE, fontWeight: '700' },
   blockTimeInline: { fontSize: 11, fontWeight: '400' },
-  blockTimes: { fontSize: 12, lineHeight: 16 },
+  blockTimes: { fontSize: 12, lineHeight: BLOCK_TIMES_LINE },
   marker: {
     position: 'absolute',
     left: 0,

@@ -1,50 +1,142 @@
-// Loaded by the browser preview: a small dialog with the browser's own date or time input.
+// Loaded by the browser preview: the app's own bottom sheet with a box for the date or the time, because the
+// browser's date and time inputs follow the browser's language (mm/dd/yyyy, a 12-hour clock) and are unstyled.
+import { colors } from '@/shell/colors';
+
 import type { DateTimePicker } from './datePicker.types';
+import { PICKER_PLACEHOLDER, maskPickerText, pickerText, readPickerText } from './datePickerText';
 
 export type { DateTimePicker, PickerMode } from './datePicker.types';
 
-const pad = (n: number) => String(n).padStart(2, '0');
+const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+const BACKDROP_STYLE_ID = 'lumora-date-picker-backdrop';
+
+function style(element: HTMLElement, values: Partial<CSSStyleDeclaration>): void {
+  Object.assign(element.style, values);
+}
+
+function ensureBackdropStyle(): void {
+  if (document.getElementById(BACKDROP_STYLE_ID)) return;
+  const sheet = document.createElement('style');
+  sheet.id = BACKDROP_STYLE_ID;
+  // The option sheet's dimmed backdrop; inline styles cannot reach ::backdrop.
+  sheet.textContent = 'dialog[data-date-picker]::backdrop { background: rgba(11, 35, 65, 0.45); }';
+  document.head.append(sheet);
+}
+
+function button(text: string, primary: boolean): HTMLButtonElement {
+  const element = document.createElement('button');
+  element.type = 'button';
+  element.textContent = text;
+  style(element, {
+    flex: primary ? '2' : '1',
+    minHeight: '48px',
+    borderRadius: '10px',
+    border: primary ? 'none' : `1px solid ${colors.borderStrong}`,
+    background: primary ? colors.blue : colors.surface,
+    color: primary ? colors.surface : colors.ink,
+    font: `700 16px ${FONT}`,
+    cursor: 'pointer',
+  });
+  return element;
+}
 
 export const datePicker: DateTimePicker = {
   open(value, mode) {
     return new Promise((resolve) => {
+      ensureBackdropStyle();
       const dialog = document.createElement('dialog');
+      dialog.setAttribute('data-date-picker', '');
       dialog.setAttribute('aria-label', mode === 'date' ? 'Escolher data' : 'Escolher horário');
+      style(dialog, {
+        margin: 'auto 0 0 0',
+        width: '100%',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        border: 'none',
+        borderRadius: '20px 20px 0 0',
+        padding: '8px 16px 16px',
+        background: colors.surface,
+        color: colors.ink,
+        font: `16px ${FONT}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '10px',
+      });
+
+      const handle = document.createElement('div');
+      style(handle, {
+        alignSelf: 'center',
+        width: '40px',
+        height: '4px',
+        borderRadius: '2px',
+        background: colors.borderStrong,
+      });
+      const title = document.createElement('h2');
+      title.textContent = dialog.getAttribute('aria-label');
+      style(title, {
+        margin: '0',
+        minHeight: '44px',
+        display: 'flex',
+        alignItems: 'center',
+        color: colors.ink,
+        font: `700 18px ${FONT}`,
+      });
+
       const input = document.createElement('input');
-      input.type = mode;
+      input.type = 'text';
+      input.inputMode = 'numeric';
+      input.autocomplete = 'off';
+      input.placeholder = PICKER_PLACEHOLDER[mode];
+      input.maxLength = PICKER_PLACEHOLDER[mode].length;
       input.setAttribute('aria-label', mode === 'date' ? 'Data' : 'Horário');
-      input.value =
-        mode === 'date'
-          ? `${value.getFullYear()}-${pad(value.getMonth() + 1)}-${pad(value.getDate())}`
-          : `${pad(value.getHours())}:${pad(value.getMinutes())}`;
-      const ok = document.createElement('button');
-      ok.textContent = 'OK';
-      const cancel = document.createElement('button');
-      cancel.textContent = 'Cancelar';
+      input.value = pickerText(value, mode);
+      style(input, {
+        minHeight: '50px',
+        boxSizing: 'border-box',
+        width: '100%',
+        border: `1px solid ${colors.borderStrong}`,
+        borderRadius: '10px',
+        padding: '12px 14px',
+        background: colors.surface,
+        color: colors.ink,
+        font: `16px ${FONT}`,
+      });
+      input.oninput = () => {
+        input.value = maskPickerText(input.value, mode);
+        input.removeAttribute('aria-invalid');
+        input.style.borderColor = colors.borderStrong;
+      };
+
+      const cancel = button('Cancelar', false);
+      const ok = button('OK', true);
+      const actions = document.createElement('div');
+      style(actions, { display: 'flex', gap: '12px' });
+      actions.append(cancel, ok);
+
       const finish = (result: Date | null) => {
         dialog.close();
         dialog.remove();
         resolve(result);
       };
-      ok.onclick = () => {
-        const chosen = new Date(value.getTime());
-        if (mode === 'date') {
-          const [y, m, d] = input.value.split('-').map(Number);
-          if (!y || !m || !d) return finish(null);
-          chosen.setFullYear(y, m - 1, d);
-        } else {
-          const [h, min] = input.value.split(':').map(Number);
-          if (h === undefined || min === undefined || Number.isNaN(h) || Number.isNaN(min)) return finish(null);
-          chosen.setHours(h, min, 0, 0);
-        }
-        finish(chosen);
+      const confirm = () => {
+        const chosen = readPickerText(input.value, mode, value);
+        if (chosen !== null) return finish(chosen);
+        // A box that names no real day or time keeps the sheet open, marked, for the user to mend.
+        input.setAttribute('aria-invalid', 'true');
+        input.style.borderColor = colors.danger;
+        input.focus();
+      };
+      ok.onclick = confirm;
+      input.onkeydown = (event) => {
+        if (event.key === 'Enter') confirm();
       };
       cancel.onclick = () => finish(null);
       dialog.oncancel = () => finish(null);
-      dialog.append(input, ok, cancel);
+      dialog.append(handle, title, input, actions);
       document.body.append(dialog);
       dialog.showModal();
       input.focus();
+      input.select();
     });
   },
 };
