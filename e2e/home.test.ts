@@ -29,6 +29,26 @@ const SUMMARY_CARD_NAMES: FixedByDesign = {
   areas: ['[aria-label="Abrir financeiro"]', '[aria-label="Abrir estoque"]'],
 };
 
+// Runs in the page as written. Every amount in the money format on the page, with the word before it, must
+// be on one line and inside the window; gives those that are not.
+const PARTED_AMOUNTS = `(() => {
+  const amount = /(\\S+[ \\u00a0])?-?R\\$[ \\u00a0][\\d.]+,\\d\\d/g;
+  const problems = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    for (const found of (node.textContent || '').matchAll(amount)) {
+      const range = document.createRange();
+      range.setStart(node, found.index);
+      range.setEnd(node, found.index + found[0].length);
+      const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0);
+      if (new Set(rects.map((rect) => Math.round(rect.top))).size > 1) problems.push('parted: ' + found[0]);
+      const whole = range.getBoundingClientRect();
+      if (whole.left < 0 || whole.right > window.innerWidth) problems.push('cut: ' + found[0]);
+    }
+  }
+  return problems;
+})()`;
+
 /** Every home record the app receives, by company, as the tenant sent it. */
 function recordHomes(page: Page): Map<string, HomeAnswer> {
   const homes = new Map<string, HomeAnswer>();
@@ -111,6 +131,8 @@ journey('a connected home shows the sandbox figures, opens each panel and comes 
   await financial.click();
   await visible(page.getByRole('heading', { name: 'Fluxo mensal' }));
   await visible(page.getByText('Projeção em 30 dias'));
+  await visible(page.getByText(/: receber\sR\$/).first());
+  expect(await page.evaluate(PARTED_AMOUNTS)).toEqual([]);
   await visible(page.getByRole('heading', { name: 'Financeiro', exact: true }).first());
   expect(await seriousViolations(page, { fixed: SUMMARY_CARD_NAMES })).toEqual([]);
   await page.getByRole('button', { name: '‹ Voltar ao resumo' }).click();

@@ -477,3 +477,144 @@ journey('the NCM consulted from the item form comes back into its NCM field and 
   await page.getByRole('button', { name: /^Editar Camiseta básica de algodão M azul, / }).click();
   await visible(page.getByRole('button', { name: 'NCM: 61091000' }));
 });
+
+// A busy machine runs the page's timers late. Until the next key has been read, zero-delay timers are held
+// back, so anything the box would leave to such a timer happens only after the first digit.
+const HOLD_ZERO_DELAY_TIMERS = `(() => {
+  const original = window.setTimeout;
+  let held = [];
+  const release = () => {
+    window.setTimeout = original;
+    window.removeEventListener('input', release);
+    const due = held;
+    held = [];
+    for (const run of due) run();
+  };
+  window.setTimeout = (callback, delay, ...args) => {
+    if (delay) return original(callback, delay, ...args);
+    held.push(() => callback(...args));
+    return 0;
+  };
+  window.addEventListener('input', release);
+})()`;
+
+const MONEY = /^R\$\s/;
+const shownMoney = (text: string) => text.replace(MONEY, 'R$ ');
+
+journey('the price box takes the first digit as a new amount however it is focused, on a busy page', async () => {
+  const { page } = await openApp('/');
+  await openCatalogue(page);
+  await page.getByRole('button', { name: /^Editar Café torrado e moído 250 g, / }).click();
+  await visible(page.getByText('Item #1'));
+  const box = page.getByLabel('Valor de venda');
+  await expect(box.inputValue().then(shownMoney)).resolves.toBe('R$ 18,90');
+  const name = page.getByLabel('Nome');
+
+  // A mouse press on the middle of the amount, where a caret would split it.
+  await page.evaluate(HOLD_ZERO_DELAY_TIMERS);
+  const size = (await box.boundingBox())!;
+  await box.click({ position: { x: 40, y: size.height / 2 } });
+  await box.pressSequentially('2090', { delay: 30 });
+  await expect(box.inputValue().then(shownMoney)).resolves.toBe('R$ 20,90');
+
+  // A tap.
+  await name.click();
+  await page.evaluate(HOLD_ZERO_DELAY_TIMERS);
+  await box.tap();
+  await box.pressSequentially('55', { delay: 30 });
+  await expect(box.inputValue().then(shownMoney)).resolves.toBe('R$ 0,55');
+
+  // The keyboard, from the field before it.
+  await page.getByRole('button', { name: /^Unidade: / }).focus();
+  await page.evaluate(HOLD_ZERO_DELAY_TIMERS);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('7');
+  await expect(box.inputValue().then(shownMoney)).resolves.toBe('R$ 0,07');
+
+  // The largest amount is whole in its box, its "R$" included.
+  await name.click();
+  await box.click();
+  await box.pressSequentially('999999999999', { delay: 20 });
+  await expect(box.inputValue().then(shownMoney)).resolves.toBe('R$ 9.999.999.999,99');
+  expect(await box.evaluate((node: HTMLInputElement) => node.scrollWidth <= node.clientWidth)).toBe(true);
+});
+
+/** Waits until the user sees the banner holding `text`: it is the topmost element at its centre, within the window. */
+function onScreen(page: Page, text: string) {
+  return page.waitForFunction((wanted) => {
+    const alert = Array.from(document.querySelectorAll('[role="alert"]')).find((node) =>
+      (node.textContent ?? '').includes(wanted),
+    );
+    if (!alert) return false;
+    const box = alert.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (y < 0 || y > window.innerHeight) return false;
+    const top = document.elementFromPoint(x, y);
+    return top !== null && alert.contains(top);
+  }, text);
+}
+
+journey('a banner that appears while the form is scrolled down comes into view', async () => {
+  const { page } = await openApp('/');
+  await openCatalogue(page);
+  await page.getByRole('button', { name: 'Novo item' }).click();
+  await visible(page.getByText('Novo cadastro'));
+  const note = page.getByLabel('Observação para a nota');
+  const top = page.getByText('Novo cadastro');
+  const scrolledDown = async () => {
+    await note.scrollIntoViewIfNeeded();
+    expect(await top.evaluate((node) => node.getBoundingClientRect().bottom < 0)).toBe(true);
+  };
+
+  // The preview has no camera: the refusal.
+  await scrolledDown();
+  await page.getByRole('button', { name: 'Ler código de barras com a câmera' }).click();
+  await onScreen(page, 'Permita o uso da câmera para ler o código de barras.');
+
+  // A GTIN lookup.
+  await page.getByLabel('Código de barras', { exact: true }).fill('7891000000014');
+  await scrolledDown();
+  await page.getByRole('button', { name: 'Preencher dados pelo GTIN' }).click();
+  await onScreen(page, 'Dados do GTIN preenchidos. Confira e salve o item.');
+
+  // A failed save: no price yet.
+  await scrolledDown();
+  await page.getByRole('button', { name: 'Cadastrar item' }).click();
+  await onScreen(page, 'Preencha nome, referência, unidade e valor.');
+});
+
+// Records, from before the app starts, every moment an element in the document is aria-modal without a
+// role that allows it.
+const WATCH_MODAL_ROLES = () => {
+  const seen: string[] = [];
+  (window as unknown as { modalRoles: string[] }).modalRoles = seen;
+  new MutationObserver(() => {
+    for (const node of Array.from(document.querySelectorAll('[aria-modal="true"]'))) {
+      const role = node.getAttribute('role');
+      if (role !== 'dialog' && role !== 'alertdialog') seen.push(String(role));
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+};
+
+journey('the option sheet is a dialog at every moment it is in the document', async () => {
+  const { page, context } = await openApp('/');
+  await context.addInitScript(WATCH_MODAL_ROLES);
+  await page.reload();
+  await openCatalogue(page);
+  await page.getByRole('button', { name: 'Novo item' }).click();
+
+  await page.getByRole('button', { name: /^Origem da mercadoria: / }).click();
+  const dialog = page.getByRole('dialog');
+  await visible(dialog.getByText('Nacional, conteúdo de importação de até 40%'));
+  expect(await seriousViolations(page)).toEqual([]);
+  await dialog.getByRole('button', { name: /^5\s*Nacional/ }).click();
+  await visible(page.getByRole('button', { name: /^Origem da mercadoria: 5 · / }));
+
+  await page.getByRole('button', { name: 'NCM: Pesquisar NCM' }).click();
+  await page.getByLabel('Digite para pesquisar').fill('garrafas');
+  await visible(page.getByRole('button', { name: /^96170010/ }));
+  await page.getByRole('button', { name: 'Fechar' }).last().click();
+  await gone(page.getByLabel('Digite para pesquisar'));
+  expect(await page.evaluate(() => (window as unknown as { modalRoles: string[] }).modalRoles)).toEqual([]);
+});

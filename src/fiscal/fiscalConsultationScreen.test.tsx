@@ -45,7 +45,12 @@ type Pending = { url: string; answer: (status: number, body: unknown) => void };
 
 /** A fetch that answers the central service and the official table; `hold` keeps consults open for the test. */
 function createServer(
-  options: { hold?: boolean; table?: () => { status: number; body: unknown }; withoutTipo?: boolean } = {},
+  options: {
+    hold?: boolean;
+    table?: () => { status: number; body: unknown };
+    tableReady?: Promise<void>;
+    withoutTipo?: boolean;
+  } = {},
 ) {
   const calls: string[] = [];
   const held: Pending[] = [];
@@ -59,7 +64,7 @@ function createServer(
     calls.push(url);
     if (url.includes('/nomenclatura/')) {
       const table = options.table?.() ?? { status: 200, body: TABLE };
-      return Promise.resolve(reply(table.status, table.body));
+      return Promise.resolve(options.tableReady).then(() => reply(table.status, table.body));
     }
     const [, tipo = '', codigo = ''] = /classificacao-fiscal\/(\w+)\/(\w+)$/.exec(url) ?? [];
     const found = classification(codigo, tipo);
@@ -296,6 +301,34 @@ describe('FiscalConsultation description search', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('A tabela oficial de NCM está indisponível. Tente novamente.');
     expect(screen.queryByRole('header', { name: /NCM encontrada/ })).toBeNull();
     expect(button('Pesquisar NCM')).toBeEnabled();
+  });
+
+  it('paints nothing of a slow download that typing overtook, and only the latest search after it', async () => {
+    let arrive = () => {};
+    const tableReady = new Promise<void>((resolve) => (arrive = resolve));
+    await renderScreen('/consulta', createServer({ tableReady }));
+    await searchFor('cerveja');
+    expect(screen.getByLabelText('Pesquisando na tabela oficial')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText('Descrição da NCM'), 'cerveja de');
+    await act(async () => arrive());
+    expect(screen.queryByRole('header', { name: /NCM encontrada/ })).toBeNull();
+    expect(screen.queryByLabelText('Pesquisando na tabela oficial')).toBeNull();
+
+    await fireEvent.changeText(screen.getByLabelText('Descrição da NCM'), 'cafe');
+    await fireEvent.press(button('Pesquisar NCM'));
+    await settle();
+    expect(button('Consultar NCM 0901.21.00: Não descafeinado')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /Cervejas/ })).toBeNull();
+  });
+
+  it.each([
+    ['Descrição da NCM', 80, () => fireEvent.press(radio('Buscar por nome'))],
+    ['Código NCM', 15, async () => {}],
+    ['Código NBS', 15, () => fireEvent.press(radio('NBS'))],
+  ])('limits %s to %i characters', async (label, limit, reach) => {
+    await renderScreen();
+    await reach();
+    expect(screen.getByLabelText(label)).toHaveProp('maxLength', limit);
   });
 
   it('drops the matches when the search text changes', async () => {

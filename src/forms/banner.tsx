@@ -1,7 +1,10 @@
+import { useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
+import { useReveal } from '@/shell/page';
 
 import { form } from './formStyles';
 
@@ -10,8 +13,19 @@ export type BannerProps = { tone: string; message: string };
 export function Banner({ tone, message }: BannerProps) {
   const error = tone === 'error';
   const color = error ? colors.danger : colors.blueActive;
+  const box = useRef<HostInstance>(null);
+  const reveal = useReveal();
+  // A message set while the page is scrolled away from the banner would go unseen: bring it on screen.
+  useEffect(() => {
+    reveal?.(box);
+  }, [reveal, message]);
   return (
-    <View accessible accessibilityRole="alert" style={[form.banner, error ? form.bannerError : form.bannerSuccess]}>
+    <View
+      ref={box}
+      accessible
+      accessibilityRole="alert"
+      style={[form.banner, error ? form.bannerError : form.bannerSuccess]}
+    >
       <Icon name={error ? 'error' : 'check_circle'} size={22} color={color} />
       <Text style={[form.bannerText, { color }]}>{message}</Text>
     </View>

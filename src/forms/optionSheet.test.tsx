@@ -137,6 +137,28 @@ describe('remote mode', () => {
   });
 });
 
+describe('remote mode, closed or failing', () => {
+  it('cancels the waiting search when the sheet is closed', async () => {
+    const { onSearch, type, unmount } = await remoteSheet();
+    await type('ca');
+    await unmount();
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(onSearch).not.toHaveBeenCalled();
+  });
+
+  it('keeps the last results under the message of a failed search', async () => {
+    const { calls, type } = await remoteSheet();
+    await type('ca');
+    await act(() => jest.advanceTimersByTime(350));
+    await act(async () => calls[0]?.resolve([option('1', 'Caju')]));
+    await type('caj');
+    await act(() => jest.advanceTimersByTime(350));
+    await act(async () => calls[1]?.reject(new Error('Sem conexão com o Lumora Web.')));
+    expect(screen.getByText('Sem conexão com o Lumora Web.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Caju' })).toBeOnTheScreen();
+  });
+});
+
 describe('local mode', () => {
   const onClose = jest.fn();
   const onSelect = jest.fn();

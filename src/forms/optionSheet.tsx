@@ -17,6 +17,7 @@ import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
 
 import { selectedProps } from './a11yState';
+import { keepDialogRole } from './dialogRole';
 import {
   MIN_QUERY_LENGTH,
   NO_RESULTS_STATUS,
@@ -118,7 +119,7 @@ export function OptionSheet({ title, value, options, onSearch, clearable, onClos
   };
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal ref={keepDialogRole} visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel="Fechar" onPress={onClose} />
         <View
@@ -179,7 +180,7 @@ function OptionRow({ option, selected, onPress }: { option: Option; selected: bo
       <View style={styles.rowText}>
         <Text style={[styles.rowLabel, selected && styles.rowLabelSelected]}>{option.label}</Text>
         {option.detail ? (
-          <Text style={styles.rowDetail} numberOfLines={2}>
+          <Text style={[styles.rowDetail, selected && styles.rowDetailSelected]} numberOfLines={2}>
             {option.detail}
           </Text>
         ) : null}
@@ -223,4 +224,6 @@ const styles = StyleSheet.create({
   rowLabel: { color: colors.ink, fontSize: 16 },
   rowLabelSelected: { color: colors.blueActive, fontWeight: '600' },
   rowDetail: { color: colors.muted, fontSize: 13, lineHeight: 18 },
+  // The muted colour falls short of the contrast minimum on the selected row's soft blue.
+  rowDetailSelected: { color: colors.text },
 });

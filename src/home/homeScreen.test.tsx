@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { heldStore, renderApp } from './testApp';
@@ -110,6 +111,25 @@ describe('Home with a tenant', () => {
     await act(async () => slow());
     expect(screen.queryByText(money(2750.25))).toBeNull();
     expect(app.menu().selectedCompany).toBe(1);
+  });
+
+  it('drops the load running when the tab loses the focus, and loads again on the way back', async () => {
+    const app = await renderApp('/', { store: storedSession() });
+    await summaryShown();
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(6));
+    const release = app.tenant.hold('/api/mobile/v1/home');
+    app.tenant.homes.set('1', homeOf(1, 999));
+    await act(() => refreshControl().onRefresh());
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(9));
+    await act(() => router.push('/mais'));
+    await act(async () => release());
+    expect(screen.queryByText(money(999), { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText(money(1500), { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(refreshControl().refreshing).toBe(true);
+
+    await act(() => router.back());
+    expect(await screen.findByText(money(999))).toBeOnTheScreen();
+    expect(refreshControl().refreshing).toBe(false);
   });
 
   it('keeps the figures under the offline text when a pull fails', async () => {

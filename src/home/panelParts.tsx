@@ -45,13 +45,18 @@ export function Line({ children }: { children: string }) {
   return <Text style={styles.line}>{children}</Text>;
 }
 
+// "receber R$ 1,00", "Aluguel: R$ 20,00": a line that wraps takes the word before an amount along with it.
+const BEFORE_AMOUNT = / (?=-?R\$)/g;
+
+const keepWithAmount = (text: string) => text.replace(BEFORE_AMOUNT, '\u00a0');
+
 /** Lines of one list, set apart by thin rules like the rows of a list. */
 export function Lines({ lines }: { lines: { key: string; text: string }[] }) {
   return (
     <View>
       {lines.map((line, index) => (
         <Text key={line.key} style={[styles.line, styles.listLine, index > 0 && styles.listRule]}>
-          {line.text}
+          {keepWithAmount(line.text)}
         </Text>
       ))}
     </View>

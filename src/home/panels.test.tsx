@@ -5,6 +5,7 @@ import { parseHomeRecord } from './homeRecord';
 import type { FinancialSection, StockSection } from './homeRecord';
 import { StockHome } from './stockHome';
 
+const NBSP = '\u00a0';
 const money = (n: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(n);
 
 function financial(over: Record<string, unknown> = {}): FinancialSection {
@@ -69,13 +70,14 @@ describe('FinancialHome', () => {
     );
     expect(screen.getByText(money(1500.5))).toBeOnTheScreen();
     expect(drawn(/^(jan|mar)\/2025$/)).toEqual(['mar/2025', 'jan/2025']);
-    expect(drawn(/: receber /)).toEqual([
-      `abr: receber ${money(3)} · pagar ${money(4)}`,
-      `fev: receber ${money(1)} · pagar ${money(2)}`,
+    // A no-break space holds each amount to the word before it, so a wrapping line never parts them.
+    expect(drawn(/: receber\s/)).toEqual([
+      `abr: receber${NBSP}${money(3)} · pagar${NBSP}${money(4)}`,
+      `fev: receber${NBSP}${money(1)} · pagar${NBSP}${money(2)}`,
     ]);
     expect(drawn(/^\d\d\/03\/2025 · /)).toEqual([
-      `10/03/2025 · Aluguel · ${money(20)}`,
-      `05/03/2025 · Energia · ${money(10)}`,
+      `10/03/2025 · Aluguel ·${NBSP}${money(20)}`,
+      `05/03/2025 · Energia ·${NBSP}${money(10)}`,
     ]);
     expect(screen.getAllByText('Nenhum compromisso.')).toHaveLength(1);
   });

@@ -9,6 +9,8 @@ import { TenantApiError } from '@/tenant/errors';
 import { refreshControl, renderItems } from './testItems';
 import type { StoredItem } from './testItems';
 
+type ItemsApp = Awaited<ReturnType<typeof renderItems>>;
+
 const flush = () => act(async () => {});
 const listShown = () => screen.findByRole('button', { name: 'Novo item' });
 const cameraView = (camera: FakeCamera) => {
@@ -62,6 +64,25 @@ describe('Item form: barcode camera', () => {
     expect(screen.getByLabelText('Código de barras')).toHaveDisplayValue(' 7891234567895');
     expect(screen.getByLabelText('Código de barras tributável')).toHaveDisplayValue('222');
     expect(screen.getByText('Código de barras lido. Confira o número antes de salvar.')).toBeOnTheScreen();
+
+    // The next opening takes a code again.
+    await fireEvent.press(screen.getByRole('button', { name: 'Ler código de barras com a câmera' }));
+    await flush();
+    await act(() => cameraView(camera).onRead({ type: 'ean8', data: '96385074' }));
+    expect(camera.view).toBeNull();
+    expect(screen.getByLabelText('Código de barras')).toHaveDisplayValue('96385074');
+  });
+
+  it.each([
+    ['ean8', '96385074'],
+    ['upc_a', '036000291452'],
+  ] as const)('takes a %s code read on its own', async (type, data) => {
+    const { camera } = (await openWater()).services;
+    await fireEvent.press(screen.getByRole('button', { name: 'Ler código de barras com a câmera' }));
+    await flush();
+    await act(() => cameraView(camera).onRead({ type, data }));
+    expect(camera.view).toBeNull();
+    expect(screen.getByLabelText('Código de barras')).toHaveDisplayValue(data);
   });
 
   it('with the permission refused shows the message and no camera, and asks again on the next press', async () => {
@@ -90,6 +111,21 @@ describe('Item form: GTIN lookup', () => {
     const button = screen.getByRole('button', { name: 'Preencher dados pelo GTIN' });
     if (disabled) expect(button).toBeDisabled();
     else expect(button).toBeEnabled();
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [1, false],
+    [null, false],
+  ])('with gtin_disponivel %j offers the button: %s', async (flag, offered) => {
+    const app = await renderItems({ items: [] });
+    await listShown();
+    app.fake.listExtras.gtin_disponivel = flag;
+    await act(async () => refreshControl().onRefresh());
+    await fireEvent.press(screen.getByRole('button', { name: 'Novo item' }));
+    expect(screen.queryByRole('button', { name: 'Preencher dados pelo GTIN' }) !== null).toBe(offered);
   });
 
   it.each([
@@ -171,7 +207,86 @@ describe('Item form: handed-back code and shown texts', () => {
   });
 });
 
+describe('Item form: messages', () => {
+  const REFUSED = 'Preencha nome, referência, unidade e valor.';
+  const READ = 'Código de barras lido. Confira o número antes de salvar.';
+
+  const readBarcode = async (camera: FakeCamera) => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Ler código de barras com a câmera' }));
+    await flush();
+    await act(() => cameraView(camera).onRead({ type: 'ean13', data: '7891234567895' }));
+  };
+
+  it.each([
+    ['cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }))],
+    ['a field edit', () => fireEvent.changeText(screen.getByLabelText('Nome'), 'Água')],
+    ['a barcode read', (camera: FakeCamera) => readBarcode(camera)],
+  ])('%s clears the error', async (_name, step) => {
+    const { camera } = (await openWater()).services;
+    await fireEvent.changeText(screen.getByLabelText('Nome'), ' ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+    expect(screen.getByText(REFUSED)).toBeOnTheScreen();
+    await step(camera);
+    expect(screen.queryByText(REFUSED)).toBeNull();
+  });
+
+  it.each([
+    [
+      'opening an item',
+      async (_app: ItemsApp) => {
+        await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+        expect(screen.getByText(READ)).toBeOnTheScreen();
+        await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
+        await screen.findByText('Item #7');
+      },
+    ],
+    [
+      'starting a GTIN lookup',
+      async (app: ItemsApp) => {
+        const held = app.fake.hold('lookupGtin');
+        // fireEvent.press would also wait for the lookup, which is held.
+        await userEvent.setup().press(screen.getByRole('button', { name: 'Preencher dados pelo GTIN' }));
+        expect(held).toHaveLength(1);
+      },
+    ],
+  ])('%s clears the success message', async (_name, step) => {
+    const app = await openWater();
+    await readBarcode(app.services.camera);
+    expect(screen.getByText(READ)).toBeOnTheScreen();
+    await step(app);
+    expect(screen.queryByText(READ)).toBeNull();
+  });
+});
+
 describe('Item form: loads and saves', () => {
+  it.each([12.5, '12.5', '12.50'])('opens a price that arrives as %j in the box', async (valor) => {
+    await openWater([{ ...water, valor }]);
+    expect(screen.getByLabelText('Valor de venda')).toHaveDisplayValue('R$\u00a012,50');
+  });
+
+  it('closes an open item when the first answer for another company arrives; the next save is for that company', async () => {
+    const app = await openWater();
+    app.fake.listExtras.defaults = { unidade: 'UN', ncm: '22011000' };
+    await act(() => router.push('/mais'));
+    await act(() => app.menu().setSelectedCompany(2));
+    await act(() => router.back());
+    await listShown();
+    expect(screen.queryByText('Item #7')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Salvar alterações' })).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Novo item' }));
+    expect(screen.getByLabelText('Nome')).toHaveDisplayValue('');
+    await fireEvent.changeText(screen.getByLabelText('Nome'), 'Suco');
+    await fireEvent.changeText(screen.getByLabelText('Referência / SKU'), 'SUC');
+    await fireEvent.changeText(screen.getByLabelText('Valor de venda'), '500');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar item' }));
+    await flush();
+    expect(app.fake.callsOf('updateItem')).toEqual([]);
+    expect(app.fake.callsOf('createItem')).toEqual([
+      [2, expect.objectContaining({ nome: 'Suco', cbarra: 'SEM GTIN', ncm: '22011000' })],
+    ]);
+  });
+
   it('drops an item that arrives after the first answer for another company', async () => {
     const app = await renderItems({ items: [water] });
     await listShown();

@@ -72,28 +72,18 @@ export function ItemFormView({ state, openConsultation }: ItemFormViewProps) {
             if (option) state.change({ tipoitem: Number(option.value) });
           }}
         />
-        <View style={formStyles.row}>
-          <View style={formStyles.rowItem}>
-            <SelectField
-              label="Unidade"
-              required
-              value={form.unidade}
-              displayValue={form.unidade}
-              options={unitOptions}
-              onSelect={(option) => {
-                if (option) state.change({ unidade: option.value });
-              }}
-            />
-          </View>
-          <View style={formStyles.rowItem}>
-            <MoneyInput
-              label="Valor de venda"
-              required
-              value={form.valor}
-              onChange={(valor) => state.change({ valor })}
-            />
-          </View>
-        </View>
+        <SelectField
+          label="Unidade"
+          required
+          value={form.unidade}
+          displayValue={form.unidade}
+          options={unitOptions}
+          onSelect={(option) => {
+            if (option) state.change({ unidade: option.value });
+          }}
+        />
+        {/* On a line of its own: at half the width the largest amount no longer fits the box. */}
+        <MoneyInput label="Valor de venda" required value={form.valor} onChange={(valor) => state.change({ valor })} />
       </Card>
 
       <Card title="Classificação fiscal">

@@ -1,6 +1,8 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import { TenantApiError } from '@/tenant/errors';
+
 import { manyItems, refreshControl, renderItems } from './testItems';
 
 const listShown = () => screen.findByRole('button', { name: 'Novo item' });
@@ -180,5 +182,21 @@ describe('Items focus', () => {
 
     await act(async () => held[1]?.release());
     expect(screen.getByText('4 cadastros')).toBeOnTheScreen();
+  });
+
+  it('shows no message for a failed load that leaving the tab made stale', async () => {
+    const app = await renderItems({ items: manyItems(3) });
+    await listShown();
+    const held = app.fake.hold('loadItems');
+    await act(() => router.push('/mais'));
+    await act(() => router.back());
+    await act(() => router.push('/mais'));
+    await act(async () => held[0]?.fail(new TenantApiError('Sem conexão com o Lumora Web.', 0)));
+    expect(screen.queryByText('Sem conexão com o Lumora Web.', { includeHiddenElements: true })).toBeNull();
+    await act(() => router.back());
+    expect(held).toHaveLength(2);
+    await act(async () => held[1]?.release());
+    expect(screen.getByText('3 cadastros')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { Platform, TextInput, View } from 'react-native';
 
 import { FieldLabel } from '@/forms/fields';
 import { form } from '@/forms/formStyles';
@@ -12,6 +12,23 @@ export type MoneyInputProps = {
   value: string;
   onChange: (value: string) => void;
   required?: boolean;
+};
+
+type Box = { select: () => void; focus: () => void; ownerDocument: { activeElement: unknown } };
+type Press = { button: number; currentTarget: Box; preventDefault: () => void };
+
+// The browser's own select-on-focus waits for a zero-delay timer, so on a busy page the first digit can land
+// before the selection and be lost, and a mouse press puts the caret where it lands. There the box selects
+// its text in the focus itself, and a press that would focus it focuses it without placing a caret.
+const web = Platform.OS === 'web';
+
+const pressWithoutCaret = {
+  onMouseDown: (event: Press) => {
+    const box = event.currentTarget;
+    if (event.button !== 0 || box.ownerDocument.activeElement === box) return;
+    event.preventDefault();
+    box.focus();
+  },
 };
 
 export function MoneyInput({ label, value, onChange, required }: MoneyInputProps) {
@@ -32,8 +49,12 @@ export function MoneyInput({ label, value, onChange, required }: MoneyInputProps
         placeholder="R$ 0,00"
         placeholderTextColor={colors.muted}
         keyboardType="number-pad"
-        selectTextOnFocus
-        onFocus={() => setFocused(true)}
+        selectTextOnFocus={!web}
+        {...(web ? pressWithoutCaret : null)}
+        onFocus={(event) => {
+          if (web) (event.target as unknown as Box).select();
+          setFocused(true);
+        }}
         onBlur={() => setFocused(false)}
       />
     </View>

@@ -1,6 +1,14 @@
 import { usePathname } from 'expo-router';
-import type { ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type {
+  HostInstance,
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  ScrollViewInstance,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
@@ -22,10 +30,51 @@ type PageProps = {
   refreshing?: boolean;
 };
 
+/** Scrolls the page so that the given element, laid out inside it, is on screen. */
+export type Reveal = (element: RefObject<HostInstance | null>) => void;
+
+const RevealContext = createContext<Reveal | null>(null);
+
+/** The reveal of the scrolling page around the caller; none outside one. */
+export function useReveal(): Reveal | null {
+  return useContext(RevealContext);
+}
+
+// Room kept between a revealed element and the edge of the page.
+const REVEAL_MARGIN = 16;
+
+function useScrollReveal() {
+  const scroll = useRef<ScrollViewInstance>(null);
+  const content = useRef<HostInstance>(null);
+  const offset = useRef(0);
+  const height = useRef(0);
+  const reveal = useCallback<Reveal>((element) => {
+    const target = element.current;
+    const within = content.current;
+    if (!target || !within) return;
+    target.measureLayout(within, (_x, y, _width, elementHeight) => {
+      const top = offset.current;
+      let next: number | null = null;
+      if (y < top) next = y - REVEAL_MARGIN;
+      else if (y + elementHeight > top + height.current) next = y + elementHeight - height.current + REVEAL_MARGIN;
+      if (next !== null) scroll.current?.scrollTo({ y: Math.max(0, next), animated: true });
+    });
+  }, []);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    height.current = event.nativeEvent.layout.height;
+  }, []);
+  return { scroll, content, reveal, onScroll, onLayout };
+}
+
 export function Page({ intro, children, bottomAction, scrollable = true, onRefresh, refreshing = false }: PageProps) {
   const pathname = usePathname();
   const insets = useSafeAreaInsets();
   const bottomInset = reservesBottomInset(pathname) ? insets.bottom : 0;
+  const { scroll, content, reveal, onScroll, onLayout } = useScrollReveal();
+  const revealer = useMemo(() => (scrollable ? reveal : null), [scrollable, reveal]);
   const body = (
     <>
       {intro ? <Text style={ui.note}>{intro}</Text> : null}
@@ -34,34 +83,42 @@ export function Page({ intro, children, bottomAction, scrollable = true, onRefre
   );
 
   return (
-    <View style={[styles.page, { paddingBottom: bottomAction ? 0 : bottomInset }]} testID="page">
-      {scrollable ? (
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.scrollBody}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={
-            onRefresh ? (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                colors={[colors.blue]}
-                tintColor={colors.blue}
-                progressBackgroundColor={colors.surface}
-              />
-            ) : undefined
-          }
-        >
-          {body}
-        </ScrollView>
-      ) : (
-        <View style={[styles.fill, styles.fixedBody]}>{body}</View>
-      )}
-      {bottomAction ? (
-        // The bar's own background runs under the system's bottom inset.
-        <View style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]}>{bottomAction}</View>
-      ) : null}
-    </View>
+    <RevealContext.Provider value={revealer}>
+      <View style={[styles.page, { paddingBottom: bottomAction ? 0 : bottomInset }]} testID="page">
+        {scrollable ? (
+          <ScrollView
+            ref={scroll}
+            style={styles.fill}
+            contentContainerStyle={styles.scrollBody}
+            onScroll={onScroll}
+            scrollEventThrottle={100}
+            onLayout={onLayout}
+            keyboardShouldPersistTaps="handled"
+            refreshControl={
+              onRefresh ? (
+                <RefreshControl
+                  refreshing={refreshing}
+                  onRefresh={onRefresh}
+                  colors={[colors.blue]}
+                  tintColor={colors.blue}
+                  progressBackgroundColor={colors.surface}
+                />
+              ) : undefined
+            }
+          >
+            <View ref={content} style={styles.scrollContent}>
+              {body}
+            </View>
+          </ScrollView>
+        ) : (
+          <View style={[styles.fill, styles.fixedBody]}>{body}</View>
+        )}
+        {bottomAction ? (
+          // The bar's own background runs under the system's bottom inset.
+          <View style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]}>{bottomAction}</View>
+        ) : null}
+      </View>
+    </RevealContext.Provider>
   );
 }
 
@@ -118,7 +175,9 @@ export const ui = StyleSheet.create({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
   fill: { flex: 1 },
-  scrollBody: { padding: 16, paddingBottom: 24, gap: 16 },
+  scrollBody: { padding: 16, paddingBottom: 24 },
+  // The content sits in one view of its own, against which an element's place in the page is measured.
+  scrollContent: { gap: 16 },
   fixedBody: { padding: 12, gap: 12 },
   bottomBar: {
     backgroundColor: colors.surface,
