@@ -1,0 +1,179 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { COLOURS, SETTINGS, renderAgenda } from '@/agenda/testAgenda';
+import { Diagnostics } from '@/appinfo/diagnosticsScreen';
+import { More } from '@/appinfo/moreScreen';
+import { accessibilityFindings } from '@/common/testAccessibility';
+import { renderRoutes } from '@/common/testRender';
+import { createFakeServices } from '@/common/testServices';
+import { FiscalConsultation } from '@/fiscal/fiscalConsultationScreen';
+import { renderApp } from '@/home/testApp';
+import { createFakeTenant, profileOf, storedSession } from '@/home/testTenant';
+import { renderItems } from '@/items/testItems';
+import type { HttpFetch, HttpResponse } from '@/platform/http.types';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i += 1) await act(async () => {});
+};
+
+/** The rule engine over everything TalkBack can reach on the screen as it stands. */
+const findings = () => accessibilityFindings(screen.container);
+
+describe('Android semantics of the home and connection screens', () => {
+  it('finds nothing on the home without a tenant', async () => {
+    await renderApp('/');
+    await screen.findByRole('button', { name: 'Conectar empresa' });
+    expect(findings()).toEqual([]);
+  });
+
+  it.each([
+    ['the summary', null],
+    ['the financial panel', 'Abrir financeiro'],
+    ['the stock panel', 'Abrir estoque'],
+  ])('finds nothing on the connected home showing %s', async (_state, opener) => {
+    await renderApp('/', { store: storedSession() });
+    const summary = await screen.findByRole('button', { name: 'Abrir financeiro' });
+    if (opener) await fireEvent.press(opener === 'Abrir financeiro' ? summary : screen.getByRole('button', { name: opener }));
+    await settle();
+    expect(findings()).toEqual([]);
+  });
+
+  it('finds nothing on the connect screen, also with its error', async () => {
+    await renderApp('/conectar');
+    const authorize = await screen.findByRole('button', { name: 'Autorizar este aparelho' });
+    await waitFor(() => expect(authorize).toBeEnabled());
+    expect(findings()).toEqual([]);
+    await fireEvent.changeText(screen.getByLabelText('CNPJ da empresa'), '11222333000182');
+    await fireEvent.press(authorize);
+    await screen.findByText('Informe um CNPJ válido com 14 caracteres.');
+    expect(findings()).toEqual([]);
+  });
+
+  it('finds nothing on the connect screen of a connected company', async () => {
+    await renderApp('/conectar', { store: storedSession() });
+    await settle();
+    expect(findings()).toEqual([]);
+  });
+
+  it('finds nothing on the authorization return that failed', async () => {
+    await renderApp('/auth?error=access_denied&code=c&state=s', { tenant: createFakeTenant() });
+    await screen.findByText('A autorização do aparelho foi cancelada.');
+    expect(findings()).toEqual([]);
+  });
+});
+
+describe('Android semantics of the agenda', () => {
+  const agenda = {
+    pode_editar: true,
+    cfg: SETTINGS,
+    cores: COLOURS,
+    eventos: [
+      { codigo: 1, titulo: 'Reunião', inicio: '2025-03-05T09:00:00', fim: '2025-03-05T10:00:00', cor: '#1E88E5' },
+      { codigo: 2, titulo: 'Inventário', inicio: '2025-03-05T00:00:00', fim: '2025-03-05T23:59:00', dia_inteiro: true },
+    ],
+  };
+
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 2, 5, 10, 0) }));
+  afterEach(() => jest.useRealTimers());
+
+  it('finds nothing with events, the month open and the event form open', async () => {
+    await renderAgenda({ agendas: { '1': agenda } });
+    await settle();
+    expect(findings()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: /Abrir calendário mensal/ }));
+    expect(findings()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    await screen.findByText('Novo evento');
+    expect(findings()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: /^Pessoa/ }));
+    expect(findings()).toEqual([]);
+  });
+});
+
+describe('Android semantics of the items', () => {
+  const water = { codigo: 7, nome: 'Água mineral', referencia: 'AG-1', unidade: 'UN', valor: 2.5, ncm: '22011000' };
+
+  it('finds nothing on the list, the form and its option sheet', async () => {
+    await renderItems({ items: [water] });
+    await screen.findByRole('button', { name: 'Novo item' });
+    expect(findings()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
+    await screen.findByText('Item #7');
+    expect(findings()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: /^Unidade/ }));
+    expect(findings()).toEqual([]);
+  });
+});
+
+const reply = (status: number, body: unknown): HttpResponse => ({
+  status,
+  ok: status >= 200 && status <= 299,
+  headers: { get: () => null },
+  text: async () => JSON.stringify(body),
+});
+
+const TABLE = {
+  Data_Ultima_Atualizacao_NCM: '2026-08-13',
+  Nomenclaturas: [
+    { Codigo: '09.01', Descricao: 'Café, mesmo torrado ou descafeinado; cascas e películas de café.' },
+    { Codigo: '0901.21.00', Descricao: '-- Não descafeinado' },
+  ],
+};
+
+const fiscalFetch: HttpFetch = async (url) => {
+  if (url.includes('/nomenclatura/')) return reply(200, TABLE);
+  const [, tipo = '', codigo = ''] = /classificacao-fiscal\/(\w+)\/(\w+)$/.exec(url) ?? [];
+  return reply(200, {
+    data: {
+      codigo,
+      tipo,
+      imposto_seletivo: true,
+      data_referencia: '2027-01-01',
+      fonte: { nome: 'Calculadora da Receita Federal', versao_app: '1.2.0', versao_base: '2026.08' },
+      classificacoes_relacionadas: ['000001'],
+      avisos: ['Consulte a legislação vigente.'],
+    },
+    mensagem: '',
+  });
+};
+
+describe('Android semantics of the fiscal, app and more screens', () => {
+  it('finds nothing on the fiscal screen with matches and with a result', async () => {
+    const services = { ...createFakeServices(), fetch: fiscalFetch };
+    await renderRoutes({ consulta: FiscalConsultation }, { services, company: null, initialUrl: '/consulta' });
+    expect(findings()).toEqual([]);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Buscar por nome' }));
+    await fireEvent.changeText(screen.getByLabelText('Descrição da NCM'), 'café');
+    await fireEvent.press(screen.getByRole('button', { name: 'Pesquisar NCM' }));
+    await settle();
+    await screen.findByRole('button', { name: /^Consultar NCM 0901.21.00/ });
+    expect(findings()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: /^Consultar NCM 0901.21.00/ }));
+    await settle();
+    await screen.findByText('Consulte a legislação vigente.');
+    expect(findings()).toEqual([]);
+  });
+
+  it('finds nothing on the app screen before and after a check', async () => {
+    const services = createFakeServices();
+    await renderRoutes({ diagnostico: Diagnostics }, { services, company: null, initialUrl: '/diagnostico' });
+    expect(findings()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Verificar atualização' }));
+    await settle();
+    expect(findings()).toEqual([]);
+  });
+
+  it.each([
+    ['without a tenant', false],
+    ['with a profile', true],
+  ])('finds nothing on "Mais" %s', async (_state, connected) => {
+    const services = createFakeServices();
+    const app = await renderRoutes(
+      { mais: More, index: () => <Text>Início</Text> },
+      { services, company: connected ? 1 : null, initialUrl: '/mais' },
+    );
+    if (connected) await act(() => app.menu().setProfile(profileOf()));
+    expect(findings()).toEqual([]);
+  });
+});
