@@ -48,7 +48,10 @@ const sound: [string, ReactElement][] = [
       <Text>Salvar</Text>
     </Pressable>,
   ],
-  ['an icon button with its label', <Pressable key="a" accessibilityRole="button" accessibilityLabel="Fechar" onPress={press} />],
+  [
+    'an icon button with its label',
+    <Pressable key="a" accessibilityRole="button" accessibilityLabel="Fechar" onPress={press} />,
+  ],
   [
     'a disabled busy button',
     <Pressable key="a" accessibilityRole="button" accessibilityState={{ busy: true }} disabled onPress={press}>
@@ -112,7 +115,11 @@ describe('accessibilityFindings', () => {
 describe('touchTarget', () => {
   it.each([
     ['a declared size', { style: { width: 40, height: 48 } }, { width: 40, height: 48 }],
-    ['the larger of size and minimum', { style: [{ height: 30 }, { minHeight: 44, minWidth: 48 }] }, { width: 48, height: 44 }],
+    [
+      'the larger of size and minimum',
+      { style: [{ height: 30 }, { minHeight: 44, minWidth: 48 }] },
+      { width: 48, height: 44 },
+    ],
     ['an even hit slop', { style: { minHeight: 32, width: 32 }, hitSlop: 8 }, { width: 48, height: 48 }],
     ['a hit slop per edge', { style: { height: 24 }, hitSlop: { top: 12, bottom: 12 } }, { width: 0, height: 48 }],
     ['a size left to the layout', { style: { padding: 20 } }, { width: 0, height: 0 }],

@@ -45,7 +45,8 @@ export function textOf(node: TestInstance | string): string {
 }
 
 function spokenName(node: TestInstance): string {
-  const label = (node.props.accessibilityLabel as string | undefined) ?? (node.props['aria-label'] as string | undefined);
+  const label =
+    (node.props.accessibilityLabel as string | undefined) ?? (node.props['aria-label'] as string | undefined);
   return (label ?? textOf(node)).trim();
 }
 
@@ -84,7 +85,9 @@ const RULES: Rule[] = [
     applies: (node) => roleOf(node) === 'adjustable',
     passes: (node) => {
       const value = (node.props.accessibilityValue as Record<string, unknown> | undefined) ?? {};
-      return value.text !== undefined || (value.min !== undefined && value.max !== undefined && value.now !== undefined);
+      return (
+        value.text !== undefined || (value.min !== undefined && value.max !== undefined && value.now !== undefined)
+      );
     },
   },
   {

@@ -6,6 +6,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 
 import { formatLocalDate } from '@/common/dates';
 import { useServices } from '@/common/services';
+import { Announcement } from '@/forms/announce';
 import { Banner } from '@/forms/banner';
 import { form } from '@/forms/formStyles';
 import { colors } from '@/shell/colors';
@@ -250,6 +251,8 @@ export function FiscalConsultation() {
   const byName = kind === 'ncm' && mode === 'name';
   const errorBanner = error ? <Banner tone="error" message={error} /> : null;
   const resultType = result ? kindLabel(result.tipo, kind) : '';
+  const resultTitle = result ? `${resultType} ${maskResultCode(result.tipo || kind, result.codigo)}` : '';
+  const matchesTitle = matches.length > 0 ? 'NCM encontradas' : 'Nenhuma NCM encontrada';
 
   return (
     <Page intro="Busque ou consulte códigos NCM e NBS.">
@@ -312,7 +315,8 @@ export function FiscalConsultation() {
       )}
 
       {byName && searched ? (
-        <Card title={matches.length > 0 ? 'NCM encontradas' : 'Nenhuma NCM encontrada'}>
+        <Card title={matchesTitle}>
+          <Announcement message={matchesTitle} />
           <Text style={ui.note}>
             {matches.length > 0
               ? 'Toque em uma opção para consultar o código. Até 20 resultados são mostrados.'
@@ -354,7 +358,8 @@ export function FiscalConsultation() {
       ) : null}
 
       {result ? (
-        <Card title={`${resultType} ${maskResultCode(result.tipo || kind, result.codigo)}`} accent="blue">
+        <Card title={resultTitle} accent="blue">
+          <Announcement message={resultTitle} />
           {lockedKind ? (
             <Pressable accessibilityRole="button" onPress={useInItem} style={ui.button}>
               <Icon name="input" size={20} color={colors.surface} />

@@ -4,14 +4,16 @@ import { Text } from 'react-native';
 import { COLOURS, SETTINGS, renderAgenda } from '@/agenda/testAgenda';
 import { Diagnostics } from '@/appinfo/diagnosticsScreen';
 import { More } from '@/appinfo/moreScreen';
-import { accessibilityFindings } from '@/common/testAccessibility';
+import { MIN_TOUCH_TARGET, accessibilityFindings, touchTarget } from '@/common/testAccessibility';
 import { renderRoutes } from '@/common/testRender';
 import { createFakeServices } from '@/common/testServices';
 import { FiscalConsultation } from '@/fiscal/fiscalConsultationScreen';
 import { renderApp } from '@/home/testApp';
 import { createFakeTenant, profileOf, storedSession } from '@/home/testTenant';
-import { renderItems } from '@/items/testItems';
+import { manyItems, renderItems } from '@/items/testItems';
 import type { HttpFetch, HttpResponse } from '@/platform/http.types';
+
+import { HeaderTitle } from './headerTitle';
 
 const settle = async () => {
   for (let i = 0; i < 5; i += 1) await act(async () => {});
@@ -34,7 +36,8 @@ describe('Android semantics of the home and connection screens', () => {
   ])('finds nothing on the connected home showing %s', async (_state, opener) => {
     await renderApp('/', { store: storedSession() });
     const summary = await screen.findByRole('button', { name: 'Abrir financeiro' });
-    if (opener) await fireEvent.press(opener === 'Abrir financeiro' ? summary : screen.getByRole('button', { name: opener }));
+    if (opener)
+      await fireEvent.press(opener === 'Abrir financeiro' ? summary : screen.getByRole('button', { name: opener }));
     await settle();
     expect(findings()).toEqual([]);
   });
@@ -175,5 +178,63 @@ describe('Android semantics of the fiscal, app and more screens', () => {
     );
     if (connected) await act(() => app.menu().setProfile(profileOf()));
     expect(findings()).toEqual([]);
+  });
+});
+
+type Element = ReturnType<typeof screen.getByRole>;
+
+/** Height always; width where the control sets it (cells and days share their row's width instead). */
+function expectReachable(elements: Element[], dimensions: ('width' | 'height')[]) {
+  expect(elements.length).toBeGreaterThan(0);
+  for (const element of elements) {
+    const reach = touchTarget(element);
+    for (const dimension of dimensions) expect(reach[dimension]).toBeGreaterThanOrEqual(MIN_TOUCH_TARGET);
+  }
+}
+
+describe('Touch targets', () => {
+  it('reaches 48 × 48 on the header company button', async () => {
+    const services = createFakeServices();
+    const app = await renderRoutes(
+      { index: () => <HeaderTitle title="Início" /> },
+      { services, company: 1, initialUrl: '/' },
+    );
+    await act(() => app.menu().setProfile(profileOf()));
+    expectReachable(
+      [screen.getByRole('button', { name: 'Empresa: Matriz Centro. Alterar em Mais' })],
+      ['width', 'height'],
+    );
+  });
+
+  it('reaches 48 × 48 on the page-size chips and the option sheet header buttons', async () => {
+    await renderItems({ items: [{ codigo: 9999, nome: 'Água mineral', ncm: '22011000' }, ...manyItems(30)] });
+    await screen.findByRole('button', { name: 'Novo item' });
+    expectReachable(
+      ['10', '25', '50', '100'].map((size) => screen.getByRole('button', { name: size })),
+      ['width', 'height'],
+    );
+    await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^NCM/ }));
+    // The first "Fechar" is the backdrop, which fills the screen above the panel.
+    const [, close] = screen.getAllByRole('button', { name: 'Fechar' });
+    expectReachable([close!, screen.getByRole('button', { name: 'Limpar' })], ['width', 'height']);
+  });
+
+  it('reaches 48 high on the calendar cells and the week-strip days, 48 wide on the strip arrows', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 5, 10, 0) });
+    try {
+      await renderAgenda();
+      await settle();
+      const days = () => screen.getAllByRole('button', { name: /, \d+ eventos?$/ });
+      expectReachable(days(), ['height']);
+      expectReachable(
+        ['Semana anterior', 'Próxima semana'].map((name) => screen.getByRole('button', { name })),
+        ['width', 'height'],
+      );
+      await fireEvent.press(screen.getByRole('button', { name: /Abrir calendário mensal/ }));
+      expectReachable(days(), ['height']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

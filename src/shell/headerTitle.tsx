@@ -5,6 +5,9 @@ import { colors } from './colors';
 import { headerCompanyName } from './headerCompany';
 import { useNavigationMenu } from './navigationState';
 
+// The line is drawn 24 high under the title; the slop makes it the 48 × 48 a finger needs.
+const COMPANY_SLOP = { top: 12, bottom: 12, left: 8, right: 8 };
+
 export function HeaderTitle({ title }: { title: string }) {
   const { profile, selectedCompany } = useNavigationMenu();
   const router = useRouter();
@@ -20,7 +23,7 @@ export function HeaderTitle({ title }: { title: string }) {
           accessibilityRole="button"
           accessibilityLabel={`Empresa: ${company}. Alterar em Mais`}
           onPress={() => router.navigate('/mais')}
-          hitSlop={{ top: 4, bottom: 8, left: 8, right: 8 }}
+          hitSlop={COMPANY_SLOP}
           style={styles.company}
         >
           <Text style={styles.companyText} numberOfLines={1}>
@@ -35,6 +38,6 @@ export function HeaderTitle({ title }: { title: string }) {
 const styles = StyleSheet.create({
   group: { maxWidth: 240 },
   title: { color: colors.ink, fontSize: 19, lineHeight: 24, fontWeight: '700' },
-  company: { minHeight: 24, justifyContent: 'center', alignSelf: 'flex-start', maxWidth: '100%' },
+  company: { minHeight: 24, minWidth: 32, justifyContent: 'center', alignSelf: 'flex-start', maxWidth: '100%' },
   companyText: { color: colors.muted, fontSize: 12, lineHeight: 16 },
 });
