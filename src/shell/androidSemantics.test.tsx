@@ -238,3 +238,68 @@ describe('Touch targets', () => {
     }
   });
 });
+
+describe('What TalkBack is told when a message appears', () => {
+  it('speaks the connect screen error once, also across re-renders', async () => {
+    const app = await renderApp('/conectar');
+    const authorize = await screen.findByRole('button', { name: 'Autorizar este aparelho' });
+    await waitFor(() => expect(authorize).toBeEnabled());
+    await fireEvent.changeText(screen.getByLabelText('CNPJ da empresa'), '11222333000182');
+    await fireEvent.press(authorize);
+    await screen.findByText('Informe um CNPJ válido com 14 caracteres.');
+    await fireEvent.press(screen.getByRole('button', { name: 'Escolher empresa 2' }));
+    expect(app.services.screenReader.announced).toEqual(['Informe um CNPJ válido com 14 caracteres.']);
+  });
+
+  it('speaks the failed authorization return assertively', async () => {
+    const app = await renderApp('/auth?error=access_denied&code=c&state=s');
+    const text = await screen.findByText('A autorização do aparelho foi cancelada.');
+    expect(text).toHaveProp('accessibilityLiveRegion', 'assertive');
+    expect(app.services.screenReader.announced).toEqual(['A autorização do aparelho foi cancelada.']);
+  });
+
+  it('speaks the fiscal search outcome and the consult result card', async () => {
+    const services = { ...createFakeServices(), fetch: fiscalFetch };
+    await renderRoutes({ consulta: FiscalConsultation }, { services, company: null, initialUrl: '/consulta' });
+    await fireEvent.press(screen.getByRole('radio', { name: 'Buscar por nome' }));
+    await fireEvent.changeText(screen.getByLabelText('Descrição da NCM'), 'café');
+    await fireEvent.press(screen.getByRole('button', { name: 'Pesquisar NCM' }));
+    await settle();
+    expect(services.screenReader.announced).toEqual(['NCM encontradas']);
+    await fireEvent.press(screen.getByRole('button', { name: /^Consultar NCM 0901.21.00/ }));
+    await settle();
+    await screen.findByText('Consulte a legislação vigente.');
+    expect(services.screenReader.announced).toEqual(['NCM encontradas', 'NCM 0901.21.00']);
+  });
+
+  it('speaks the option sheet status line when a search ends', async () => {
+    jest.useFakeTimers();
+    try {
+      const app = await renderItems({ items: [] });
+      await screen.findByRole('button', { name: 'Novo item' });
+      app.fake.answers.set('searchItemOptions', () => ({ opcoes: [] }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Novo item' }));
+      await fireEvent.press(await screen.findByRole('button', { name: /^NCM/ }));
+      const hint = 'Digite pelo menos dois caracteres para pesquisar.';
+      expect(screen.getByText(hint)).toHaveProp('accessibilityLiveRegion', 'polite');
+      await fireEvent.changeText(screen.getByLabelText('Digite para pesquisar'), 'zz');
+      await act(async () => jest.advanceTimersByTime(350));
+      await settle();
+      expect(await screen.findByText('Nenhum resultado.')).toBeOnTheScreen();
+      expect(app.services.screenReader.announced).toEqual([hint, 'Nenhum resultado.']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('reads the update check result from a polite live region', async () => {
+    const services = createFakeServices();
+    await renderRoutes({ diagnostico: Diagnostics }, { services, company: null, initialUrl: '/diagnostico' });
+    const before = screen.getByText('Pronto para verificar.');
+    expect(before).toHaveProp('accessibilityLiveRegion', 'polite');
+    await fireEvent.press(screen.getByRole('button', { name: 'Verificar atualização' }));
+    await settle();
+    expect(screen.queryByText('Pronto para verificar.')).toBeNull();
+    expect(before).toHaveProp('accessibilityLiveRegion', 'polite');
+  });
+});
