@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { COLOURS, SETTINGS, renderAgenda } from '@/agenda/testAgenda';
 import { Diagnostics } from '@/appinfo/diagnosticsScreen';
 import { More } from '@/appinfo/moreScreen';
-import { MIN_TOUCH_TARGET, accessibilityFindings, touchTarget } from '@/common/testAccessibility';
+import { MIN_TOUCH_TARGET, accessibilityFindings, textOf, touchTarget } from '@/common/testAccessibility';
 import { renderRoutes } from '@/common/testRender';
 import { createFakeServices } from '@/common/testServices';
 import { FiscalConsultation } from '@/fiscal/fiscalConsultationScreen';
@@ -301,5 +301,35 @@ describe('What TalkBack is told when a message appears', () => {
     await settle();
     expect(screen.queryByText('Pronto para verificar.')).toBeNull();
     expect(before).toHaveProp('accessibilityLiveRegion', 'polite');
+  });
+});
+
+/**
+ * Whether the platform was asked to focus exactly this element, and nothing else. Under the React Native
+ * jest preset a ref holds the mocked native view, which carries the element's props.
+ */
+function expectFocusedOnly(focused: unknown[], element: Element) {
+  expect(focused).toHaveLength(1);
+  const target = focused[0] as { props: Record<string, unknown> };
+  for (const prop of ['accessibilityRole', 'accessibilityLabel', 'children'])
+    expect(target.props[prop]).toEqual(element.props[prop] ?? (prop === 'children' ? textOf(element) : undefined));
+}
+
+describe('Where TalkBack focus goes', () => {
+  it('lands on the screen title when the screen comes to the front', async () => {
+    const services = createFakeServices();
+    await renderRoutes({ index: () => <HeaderTitle title="Início" /> }, { services, company: null, initialUrl: '/' });
+    expectFocusedOnly(services.screenReader.focused, screen.getByRole('header', { name: 'Início' }));
+  });
+
+  it.each(['Fechar', 'Unidade'])('returns to the select field after its sheet closes by %s', async (way) => {
+    const app = await renderItems({ items: [] });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Novo item' }));
+    const field = await screen.findByRole('button', { name: /^Unidade:/ });
+    await fireEvent.press(field);
+    expect(app.services.screenReader.focused).toEqual([]);
+    if (way === 'Fechar') await fireEvent.press(screen.getAllByRole('button', { name: 'Fechar' })[1]!);
+    else await fireEvent.press(screen.getByText('Quilograma'));
+    expectFocusedOnly(app.services.screenReader.focused, screen.getByRole('button', { name: /^Unidade:/ }));
   });
 });

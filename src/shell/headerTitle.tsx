@@ -1,5 +1,9 @@
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { HostInstance } from 'react-native';
+
+import { useServices } from '@/common/services';
 
 import { colors } from './colors';
 import { headerCompanyName } from './headerCompany';
@@ -12,10 +16,15 @@ export function HeaderTitle({ title }: { title: string }) {
   const { profile, selectedCompany } = useNavigationMenu();
   const router = useRouter();
   const company = headerCompanyName(profile, selectedCompany);
+  const heading = useRef<HostInstance>(null);
+  const { screenReader } = useServices();
+
+  // A screen that comes to the front starts TalkBack at its title.
+  useFocusEffect(useCallback(() => screenReader.focus(heading.current), [screenReader]));
 
   return (
     <View style={styles.group}>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text ref={heading} style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
       {company ? (
