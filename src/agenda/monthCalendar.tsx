@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   letterCell: { alignItems: 'center', paddingVertical: 4 },
   letter: { color: colors.muted, fontSize: 12, fontWeight: '700' },
-  dayCell: { alignItems: 'center', paddingVertical: 2, minHeight: 44 },
+  dayCell: { alignItems: 'center', paddingVertical: 2, minHeight: 48 },
   circle: {
     width: 34,
     height: 34,

@@ -24,6 +24,7 @@ export function WeekStrip({ selectedDay, today, visible, counts, onSelectDay, on
         accessibilityRole="button"
         accessibilityLabel="Semana anterior"
         onPress={() => onStep(-7)}
+        hitSlop={{ left: CHEVRON_SLOP }}
         style={styles.chevron}
       >
         <Icon name="chevron_left" color={colors.ink} />
@@ -65,6 +66,7 @@ export function WeekStrip({ selectedDay, today, visible, counts, onSelectDay, on
         accessibilityRole="button"
         accessibilityLabel="Próxima semana"
         onPress={() => onStep(7)}
+        hitSlop={{ right: CHEVRON_SLOP }}
         style={styles.chevron}
       >
         <Icon name="chevron_right" color={colors.ink} />
@@ -72,6 +74,9 @@ export function WeekStrip({ selectedDay, today, visible, counts, onSelectDay, on
     </View>
   );
 }
+
+// The arrows are 40 wide to leave the days room; the slop reaches 48 on the strip's outer edge only.
+const CHEVRON_SLOP = 8;
 
 const styles = StyleSheet.create({
   strip: {

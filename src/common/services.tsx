@@ -17,6 +17,8 @@ import { log } from '@/platform/log';
 import type { Log } from '@/platform/log.types';
 import { notifications } from '@/platform/notifications';
 import type { Notifications } from '@/platform/notifications.types';
+import { screenReader } from '@/platform/screenReader';
+import type { ScreenReader } from '@/platform/screenReader.types';
 import { secureStore } from '@/platform/secureStore';
 import type { SecureStore } from '@/platform/secureStore.types';
 import { appInfo, updates } from '@/platform/updates';
@@ -40,6 +42,7 @@ export type Services = {
   appInfo: AppInfo;
   openAddress: OpenAddress;
   log: Log;
+  screenReader: ScreenReader;
 };
 
 let real: Services | null = null;
@@ -60,6 +63,7 @@ export function appServices(): Services {
     appInfo,
     openAddress,
     log,
+    screenReader,
   };
   return real;
 }

@@ -4,6 +4,7 @@ import { createFakeDatePicker } from '@/platform/datePicker.fake';
 import type { HttpFetch } from '@/platform/http.types';
 import { createFakeLog } from '@/platform/log.fake';
 import { createFakeNotifications } from '@/platform/notifications.fake';
+import { createFakeScreenReader } from '@/platform/screenReader.fake';
 import { createFakeSecureStore } from '@/platform/secureStore.fake';
 import { createFakeAppInfo, createFakeUpdates } from '@/platform/updates.fake';
 
@@ -44,6 +45,7 @@ export function createFakeServices() {
     appInfo: createFakeAppInfo(),
     openAddress: async () => {},
     log: createFakeLog(),
+    screenReader: createFakeScreenReader(),
   } satisfies Services;
 }
 

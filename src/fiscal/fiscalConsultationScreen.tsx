@@ -6,6 +6,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 
 import { formatLocalDate } from '@/common/dates';
 import { useServices } from '@/common/services';
+import { Announcement } from '@/forms/announce';
 import { Banner } from '@/forms/banner';
 import { form } from '@/forms/formStyles';
 import { colors } from '@/shell/colors';
@@ -253,6 +254,7 @@ export function FiscalConsultation() {
   const kindText = kind.toUpperCase();
   const byName = kind === 'ncm' && mode === 'name';
   const errorBanner = error ? <Banner tone="error" message={error} /> : null;
+  const matchesTitle = matches.length > 0 ? 'NCM encontradas' : 'Nenhuma NCM encontrada';
 
   return (
     <Page intro="Busque ou consulte códigos NCM e NBS.">
@@ -315,7 +317,8 @@ export function FiscalConsultation() {
       )}
 
       {byName && searched ? (
-        <Card title={matches.length > 0 ? 'NCM encontradas' : 'Nenhuma NCM encontrada'}>
+        <Card title={matchesTitle}>
+          <Announcement message={matchesTitle} />
           <Text style={ui.note}>
             {matches.length > 0
               ? 'Toque em uma opção para consultar o código. Até 20 resultados são mostrados.'
@@ -358,6 +361,7 @@ export function FiscalConsultation() {
 
       {result && card ? (
         <Card title={card.title} accent="blue">
+          <Announcement message={card.title} />
           {card.useLabel !== null ? (
             <Pressable accessibilityRole="button" onPress={useInItem} style={ui.button}>
               <Icon name="input" size={20} color={colors.surface} />

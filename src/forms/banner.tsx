@@ -6,6 +6,7 @@ import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
 import { useReveal } from '@/shell/page';
 
+import { liveRegion, useAnnouncement } from './announce';
 import { form } from './formStyles';
 
 export type BannerProps = { tone: string; message: string };
@@ -15,6 +16,7 @@ export function Banner({ tone, message }: BannerProps) {
   const color = error ? colors.danger : colors.blueActive;
   const box = useRef<HostInstance>(null);
   const reveal = useReveal();
+  useAnnouncement(message);
   // A message set while the page is scrolled away from the banner would go unseen: bring it on screen.
   useEffect(() => {
     reveal?.(box);
@@ -24,6 +26,7 @@ export function Banner({ tone, message }: BannerProps) {
       ref={box}
       accessible
       accessibilityRole="alert"
+      {...liveRegion(error ? 'assertive' : 'polite')}
       style={[form.banner, error ? form.bannerError : form.bannerSuccess]}
     >
       <Icon name={error ? 'error' : 'check_circle'} size={22} color={color} />

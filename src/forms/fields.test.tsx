@@ -1,14 +1,15 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
+
+import { renderWithServices } from '@/common/testRender';
 
 import { Banner } from './banner';
 import { FormActions, SelectField, SwitchField, TextField } from './fields';
 import type { Option } from './option';
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
-const renderField = (ui: ReactElement) => render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
+// The controls speak and move the screen reader's focus through the platform services.
+const renderField = (ui: ReactElement) => renderWithServices(ui);
 
 /** The open sheet titled `title`, up to the modal that takes the system's close request. */
 function sheetModal(title: string): TestInstance {

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
-import type { KeyboardTypeOptions } from 'react-native';
+import type { HostInstance, KeyboardTypeOptions } from 'react-native';
 
+import { useServices } from '@/common/services';
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
 
@@ -89,10 +90,21 @@ export function SelectField({
 }: SelectFieldProps) {
   const [open, setOpen] = useState(false);
   const shown = selectShownText(value, options, displayValue);
+  const field = useRef<HostInstance>(null);
+  const wasOpen = useRef(false);
+  const { screenReader } = useServices();
+
+  // Once the sheet has gone, TalkBack goes back to the field that opened it instead of the page's top.
+  useEffect(() => {
+    if (wasOpen.current && !open) screenReader.focus(field.current);
+    wasOpen.current = open;
+  }, [open, screenReader]);
+
   return (
     <View style={form.field}>
       <FieldLabel label={label} required={required} />
       <Pressable
+        ref={field}
         accessibilityRole="button"
         accessibilityLabel={selectSpokenLabel(label, shown, placeholder)}
         onPress={() => setOpen(true)}

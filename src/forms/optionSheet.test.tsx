@@ -1,15 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
+import { renderWithServices } from '@/common/testRender';
 import { ORIGINS } from '@/items/origins';
 
 import type { Option } from './option';
 import { OptionSheet } from './optionSheet';
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
-const renderSheet = (ui: ReactElement) => render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
+// The controls speak and move the screen reader's focus through the platform services.
+const renderSheet = (ui: ReactElement) => renderWithServices(ui);
 
 const SHORT = 'Digite pelo menos dois caracteres para pesquisar.';
 

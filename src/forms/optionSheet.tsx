@@ -17,6 +17,7 @@ import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
 
 import { selectedProps } from './a11yState';
+import { liveRegion, useAnnouncement } from './announce';
 import { keepDialogRole } from './dialogRole';
 import {
   MIN_QUERY_LENGTH,
@@ -138,7 +139,13 @@ export function OptionSheet({ title, value, options, onSearch, clearable, onClos
                 <Text style={styles.clearText}>Limpar</Text>
               </Pressable>
             ) : null}
-            <Pressable accessibilityRole="button" accessibilityLabel="Fechar" onPress={onClose} hitSlop={8}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Fechar"
+              onPress={onClose}
+              hitSlop={8}
+              style={styles.close}
+            >
               <Icon name="close" size={24} color={colors.ink} />
             </Pressable>
           </View>
@@ -153,7 +160,7 @@ export function OptionSheet({ title, value, options, onSearch, clearable, onClos
           {search.searching ? (
             <ActivityIndicator color={colors.blue} accessibilityLabel="Pesquisando" style={styles.busy} />
           ) : null}
-          {status !== '' ? <Text style={styles.status}>{status}</Text> : null}
+          {status !== '' ? <SheetStatus status={status} /> : null}
           <FlatList
             data={rows}
             keyExtractor={(option) => option.value}
@@ -166,6 +173,15 @@ export function OptionSheet({ title, value, options, onSearch, clearable, onClos
         </View>
       </KeyboardAvoidingView>
     </Modal>
+  );
+}
+
+function SheetStatus({ status }: { status: string }) {
+  useAnnouncement(status);
+  return (
+    <Text style={styles.status} {...liveRegion('polite')}>
+      {status}
+    </Text>
   );
 }
 
@@ -204,7 +220,9 @@ const styles = StyleSheet.create({
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.borderStrong },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
   title: { flex: 1, color: colors.ink, fontSize: 18, fontWeight: '700' },
-  clear: { paddingHorizontal: 4, paddingVertical: 6 },
+  // Both header buttons reach 48 × 48 with their 8-point slop.
+  clear: { minWidth: 32, minHeight: 32, paddingHorizontal: 4, justifyContent: 'center' },
+  close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   clearText: { color: colors.blueActive, fontSize: 15, fontWeight: '700' },
   busy: { paddingVertical: 8 },
   status: { color: colors.muted, fontSize: 14, lineHeight: 20 },

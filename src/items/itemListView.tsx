@@ -87,6 +87,7 @@ export function ItemListView({ state }: { state: ItemsState }) {
                   accessibilityRole="button"
                   {...selectedProps(selected, Platform.OS)}
                   onPress={() => state.choosePageSize(size)}
+                  hitSlop={CHIP_SLOP}
                   style={[styles.chip, selected && styles.chipSelected]}
                 >
                   <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{size}</Text>
@@ -203,6 +204,9 @@ function PagerButton({
     </Pressable>
   );
 }
+
+// Chips are drawn 40 high, 8 apart: half the gap on each edge reaches 48 without overlapping a neighbour.
+const CHIP_SLOP = 4;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

@@ -1,18 +1,30 @@
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { HostInstance } from 'react-native';
+
+import { useServices } from '@/common/services';
 
 import { colors } from './colors';
 import { headerCompanyName } from './headerCompany';
 import { useNavigationMenu } from './navigationState';
 
+// The line is drawn 24 high under the title; the slop makes it the 48 × 48 a finger needs.
+const COMPANY_SLOP = { top: 12, bottom: 12, left: 8, right: 8 };
+
 export function HeaderTitle({ title }: { title: string }) {
   const { profile, selectedCompany } = useNavigationMenu();
   const router = useRouter();
   const company = headerCompanyName(profile, selectedCompany);
+  const heading = useRef<HostInstance>(null);
+  const { screenReader } = useServices();
+
+  // A screen that comes to the front starts TalkBack at its title.
+  useFocusEffect(useCallback(() => screenReader.focus(heading.current), [screenReader]));
 
   return (
     <View style={styles.group}>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text ref={heading} style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
       {company ? (
@@ -20,7 +32,7 @@ export function HeaderTitle({ title }: { title: string }) {
           accessibilityRole="button"
           accessibilityLabel={`Empresa: ${company}. Alterar em Mais`}
           onPress={() => router.navigate('/mais')}
-          hitSlop={{ top: 4, bottom: 8, left: 8, right: 8 }}
+          hitSlop={COMPANY_SLOP}
           style={styles.company}
         >
           <Text style={styles.companyText} numberOfLines={1}>
@@ -35,6 +47,6 @@ export function HeaderTitle({ title }: { title: string }) {
 const styles = StyleSheet.create({
   group: { maxWidth: 240 },
   title: { color: colors.ink, fontSize: 19, lineHeight: 24, fontWeight: '700' },
-  company: { minHeight: 24, justifyContent: 'center', alignSelf: 'flex-start', maxWidth: '100%' },
+  company: { minHeight: 24, minWidth: 32, justifyContent: 'center', alignSelf: 'flex-start', maxWidth: '100%' },
   companyText: { color: colors.muted, fontSize: 12, lineHeight: 16 },
 });

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useServices } from '@/common/services';
+import { Announcement, liveRegion } from '@/forms/announce';
 import { colors } from '@/shell/colors';
 import { Card, Page, ui } from '@/shell/page';
 import { completeTenantAuthorization } from '@/tenant/connection';
@@ -59,7 +60,8 @@ export function AuthorizationReturn() {
     <Page intro="Confirmando o acesso deste aparelho.">
       {message ? (
         <Card title="Não foi possível conectar">
-          <Text accessibilityRole="alert" style={[ui.text, styles.danger]}>
+          <Announcement message={message} />
+          <Text accessibilityRole="alert" {...liveRegion('assertive')} style={[ui.text, styles.danger]}>
             {message}
           </Text>
           <Pressable accessibilityRole="button" style={ui.button} onPress={() => openConnect(navigation.getState())}>

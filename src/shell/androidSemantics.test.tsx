@@ -1,0 +1,335 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { COLOURS, SETTINGS, renderAgenda } from '@/agenda/testAgenda';
+import { Diagnostics } from '@/appinfo/diagnosticsScreen';
+import { More } from '@/appinfo/moreScreen';
+import { MIN_TOUCH_TARGET, accessibilityFindings, textOf, touchTarget } from '@/common/testAccessibility';
+import { renderRoutes } from '@/common/testRender';
+import { createFakeServices } from '@/common/testServices';
+import { FiscalConsultation } from '@/fiscal/fiscalConsultationScreen';
+import { renderApp } from '@/home/testApp';
+import { createFakeTenant, profileOf, storedSession } from '@/home/testTenant';
+import { manyItems, renderItems } from '@/items/testItems';
+import type { HttpFetch, HttpResponse } from '@/platform/http.types';
+
+import { HeaderTitle } from './headerTitle';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i += 1) await act(async () => {});
+};
+
+/** The rule engine over everything TalkBack can reach on the screen as it stands. */
+const findings = () => accessibilityFindings(screen.container);
+
+describe('Android semantics of the home and connection screens', () => {
+  it('finds nothing on the home without a tenant', async () => {
+    await renderApp('/');
+    await screen.findByRole('button', { name: 'Conectar empresa' });
+    expect(findings()).toEqual([]);
+  });
+
+  it.each([
+    ['the summary', null],
+    ['the financial panel', 'Abrir financeiro'],
+    ['the stock panel', 'Abrir estoque'],
+  ])('finds nothing on the connected home showing %s', async (_state, opener) => {
+    await renderApp('/', { store: storedSession() });
+    const summary = await screen.findByRole('button', { name: 'Abrir financeiro' });
+    if (opener)
+      await fireEvent.press(opener === 'Abrir financeiro' ? summary : screen.getByRole('button', { name: opener }));
+    await settle();
+    expect(findings()).toEqual([]);
+  });
+
+  it('finds nothing on the connect screen, also with its error', async () => {
+    await renderApp('/conectar');
+    const authorize = await screen.findByRole('button', { name: 'Autorizar este aparelho' });
+    await waitFor(() => expect(authorize).toBeEnabled());
+    expect(findings()).toEqual([]);
+    await fireEvent.changeText(screen.getByLabelText('CNPJ da empresa'), '11222333000182');
+    await fireEvent.press(authorize);
+    await screen.findByText('Informe um CNPJ válido com 14 caracteres.');
+    expect(findings()).toEqual([]);
+  });
+
+  it('finds nothing on the connect screen of a connected company', async () => {
+    await renderApp('/conectar', { store: storedSession() });
+    await settle();
+    expect(findings()).toEqual([]);
+  });
+
+  it('finds nothing on the authorization return that failed', async () => {
+    await renderApp('/auth?error=access_denied&code=c&state=s', { tenant: createFakeTenant() });
+    await screen.findByText('A autorização do aparelho foi cancelada.');
+    expect(findings()).toEqual([]);
+  });
+});
+
+describe('Android semantics of the agenda', () => {
+  const agenda = {
+    pode_editar: true,
+    cfg: SETTINGS,
+    cores: COLOURS,
+    eventos: [
+      { codigo: 1, titulo: 'Reunião', inicio: '2025-03-05T09:00:00', fim: '2025-03-05T10:00:00', cor: '#1E88E5' },
+      { codigo: 2, titulo: 'Inventário', inicio: '2025-03-05T00:00:00', fim: '2025-03-05T23:59:00', dia_inteiro: true },
+    ],
+  };
+
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 2, 5, 10, 0) }));
+  afterEach(() => jest.useRealTimers());
+
+  it('finds nothing with events, the month open and the event form open', async () => {
+    await renderAgenda({ agendas: { '1': agenda } });
+    await settle();
+    expect(findings()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: /Abrir calendário mensal/ }));
+    expect(findings()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    await screen.findByText('Novo evento');
+    expect(findings()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: /^Pessoa/ }));
+    expect(findings()).toEqual([]);
+  });
+});
+
+describe('Android semantics of the items', () => {
+  const water = { codigo: 7, nome: 'Água mineral', referencia: 'AG-1', unidade: 'UN', valor: 2.5, ncm: '22011000' };
+
+  it('finds nothing on the list, the form and its option sheet', async () => {
+    await renderItems({ items: [water] });
+    await screen.findByRole('button', { name: 'Novo item' });
+    expect(findings()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
+    await screen.findByText('Item #7');
+    expect(findings()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: /^Unidade/ }));
+    expect(findings()).toEqual([]);
+  });
+});
+
+const reply = (status: number, body: unknown): HttpResponse => ({
+  status,
+  ok: status >= 200 && status <= 299,
+  headers: { get: () => null },
+  text: async () => JSON.stringify(body),
+});
+
+const TABLE = {
+  Data_Ultima_Atualizacao_NCM: '2026-08-13',
+  Nomenclaturas: [
+    { Codigo: '09.01', Descricao: 'Café, mesmo torrado ou descafeinado; cascas e películas de café.' },
+    { Codigo: '0901.21.00', Descricao: '-- Não descafeinado' },
+  ],
+};
+
+const fiscalFetch: HttpFetch = async (url) => {
+  if (url.includes('/nomenclatura/')) return reply(200, TABLE);
+  const [, tipo = '', codigo = ''] = /classificacao-fiscal\/(\w+)\/(\w+)$/.exec(url) ?? [];
+  return reply(200, {
+    data: {
+      codigo,
+      tipo,
+      imposto_seletivo: true,
+      data_referencia: '2027-01-01',
+      fonte: { nome: 'Calculadora da Receita Federal', versao_app: '1.2.0', versao_base: '2026.08' },
+      classificacoes_relacionadas: ['000001'],
+      avisos: ['Consulte a legislação vigente.'],
+    },
+    mensagem: '',
+  });
+};
+
+describe('Android semantics of the fiscal, app and more screens', () => {
+  it('finds nothing on the fiscal screen with matches and with a result', async () => {
+    const services = { ...createFakeServices(), fetch: fiscalFetch };
+    await renderRoutes({ consulta: FiscalConsultation }, { services, company: null, initialUrl: '/consulta' });
+    expect(findings()).toEqual([]);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Buscar por nome' }));
+    await fireEvent.changeText(screen.getByLabelText('Descrição da NCM'), 'café');
+    await fireEvent.press(screen.getByRole('button', { name: 'Pesquisar NCM' }));
+    await settle();
+    await screen.findByRole('button', { name: /^Consultar NCM 0901.21.00/ });
+    expect(findings()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: /^Consultar NCM 0901.21.00/ }));
+    await settle();
+    await screen.findByText('Consulte a legislação vigente.');
+    expect(findings()).toEqual([]);
+  });
+
+  it('finds nothing on the app screen before and after a check', async () => {
+    const services = createFakeServices();
+    await renderRoutes({ diagnostico: Diagnostics }, { services, company: null, initialUrl: '/diagnostico' });
+    expect(findings()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Verificar atualização' }));
+    await settle();
+    expect(findings()).toEqual([]);
+  });
+
+  it.each([
+    ['without a tenant', false],
+    ['with a profile', true],
+  ])('finds nothing on "Mais" %s', async (_state, connected) => {
+    const services = createFakeServices();
+    const app = await renderRoutes(
+      { mais: More, index: () => <Text>Início</Text> },
+      { services, company: connected ? 1 : null, initialUrl: '/mais' },
+    );
+    if (connected) await act(() => app.menu().setProfile(profileOf()));
+    expect(findings()).toEqual([]);
+  });
+});
+
+type Element = ReturnType<typeof screen.getByRole>;
+
+/** Height always; width where the control sets it (cells and days share their row's width instead). */
+function expectReachable(elements: Element[], dimensions: ('width' | 'height')[]) {
+  expect(elements.length).toBeGreaterThan(0);
+  for (const element of elements) {
+    const reach = touchTarget(element);
+    for (const dimension of dimensions) expect(reach[dimension]).toBeGreaterThanOrEqual(MIN_TOUCH_TARGET);
+  }
+}
+
+describe('Touch targets', () => {
+  it('reaches 48 × 48 on the header company button', async () => {
+    const services = createFakeServices();
+    const app = await renderRoutes(
+      { index: () => <HeaderTitle title="Início" /> },
+      { services, company: 1, initialUrl: '/' },
+    );
+    await act(() => app.menu().setProfile(profileOf()));
+    expectReachable(
+      [screen.getByRole('button', { name: 'Empresa: Matriz Centro. Alterar em Mais' })],
+      ['width', 'height'],
+    );
+  });
+
+  it('reaches 48 × 48 on the page-size chips and the option sheet header buttons', async () => {
+    await renderItems({ items: [{ codigo: 9999, nome: 'Água mineral', ncm: '22011000' }, ...manyItems(30)] });
+    await screen.findByRole('button', { name: 'Novo item' });
+    expectReachable(
+      ['10', '25', '50', '100'].map((size) => screen.getByRole('button', { name: size })),
+      ['width', 'height'],
+    );
+    await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^NCM/ }));
+    // The first "Fechar" is the backdrop, which fills the screen above the panel.
+    const [, close] = screen.getAllByRole('button', { name: 'Fechar' });
+    expectReachable([close!, screen.getByRole('button', { name: 'Limpar' })], ['width', 'height']);
+  });
+
+  it('reaches 48 high on the calendar cells and the week-strip days, 48 wide on the strip arrows', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 5, 10, 0) });
+    try {
+      await renderAgenda();
+      await settle();
+      const days = () => screen.getAllByRole('button', { name: /, \d+ eventos?$/ });
+      expectReachable(days(), ['height']);
+      expectReachable(
+        ['Semana anterior', 'Próxima semana'].map((name) => screen.getByRole('button', { name })),
+        ['width', 'height'],
+      );
+      await fireEvent.press(screen.getByRole('button', { name: /Abrir calendário mensal/ }));
+      expectReachable(days(), ['height']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('What TalkBack is told when a message appears', () => {
+  it('speaks the connect screen error once, also across re-renders', async () => {
+    const app = await renderApp('/conectar');
+    const authorize = await screen.findByRole('button', { name: 'Autorizar este aparelho' });
+    await waitFor(() => expect(authorize).toBeEnabled());
+    await fireEvent.changeText(screen.getByLabelText('CNPJ da empresa'), '11222333000182');
+    await fireEvent.press(authorize);
+    await screen.findByText('Informe um CNPJ válido com 14 caracteres.');
+    await fireEvent.press(screen.getByRole('button', { name: 'Escolher empresa 2' }));
+    expect(app.services.screenReader.announced).toEqual(['Informe um CNPJ válido com 14 caracteres.']);
+  });
+
+  it('speaks the failed authorization return assertively', async () => {
+    const app = await renderApp('/auth?error=access_denied&code=c&state=s');
+    const text = await screen.findByText('A autorização do aparelho foi cancelada.');
+    expect(text).toHaveProp('accessibilityLiveRegion', 'assertive');
+    expect(app.services.screenReader.announced).toEqual(['A autorização do aparelho foi cancelada.']);
+  });
+
+  it('speaks the fiscal search outcome and the consult result card', async () => {
+    const services = { ...createFakeServices(), fetch: fiscalFetch };
+    await renderRoutes({ consulta: FiscalConsultation }, { services, company: null, initialUrl: '/consulta' });
+    await fireEvent.press(screen.getByRole('radio', { name: 'Buscar por nome' }));
+    await fireEvent.changeText(screen.getByLabelText('Descrição da NCM'), 'café');
+    await fireEvent.press(screen.getByRole('button', { name: 'Pesquisar NCM' }));
+    await settle();
+    expect(services.screenReader.announced).toEqual(['NCM encontradas']);
+    await fireEvent.press(screen.getByRole('button', { name: /^Consultar NCM 0901.21.00/ }));
+    await settle();
+    await screen.findByText('Consulte a legislação vigente.');
+    expect(services.screenReader.announced).toEqual(['NCM encontradas', 'NCM 0901.21.00']);
+  });
+
+  it('speaks the option sheet status line when a search ends', async () => {
+    jest.useFakeTimers();
+    try {
+      const app = await renderItems({ items: [] });
+      await screen.findByRole('button', { name: 'Novo item' });
+      app.fake.answers.set('searchItemOptions', () => ({ opcoes: [] }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Novo item' }));
+      await fireEvent.press(await screen.findByRole('button', { name: /^NCM/ }));
+      const hint = 'Digite pelo menos dois caracteres para pesquisar.';
+      expect(screen.getByText(hint)).toHaveProp('accessibilityLiveRegion', 'polite');
+      await fireEvent.changeText(screen.getByLabelText('Digite para pesquisar'), 'zz');
+      await act(async () => jest.advanceTimersByTime(350));
+      await settle();
+      expect(await screen.findByText('Nenhum resultado.')).toBeOnTheScreen();
+      expect(app.services.screenReader.announced).toEqual([hint, 'Nenhum resultado.']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('reads the update check result from a polite live region', async () => {
+    const services = createFakeServices();
+    await renderRoutes({ diagnostico: Diagnostics }, { services, company: null, initialUrl: '/diagnostico' });
+    const before = screen.getByText('Pronto para verificar.');
+    expect(before).toHaveProp('accessibilityLiveRegion', 'polite');
+    await fireEvent.press(screen.getByRole('button', { name: 'Verificar atualização' }));
+    await settle();
+    expect(screen.queryByText('Pronto para verificar.')).toBeNull();
+    expect(before).toHaveProp('accessibilityLiveRegion', 'polite');
+  });
+});
+
+/**
+ * Whether the platform was asked to focus exactly this element, and nothing else. Under the React Native
+ * jest preset a ref holds the mocked native view, which carries the element's props.
+ */
+function expectFocusedOnly(focused: unknown[], element: Element) {
+  expect(focused).toHaveLength(1);
+  const target = focused[0] as { props: Record<string, unknown> };
+  for (const prop of ['accessibilityRole', 'accessibilityLabel', 'children'])
+    expect(target.props[prop]).toEqual(element.props[prop] ?? (prop === 'children' ? textOf(element) : undefined));
+}
+
+describe('Where TalkBack focus goes', () => {
+  it('lands on the screen title when the screen comes to the front', async () => {
+    const services = createFakeServices();
+    await renderRoutes({ index: () => <HeaderTitle title="Início" /> }, { services, company: null, initialUrl: '/' });
+    expectFocusedOnly(services.screenReader.focused, screen.getByRole('header', { name: 'Início' }));
+  });
+
+  it.each(['Fechar', 'Unidade'])('returns to the select field after its sheet closes by %s', async (way) => {
+    const app = await renderItems({ items: [] });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Novo item' }));
+    const field = await screen.findByRole('button', { name: /^Unidade:/ });
+    await fireEvent.press(field);
+    expect(app.services.screenReader.focused).toEqual([]);
+    if (way === 'Fechar') await fireEvent.press(screen.getAllByRole('button', { name: 'Fechar' })[1]!);
+    else await fireEvent.press(screen.getByText('Quilograma'));
+    expectFocusedOnly(app.services.screenReader.focused, screen.getByRole('button', { name: /^Unidade:/ }));
+  });
+});
