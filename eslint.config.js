@@ -17,6 +17,43 @@ const platformLibraries = [
   '@react-native-community/datetimepicker',
 ];
 
+// Tests, test support in src/testing/ and the platform fakes: only tests load them, and they may load anything.
+const TEST_SUPPORT = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/*.fake.ts'];
+const FEATURES = ['tenant', 'shell', 'home', 'agenda', 'items', 'fiscal', 'appinfo', 'forms'];
+
+/**
+ * The `no-restricted-imports` setting for one kind of file. Product code reaches other folders through the
+ * `@/` alias only, so that the folder patterns below see every import across folders.
+ */
+function restrict({ platform = false, product = false, features = [], allow = [] }) {
+  const paths = platform
+    ? platformLibraries.map((name) => ({ name, message: 'Platform libraries are imported only in src/platform/.' }))
+    : [];
+  const patterns = [{ group: ['@/app', '@/app/*'], message: 'Nothing imports a route file; import the screen.' }];
+  if (platform) {
+    patterns.push({
+      group: platformLibraries.map((name) => `${name}/*`),
+      message: 'Platform libraries are imported only in src/platform/.',
+    });
+  }
+  if (product) {
+    patterns.push(
+      {
+        group: ['@/testing', '@/testing/*', '*.test', '**/*.test', '*.fake', '**/*.fake'],
+        message: 'Product code never loads tests or test support.',
+      },
+      { group: ['../*'], message: 'Reach another folder through the @/ alias.' },
+    );
+  }
+  if (features.length > 0) {
+    patterns.push({
+      group: [...features.map((name) => `@/${name}/*`), ...allow.map((name) => `!${name}`)],
+      message: 'This folder knows no feature: src/common/ no feature folder, src/platform/ no rule or screen.',
+    });
+  }
+  return ['error', { paths, patterns }];
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -52,21 +89,45 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'warn',
     },
   },
+  // Import boundaries. ESLint keeps only the last `no-restricted-imports` that matches a file, so each kind of
+  // file gets the whole set of rules that applies to it, built by `restrict`.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/testing/**'],
+    rules: { 'no-restricted-imports': restrict({ platform: true }) },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TEST_SUPPORT, 'src/platform/**'],
+    rules: { 'no-restricted-imports': restrict({ platform: true, product: true }) },
+  },
+  {
+    files: ['src/common/**/*.{ts,tsx}'],
+    ignores: TEST_SUPPORT,
+    rules: { 'no-restricted-imports': restrict({ platform: true, product: true, features: FEATURES }) },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: TEST_SUPPORT,
+    // The palette is no rule and no screen: the preview's own dialogs draw with it.
+    rules: {
+      'no-restricted-imports': restrict({
+        product: true,
+        features: [...FEATURES, 'common'],
+        allow: ['@/shell/colors'],
+      }),
+    },
+  },
+  {
+    files: ['sandbox/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: platformLibraries.map((name) => ({
-            name,
-            message: 'Platform libraries are imported only in src/platform/.',
-          })),
           patterns: [
             {
-              group: platformLibraries.map((name) => `${name}/*`),
-              message: 'Platform libraries are imported only in src/platform/.',
+              group: ['@/*', '**/src', '**/src/*'],
+              message: 'The sandbox speaks the wire contract and imports nothing from src/.',
             },
           ],
         },

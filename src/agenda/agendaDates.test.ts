@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { colors } from '@/shell/colors';
+import { event, settings } from '@/testing/agendaRecords';
 
 import {
   addDays,
@@ -28,7 +29,6 @@ import {
   weekOf,
   WEEKDAY_LETTERS,
 } from './agendaDates';
-import { event, settings } from './testRecords';
 
 /** Calendar arithmetic on UTC fields only: an oracle that no time zone can disturb. */
 const utcKey = (year: number, month: number, day: number) =>

@@ -3,10 +3,9 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { colors } from '@/shell/colors';
-import type { Answer } from '@/tenant/tenantServer.fake';
-
-import { COLOURS, SETTINGS, renderAgenda } from './testAgenda';
-import type { FakeAgenda, FakeEvent, HeldLoad } from './testAgenda';
+import { COLOURS, SETTINGS, renderAgenda } from '@/testing/agenda';
+import type { FakeAgenda, FakeEvent, HeldLoad } from '@/testing/agenda';
+import type { Answer } from '@/testing/tenantServer';
 
 // Wednesday 5 March 2025, 10:00 local time.
 const NOW = new Date(2025, 2, 5, 10, 0);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { renderWithServices } from '@/common/testRender';
+import { renderWithServices } from '@/testing/render';
 
 import { DateTimeField, displayText, pickedValue, pickerDate } from './dateTimeField';
 import type { DateTimeMode } from './dateTimeField';

@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { event, settings } from '@/testing/agendaRecords';
+
 import type { AgendaRecord } from './agendaDates';
 import {
   blockGeometry,
@@ -20,7 +22,6 @@ import {
   timelineRange,
 } from './dayLayout';
 import type { Span } from './dayLayout';
-import { event, settings } from './testRecords';
 
 const DAY = '2025-03-05';
 

@@ -1,6 +1,6 @@
-import { createFakeServices } from '@/common/testServices';
 import { SESSION_KEY } from '@/tenant/store';
-import { createTenantServer, sessionText } from '@/tenant/tenantServer.fake';
+import { createFakeServices } from '@/testing/services';
+import { createTenantServer, sessionText } from '@/testing/tenantServer';
 
 import type { ColourChoice } from './agendaDates';
 import {

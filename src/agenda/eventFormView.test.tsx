@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
-import { renderWithServices } from '@/common/testRender';
-import { createFakeServices } from '@/common/testServices';
 import type { CompanyCode } from '@/tenant/records';
 import { SESSION_KEY } from '@/tenant/store';
-import { createTenantServer, sessionText } from '@/tenant/tenantServer.fake';
-import type { Seen } from '@/tenant/tenantServer.fake';
+import { renderWithServices } from '@/testing/render';
+import { createFakeServices } from '@/testing/services';
+import { createTenantServer, sessionText } from '@/testing/tenantServer';
+import type { Seen } from '@/testing/tenantServer';
 
 import type { ColourChoice } from './agendaDates';
 import { openCreate } from './eventForm';

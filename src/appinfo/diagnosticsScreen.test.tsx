@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithServices } from '@/common/testRender';
 import type { HttpFetch, HttpResponse } from '@/platform/http.types';
 import { createFakeAppInfo, createFakeUpdates } from '@/platform/updates.fake';
+import { renderWithServices } from '@/testing/render';
 
 import { Diagnostics } from './diagnosticsScreen';
 

@@ -4,10 +4,10 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider } from '@/common/services';
-import { createFakeServices } from '@/common/testServices';
 import { NavigationMenuProvider, useNavigationMenu } from '@/shell/navigationState';
 import type { NavigationMenu } from '@/shell/navigationState';
 import type { Profile } from '@/tenant/records';
+import { createFakeServices } from '@/testing/services';
 
 import { More } from './moreScreen';
 

@@ -1,6 +1,6 @@
-import { createFakeServices } from '@/common/testServices';
 import type { HttpFetch, HttpRequestInit, HttpResponse } from '@/platform/http.types';
 import { createFakeAppInfo, createFakeUpdates } from '@/platform/updates.fake';
+import { createFakeServices } from '@/testing/services';
 
 import { checkForAppUpdates, installedBuildNumber, latestAndroidBuild, runCheck } from './updateCheck';
 

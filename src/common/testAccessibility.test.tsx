@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Pressable, Switch, Text, TextInput, View } from 'react-native';
 
-import { ACCESSIBILITY_RULES, accessibilityFindings, touchTarget } from './testAccessibility';
+import { ACCESSIBILITY_RULES, accessibilityFindings, touchTarget } from '@/testing/accessibility';
 
 const press = () => {};
 

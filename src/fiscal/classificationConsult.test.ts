@@ -1,9 +1,9 @@
-import { testSettings } from '@/common/testServices';
+import { scriptedFetch } from '@/testing/fetch';
+import type { Reply } from '@/testing/fetch';
+import { testSettings } from '@/testing/services';
 
 import { CONSULT_MESSAGES, consultClassification } from './classificationConsult';
 import { PublicApiError } from './publicApiError';
-import { scriptedFetch } from './testFetch';
-import type { Reply } from './testFetch';
 
 const data = {
   codigo: '22030000',

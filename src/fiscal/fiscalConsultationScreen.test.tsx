@@ -6,8 +6,8 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider } from '@/common/services';
-import { createFakeServices } from '@/common/testServices';
 import type { HttpFetch, HttpResponse } from '@/platform/http.types';
+import { createFakeServices } from '@/testing/services';
 
 import { FiscalConsultation } from './fiscalConsultationScreen';
 

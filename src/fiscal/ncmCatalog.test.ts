@@ -1,4 +1,6 @@
-import { testSettings } from '@/common/testServices';
+import { deferredFetch, scriptedFetch } from '@/testing/fetch';
+import type { Reply } from '@/testing/fetch';
+import { testSettings } from '@/testing/services';
 
 import {
   NCM_MESSAGES,
@@ -10,8 +12,6 @@ import {
   searchNcm,
 } from './ncmCatalog';
 import type { NcmEntry } from './ncmCatalog';
-import { deferredFetch, scriptedFetch } from './testFetch';
-import type { Reply } from './testFetch';
 
 const ok = (...rows: unknown[]): Reply => ({
   status: 200,

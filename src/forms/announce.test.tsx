@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { renderWithServices } from '@/common/testRender';
+import { renderWithServices } from '@/testing/render';
 
 import { Banner } from './banner';
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { TestInstance } from 'test-renderer';
 
-import { renderWithServices } from '@/common/testRender';
+import { renderWithServices } from '@/testing/render';
 
 import { Banner } from './banner';
 import { FormActions, SelectField, SwitchField, TextField } from './fields';

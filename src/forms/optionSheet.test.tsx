@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { TestInstance } from 'test-renderer';
 
-import { renderWithServices } from '@/common/testRender';
 import { ORIGINS } from '@/items/origins';
+import { renderWithServices } from '@/testing/render';
 
 import type { Option } from './option';
 import { OptionSheet } from './optionSheet';

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { heldStore, renderApp } from './testApp';
-import { createFakeTenant, homeOf, profileOf, storedSession } from './testTenant';
+import { heldStore, renderApp } from '@/testing/app';
+import { createFakeTenant, homeOf, profileOf, storedSession } from '@/testing/tenant';
 
 const money = (n: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(n);
 

@@ -5,9 +5,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { createFakeCamera } from '@/platform/camera.fake';
 import type { FakeCamera } from '@/platform/camera.fake';
 import { TenantApiError } from '@/tenant/errors';
-
-import { refreshControl, renderItems } from './testItems';
-import type { StoredItem } from './testItems';
+import { refreshControl, renderItems } from '@/testing/items';
+import type { StoredItem } from '@/testing/items';
 
 type ItemsApp = Awaited<ReturnType<typeof renderItems>>;
 

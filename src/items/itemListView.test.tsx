@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 
-import { renderItems } from './testItems';
+import { renderItems } from '@/testing/items';
 
 const nb = (text: string) => text.replace(' ', '\u00a0');
 const hidden = { includeHiddenElements: true };

@@ -2,8 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { TenantApiError } from '@/tenant/errors';
-
-import { manyItems, refreshControl, renderItems } from './testItems';
+import { manyItems, refreshControl, renderItems } from '@/testing/items';
 
 const listShown = () => screen.findByRole('button', { name: 'Novo item' });
 const searchBox = () => screen.getByLabelText('Pesquisar itens por código, nome, referência ou código de barras');

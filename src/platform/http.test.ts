@@ -1,9 +1,9 @@
 import { latestAndroidBuild } from '@/appinfo/updateCheck';
-import { createFakeServices } from '@/common/testServices';
 import { consultClassification } from '@/fiscal/classificationConsult';
 import { downloadCatalog } from '@/fiscal/ncmCatalog';
 import { messages, TenantApiError } from '@/tenant/errors';
 import { request } from '@/tenant/request';
+import { createFakeServices } from '@/testing/services';
 
 import { createXhrFetch } from './http';
 import type { HttpFetch, XhrLike } from './http';

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { COLOURS, SETTINGS, renderAgenda } from '@/agenda/testAgenda';
 import { Diagnostics } from '@/appinfo/diagnosticsScreen';
 import { More } from '@/appinfo/moreScreen';
-import { MIN_TOUCH_TARGET, accessibilityFindings, textOf, touchTarget } from '@/common/testAccessibility';
-import { renderRoutes } from '@/common/testRender';
-import { createFakeServices } from '@/common/testServices';
 import { FiscalConsultation } from '@/fiscal/fiscalConsultationScreen';
-import { renderApp } from '@/home/testApp';
-import { createFakeTenant, profileOf, storedSession } from '@/home/testTenant';
-import { manyItems, renderItems } from '@/items/testItems';
 import type { HttpFetch, HttpResponse } from '@/platform/http.types';
+import { MIN_TOUCH_TARGET, accessibilityFindings, textOf, touchTarget } from '@/testing/accessibility';
+import { COLOURS, SETTINGS, renderAgenda } from '@/testing/agenda';
+import { renderApp } from '@/testing/app';
+import { manyItems, renderItems } from '@/testing/items';
+import { renderRoutes } from '@/testing/render';
+import { createFakeServices } from '@/testing/services';
+import { createFakeTenant, profileOf, storedSession } from '@/testing/tenant';
 
 import { HeaderTitle } from './headerTitle';
 

@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider } from '@/common/services';
-import { createFakeServices } from '@/common/testServices';
 import type { Profile } from '@/tenant/records';
+import { createFakeServices } from '@/testing/services';
 
 import { BackButton } from './backButton';
 import { colors } from './colors';

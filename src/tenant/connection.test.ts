@@ -1,6 +1,8 @@
-import { createFakeServices } from '@/common/testServices';
 import { createFakeAuthSession } from '@/platform/authSession.fake';
 import type { AuthRequestConfig } from '@/platform/authSession.types';
+import { createFakeServices } from '@/testing/services';
+import { createTenantServer, HOST, RESOLVER, sessionText } from '@/testing/tenantServer';
+import type { Answer } from '@/testing/tenantServer';
 
 import {
   completeTenantAuthorization,
@@ -13,8 +15,6 @@ import {
 import { messages } from './errors';
 import { disconnectTenant, renewAccess } from './session';
 import { DEVICE_KEY, PENDING_KEY, SESSION_KEY } from './store';
-import { createTenantServer, HOST, RESOLVER, sessionText } from './tenantServer.fake';
-import type { Answer } from './tenantServer.fake';
 
 describe('CNPJ rules', () => {
   it.each([

@@ -1,14 +1,14 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { renderWithServices } from '@/common/testRender';
-import { createFakeServices } from '@/common/testServices';
 import { NavigationMenuProvider, useNavigationMenu } from '@/shell/navigationState';
 import type { NavigationMenu } from '@/shell/navigationState';
+import { renderWithServices } from '@/testing/render';
+import { createFakeServices } from '@/testing/services';
+import { createTenantServer, HOST, profileFixture, sessionText } from '@/testing/tenantServer';
 
 import { activatePushNotifications, MISSING_PUSH_PROJECT, PUSH_WARNING, PushRegistration } from './pushRegistration';
 import type { Profile } from './records';
 import { SESSION_KEY } from './store';
-import { createTenantServer, HOST, profileFixture, sessionText } from './tenantServer.fake';
 
 describe('activatePushNotifications', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { createFakeServices } from '@/common/testServices';
 import type { HttpFetch } from '@/platform/http.types';
+import { createFakeServices } from '@/testing/services';
 
 import { messages, TenantApiError } from './errors';
 import { request, requestHeaders } from './request';

@@ -1,4 +1,5 @@
-import { createFakeServices } from '@/common/testServices';
+import { createFakeServices } from '@/testing/services';
+import { createTenantServer, HOST, profileFixture, sessionText } from '@/testing/tenantServer';
 
 import { messages } from './errors';
 import {
@@ -17,7 +18,6 @@ import {
 } from './resources';
 import type { TenantDeps } from './session';
 import { SESSION_KEY } from './store';
-import { createTenantServer, HOST, profileFixture, sessionText } from './tenantServer.fake';
 
 function setup(connected = true) {
   const server = createTenantServer();

@@ -1,13 +1,13 @@
 import * as fc from 'fast-check';
 
-import { createFakeServices } from '@/common/testServices';
 import type { HttpFetch } from '@/platform/http.types';
+import { createFakeServices } from '@/testing/services';
+import { sessionText } from '@/testing/tenantServer';
 
 import { messages, TenantApiError } from './errors';
 import { request } from './request';
 import { restoreTenant } from './session';
 import { SESSION_KEY } from './store';
-import { sessionText } from './tenantServer.fake';
 
 const catalogue = new Set<string>(Object.values(messages));
 

@@ -1,11 +1,11 @@
-import { createFakeServices } from '@/common/testServices';
+import { createFakeServices } from '@/testing/services';
+import { createTenantServer, HOST, sessionText } from '@/testing/tenantServer';
+import type { Answer } from '@/testing/tenantServer';
 
 import { messages, TenantApiError } from './errors';
 import { loadItems } from './resources';
 import { disconnectTenant, renewAccess, renewAccessOnce, restoreTenant } from './session';
 import { SESSION_KEY } from './store';
-import { createTenantServer, HOST, sessionText } from './tenantServer.fake';
-import type { Answer } from './tenantServer.fake';
 
 function setup(stored: string | null = sessionText()) {
   const server = createTenantServer();

@@ -1,5 +1,5 @@
-import { createFakeServices } from '@/common/testServices';
 import { createFakeSecureStore } from '@/platform/secureStore.fake';
+import { createFakeServices } from '@/testing/services';
 
 import { connectedTenantHost, deviceId, isLooseTenantHost, isStrictTenantHost, SESSION_KEY } from './store';
 

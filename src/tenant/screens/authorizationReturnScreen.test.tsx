@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { renderApp } from '@/home/testApp';
-import { createFakeTenant, TENANT_HOST } from '@/home/testTenant';
+import { renderApp } from '@/testing/app';
+import { createFakeTenant, TENANT_HOST } from '@/testing/tenant';
 
 const pending = (state: string) => ({
   'lumora.mobile.pending': JSON.stringify({

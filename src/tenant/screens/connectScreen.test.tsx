@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { heldStore, renderApp } from '@/home/testApp';
-import { createFakeTenant, profileOf, storedSession } from '@/home/testTenant';
 import { createFakeAuthSession } from '@/platform/authSession.fake';
+import { heldStore, renderApp } from '@/testing/app';
+import { createFakeTenant, profileOf, storedSession } from '@/testing/tenant';
 
 const field = () => screen.getByLabelText('CNPJ da empresa');
 const authorize = () => screen.getByRole('button', { name: 'Autorizar este aparelho' });

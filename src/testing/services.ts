@@ -1,3 +1,5 @@
+import type { Services } from '@/common/services';
+import { loadSettings } from '@/common/settings';
 import { createFakeAuthSession } from '@/platform/authSession.fake';
 import { createFakeCamera } from '@/platform/camera.fake';
 import { createFakeDatePicker } from '@/platform/datePicker.fake';
@@ -7,9 +9,6 @@ import { createFakeNotifications } from '@/platform/notifications.fake';
 import { createFakeScreenReader } from '@/platform/screenReader.fake';
 import { createFakeSecureStore } from '@/platform/secureStore.fake';
 import { createFakeAppInfo, createFakeUpdates } from '@/platform/updates.fake';
-
-import type { Services } from './services';
-import { loadSettings } from './settings';
 
 export const testSettings = loadSettings({
   profile: 'development',

@@ -1,15 +1,15 @@
 // Loaded by tests: the agenda tab inside a real router, over an in-memory tenant whose agenda loads can be held.
 import { Text } from 'react-native';
 
-import { renderRoutes } from '@/common/testRender';
-import { createFakeServices } from '@/common/testServices';
-import type { FakeServices } from '@/common/testServices';
+import { Calendar } from '@/agenda/calendarScreen';
 import type { CompanyCode } from '@/tenant/records';
 import { SESSION_KEY } from '@/tenant/store';
-import { createTenantServer, sessionText } from '@/tenant/tenantServer.fake';
-import type { Answer, Seen } from '@/tenant/tenantServer.fake';
 
-import { Calendar } from './calendarScreen';
+import { renderRoutes } from './render';
+import { createFakeServices } from './services';
+import type { FakeServices } from './services';
+import { createTenantServer, sessionText } from './tenantServer';
+import type { Answer, Seen } from './tenantServer';
 
 const AGENDA_PATH = '/api/mobile/v1/agenda';
 

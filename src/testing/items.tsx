@@ -4,14 +4,14 @@ import { isValidElement } from 'react';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { renderRoutes } from '@/common/testRender';
-import { createFakeServices } from '@/common/testServices';
-import type { FakeServices } from '@/common/testServices';
+import type { ItemPayload } from '@/items/itemForm';
+import type { ItemsApi } from '@/items/itemsApi';
+import { Items } from '@/items/itemsScreen';
 import type { CompanyCode } from '@/tenant/records';
 
-import type { ItemPayload } from './itemForm';
-import type { ItemsApi } from './itemsApi';
-import { Items } from './itemsScreen';
+import { renderRoutes } from './render';
+import { createFakeServices } from './services';
+import type { FakeServices } from './services';
 
 export type StoredItem = {
   codigo: number;

@@ -6,8 +6,7 @@ import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { ServicesProvider } from '@/common/services';
-import { createFakeServices } from '@/common/testServices';
-import type { FakeServices } from '@/common/testServices';
+import { Home } from '@/home/homeScreen';
 import { createFakeSecureStore } from '@/platform/secureStore.fake';
 import type { FakeSecureStore } from '@/platform/secureStore.fake';
 import { NavigationMenuProvider, useNavigationMenu } from '@/shell/navigationState';
@@ -15,9 +14,10 @@ import type { NavigationMenu } from '@/shell/navigationState';
 import { AuthorizationReturn } from '@/tenant/screens/authorizationReturnScreen';
 import { Connect } from '@/tenant/screens/connectScreen';
 
-import { Home } from './homeScreen';
-import { createFakeTenant } from './testTenant';
-import type { FakeTenant } from './testTenant';
+import type { FakeServices } from './services';
+import { createFakeServices } from './services';
+import { createFakeTenant } from './tenant';
+import type { FakeTenant } from './tenant';
 
 /** Stands in for the "Mais" screen: changes the navigation state the way it does. */
 function MenuControls({ menuRef }: { menuRef: { current: NavigationMenu | null } }) {

@@ -1,8 +1,7 @@
 // Loaded by tests: an in-memory tenant and central resolver behind the HttpFetch interface, with
 // rotating refresh tokens, so that store traffic and request counts can be checked exactly.
 import type { HttpFetch, HttpRequestInit, HttpResponse } from '@/platform/http.types';
-
-import type { Profile } from './records';
+import type { Profile } from '@/tenant/records';
 
 export const HOST = 'demo.lumora.localhost';
 export const ORIGIN = `http://${HOST}:8787`;

@@ -5,14 +5,14 @@ import { useEffect } from 'react';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ServicesProvider } from '@/common/services';
+import type { Services } from '@/common/services';
 import { NavigationMenuProvider, useNavigationMenu } from '@/shell/navigationState';
 import type { NavigationMenu } from '@/shell/navigationState';
 import type { CompanyCode } from '@/tenant/records';
 
-import { ServicesProvider } from './services';
-import type { Services } from './services';
-import { createFakeServices } from './testServices';
-import type { FakeServices } from './testServices';
+import { createFakeServices } from './services';
+import type { FakeServices } from './services';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 

@@ -1,5 +1,5 @@
 // Loaded by tests: typed agenda records with the defaults of a tenant that sends every setting.
-import type { AgendaEvent, AgendaSettings } from './agendaDates';
+import type { AgendaEvent, AgendaSettings } from '@/agenda/agendaDates';
 
 export const settings = (over: Partial<AgendaSettings> = {}): AgendaSettings => ({
   dias_semana: [0, 1, 2, 3, 4, 5, 6],

@@ -1,0 +1,46 @@
+// The folder boundaries are lint rules; a change to the lint configuration must not quietly drop one.
+import { join } from 'node:path';
+
+import { ESLint } from 'eslint';
+
+// The configuration is handed over as loaded: ESLint's own loader imports it dynamically, which jest's VM refuses.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../eslint.config.js') as ESLint.Options['overrideConfig'];
+const eslint = new ESLint({ cwd: join(__dirname, '..'), overrideConfigFile: true, overrideConfig: config });
+
+async function restrictedImports(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${code}\n`, { filePath: join(__dirname, '..', filePath) });
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('import boundaries', () => {
+  it.each([
+    ['product code loading test support', 'src/items/money.ts', "import '@/testing/services';", /never loads tests/],
+    ['product code loading a test', 'src/items/itemForm.ts', "import './money.test';", /never loads tests/],
+    ['product code loading a platform fake', 'src/home/homeLoad.ts', "import '@/platform/log.fake';", /never loads/],
+    ['common loading a feature', 'src/common/format.ts', "import '@/tenant/records';", /knows no feature/],
+    ['platform loading a rule', 'src/platform/log.ts', "import '@/tenant/request';", /knows no feature/],
+    ['platform loading common', 'src/platform/log.ts', "import '@/common/settings';", /knows no feature/],
+    ['the sandbox loading the app', 'sandbox/config.ts', "import '../src/common/format';", /imports nothing from src/],
+    [
+      'a screen loading a platform library',
+      'src/home/homeScreen.tsx',
+      "import 'expo-camera';",
+      /only in src\/platform/,
+    ],
+    ['anything loading a route file', 'src/home/homeScreen.tsx', "import '@/app/conectar';", /route file/],
+    ['a feature reaching across by a relative path', 'src/items/money.ts', "import '../common/format';", /@\/ alias/],
+  ])('refuses %s', async (_, filePath, code, message) => {
+    expect(await restrictedImports(filePath, code)).toEqual([expect.stringMatching(message)]);
+  });
+
+  it.each([
+    ['a test loading test support', 'src/items/money.test.ts', "import '@/testing/services';"],
+    ['test support loading anything', 'src/testing/services.ts', "import '@/tenant/records';"],
+    ['platform drawing with the palette', 'src/platform/datePicker.web.ts', "import '@/shell/colors';"],
+    ['common loading a platform module', 'src/common/services.tsx', "import '@/platform/log';"],
+    ['a platform module loading its library', 'src/platform/camera.tsx', "import 'expo-camera';"],
+  ])('allows %s', async (_, filePath, code) => {
+    expect(await restrictedImports(filePath, code)).toEqual([]);
+  });
+});
