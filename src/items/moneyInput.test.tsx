@@ -24,6 +24,10 @@ describe('MoneyInput', () => {
   it.each([
     ['', ''],
     ['abc', ''],
+    // Only plain decimal text is a price: hexadecimal, exponent or binary forms show the empty box.
+    ['0x10', ''],
+    ['1e3', ''],
+    ['0b11', ''],
     ['12.5', nb('R$ 12,50')],
   ])('value %j shows %j with the placeholder behind it', async (value, shown) => {
     await render(<Owner start={value} reported={[]} />);
