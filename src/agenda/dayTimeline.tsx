@@ -1,10 +1,11 @@
 import { forwardRef, memo } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScrollViewInstance } from 'react-native';
 
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
+import { pullToRefresh } from '@/shell/page';
 
 import { eventColour, textOn } from './agendaDates';
 import type { AgendaSettings } from './agendaDates';
@@ -163,15 +164,7 @@ export const DayTimeline = forwardRef<ScrollViewInstance, DayTimelineProps>(func
       onScroll={(event) => onScrolled(event.nativeEvent.contentOffset.y)}
       scrollEventThrottle={16}
       onLayout={(event) => onViewport(event.nativeEvent.layout.height)}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[colors.blue]}
-          tintColor={colors.blue}
-          progressBackgroundColor={colors.surface}
-        />
-      }
+      refreshControl={pullToRefresh(refreshing, onRefresh)}
     >
       <View style={{ height: timelineHeight(day.rows.length) }}>
         {day.rows.map((minute) => (

@@ -6,7 +6,8 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider } from '@/common/services';
-import type { HttpFetch, HttpResponse } from '@/platform/http.types';
+import type { HttpFetch } from '@/platform/http.types';
+import { classificationAnswer, jsonResponse } from '@/testing/fetch';
 import { createFakeServices } from '@/testing/services';
 
 import { FiscalConsultation } from './fiscalConsultationScreen';
@@ -25,22 +26,6 @@ const TABLE = {
   ],
 };
 
-function classification(codigo: string, tipo: string, extra: Record<string, unknown> = {}) {
-  return {
-    data: {
-      codigo,
-      tipo,
-      imposto_seletivo: true,
-      data_referencia: '2027-01-01',
-      fonte: { nome: 'Calculadora da Receita Federal', versao_app: '1.2.0', versao_base: '2026.08' },
-      classificacoes_relacionadas: ['000001', '410999'],
-      avisos: ['Alíquota pendente de regulamentação.', 'Consulte a legislação vigente.'],
-      ...extra,
-    },
-    mensagem: '',
-  };
-}
-
 type Pending = { url: string; answer: (status: number, body: unknown) => void };
 
 /** A fetch that answers the central service and the official table; `hold` keeps consults open for the test. */
@@ -54,12 +39,7 @@ function createServer(
 ) {
   const calls: string[] = [];
   const held: Pending[] = [];
-  const reply = (status: number, body: unknown): HttpResponse => ({
-    status,
-    ok: status >= 200 && status <= 299,
-    headers: { get: () => null },
-    text: async () => JSON.stringify(body),
-  });
+  const reply = jsonResponse;
   const fetch: HttpFetch = (url) => {
     calls.push(url);
     if (url.includes('/nomenclatura/')) {
@@ -67,7 +47,7 @@ function createServer(
       return Promise.resolve(options.tableReady).then(() => reply(table.status, table.body));
     }
     const [, tipo = '', codigo = ''] = /classificacao-fiscal\/(\w+)\/(\w+)$/.exec(url) ?? [];
-    const found = classification(codigo, tipo);
+    const found = classificationAnswer(codigo, tipo);
     if (options.withoutTipo) delete (found.data as Partial<typeof found.data>).tipo;
     const body = codigo === '99999999' ? { data: null, mensagem: 'Código não encontrado.' } : found;
     const status = codigo === '99999999' ? 404 : 200;
@@ -236,7 +216,7 @@ describe('FiscalConsultation code consult', () => {
     await fireEvent.changeText(codeField(), '2203000');
     expect(screen.queryByLabelText('Consultando a Receita Federal')).toBeNull();
     expect(button('Consultar na Receita Federal')).toBeEnabled();
-    await act(async () => server.held[0]?.answer(200, classification('22030000', 'ncm')));
+    await act(async () => server.held[0]?.answer(200, classificationAnswer('22030000', 'ncm')));
     expect(screen.queryByRole('header', { name: 'NCM 2203.00.00' })).toBeNull();
   });
 });

@@ -1,11 +1,11 @@
 import { memo, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { selectedProps } from '@/forms/a11yState';
 import { SearchInput } from '@/forms/searchInput';
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
-import { ui } from '@/shell/page';
+import { pullToRefresh, ui } from '@/shell/page';
 
 import { PAGE_SIZES, countText, emptyStateLine, itemRow, paging } from './itemList';
 import type { ItemRow } from './itemList';
@@ -111,15 +111,7 @@ export function ItemListView({ state }: { state: ItemsState }) {
       ListFooterComponent={footer}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={state.loading}
-          onRefresh={state.refresh}
-          colors={[colors.blue]}
-          tintColor={colors.blue}
-          progressBackgroundColor={colors.surface}
-        />
-      }
+      refreshControl={pullToRefresh(state.loading, state.refresh)}
       initialNumToRender={12}
       windowSize={7}
       style={styles.list}

@@ -4,10 +4,11 @@ import { Text } from 'react-native';
 import { Diagnostics } from '@/appinfo/diagnosticsScreen';
 import { More } from '@/appinfo/moreScreen';
 import { FiscalConsultation } from '@/fiscal/fiscalConsultationScreen';
-import type { HttpFetch, HttpResponse } from '@/platform/http.types';
+import type { HttpFetch } from '@/platform/http.types';
 import { MIN_TOUCH_TARGET, accessibilityFindings, textOf, touchTarget } from '@/testing/accessibility';
 import { COLOURS, SETTINGS, renderAgenda } from '@/testing/agenda';
 import { renderApp } from '@/testing/app';
+import { classificationAnswer, jsonResponse } from '@/testing/fetch';
 import { manyItems, renderItems } from '@/testing/items';
 import { renderRoutes } from '@/testing/render';
 import { createFakeServices } from '@/testing/services';
@@ -109,13 +110,6 @@ describe('Android semantics of the items', () => {
   });
 });
 
-const reply = (status: number, body: unknown): HttpResponse => ({
-  status,
-  ok: status >= 200 && status <= 299,
-  headers: { get: () => null },
-  text: async () => JSON.stringify(body),
-});
-
 const TABLE = {
   Data_Ultima_Atualizacao_NCM: '2026-08-13',
   Nomenclaturas: [
@@ -125,20 +119,9 @@ const TABLE = {
 };
 
 const fiscalFetch: HttpFetch = async (url) => {
-  if (url.includes('/nomenclatura/')) return reply(200, TABLE);
+  if (url.includes('/nomenclatura/')) return jsonResponse(200, TABLE);
   const [, tipo = '', codigo = ''] = /classificacao-fiscal\/(\w+)\/(\w+)$/.exec(url) ?? [];
-  return reply(200, {
-    data: {
-      codigo,
-      tipo,
-      imposto_seletivo: true,
-      data_referencia: '2027-01-01',
-      fonte: { nome: 'Calculadora da Receita Federal', versao_app: '1.2.0', versao_base: '2026.08' },
-      classificacoes_relacionadas: ['000001'],
-      avisos: ['Consulte a legislação vigente.'],
-    },
-    mensagem: '',
-  });
+  return jsonResponse(200, classificationAnswer(codigo, tipo));
 };
 
 describe('Android semantics of the fiscal, app and more screens', () => {

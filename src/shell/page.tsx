@@ -69,6 +69,19 @@ function useScrollReveal() {
   return { scroll, content, reveal, onScroll, onLayout };
 }
 
+/** The app's pull-to-refresh, the same on every scrolling screen. */
+export function pullToRefresh(refreshing: boolean, onRefresh: () => void) {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[colors.blue]}
+      tintColor={colors.blue}
+      progressBackgroundColor={colors.surface}
+    />
+  );
+}
+
 export function Page({ intro, children, bottomAction, scrollable = true, onRefresh, refreshing = false }: PageProps) {
   const pathname = usePathname();
   const insets = useSafeAreaInsets();
@@ -94,17 +107,7 @@ export function Page({ intro, children, bottomAction, scrollable = true, onRefre
             scrollEventThrottle={100}
             onLayout={onLayout}
             keyboardShouldPersistTaps="handled"
-            refreshControl={
-              onRefresh ? (
-                <RefreshControl
-                  refreshing={refreshing}
-                  onRefresh={onRefresh}
-                  colors={[colors.blue]}
-                  tintColor={colors.blue}
-                  progressBackgroundColor={colors.surface}
-                />
-              ) : undefined
-            }
+            refreshControl={onRefresh ? pullToRefresh(refreshing, onRefresh) : undefined}
           >
             <View ref={content} style={styles.scrollContent}>
               {body}

@@ -1,4 +1,4 @@
-// Scripted HTTP answers for the fiscal tests: each call takes the next reply and records what was sent.
+// HTTP answers for the fiscal tests: scripted or held replies, and the central service's consult answer.
 import type { HttpFetch, HttpRequestInit, HttpResponse } from '@/platform/http.types';
 
 export type Reply =
@@ -6,12 +6,31 @@ export type Reply =
 
 export type SentRequest = { url: string; init: HttpRequestInit | undefined };
 
-function response(status: number, body: string): HttpResponse {
+export function response(status: number, body: string): HttpResponse {
   return {
     status,
     ok: status >= 200 && status <= 299,
     headers: { get: () => null },
     text: async () => body,
+  };
+}
+
+export const jsonResponse = (status: number, body: unknown): HttpResponse => response(status, JSON.stringify(body));
+
+/** The central service's answer to a classification consult of `codigo` as `tipo`, a selective-tax code. */
+export function classificationAnswer(codigo: string, tipo: string, extra: Record<string, unknown> = {}) {
+  return {
+    data: {
+      codigo,
+      tipo,
+      imposto_seletivo: true,
+      data_referencia: '2027-01-01',
+      fonte: { nome: 'Calculadora da Receita Federal', versao_app: '1.2.0', versao_base: '2026.08' },
+      classificacoes_relacionadas: ['000001', '410999'],
+      avisos: ['Alíquota pendente de regulamentação.', 'Consulte a legislação vigente.'],
+      ...extra,
+    },
+    mensagem: '',
   };
 }
 
