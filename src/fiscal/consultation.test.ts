@@ -4,12 +4,15 @@ import {
   codeDigits,
   codeProblem,
   failureMessage,
+  kindChoices,
   lockedKindFrom,
   maskResultCode,
+  matchesTitle,
   resultCard,
   searchProblem,
+  searchesByName,
 } from './consultation';
-import type { ClassificationKind, HandOff, ResultCard } from './consultation';
+import type { ClassificationKind, ConsultationMode, HandOff, ResultCard } from './consultation';
 
 describe('lockedKindFrom', () => {
   it.each<[Record<string, string | string[] | undefined>, ClassificationKind | null]>([
@@ -24,6 +27,27 @@ describe('lockedKindFrom', () => {
     [{ origem: ['itens'], tipo: ['nbs'] }, 'nbs'],
   ])('%p locks %p', (params, kind) => {
     expect(lockedKindFrom(params)).toBe(kind);
+  });
+});
+
+describe('kindChoices', () => {
+  it.each<[ClassificationKind | null, ClassificationKind[]]>([
+    [null, ['ncm', 'nbs']],
+    ['ncm', ['ncm']],
+    ['nbs', ['nbs']],
+  ])('locked %p offers %p', (locked, kinds) => {
+    expect(kindChoices(locked)).toEqual(kinds);
+  });
+});
+
+describe('searchesByName', () => {
+  it.each<[ClassificationKind, ConsultationMode, boolean]>([
+    ['ncm', 'name', true],
+    ['ncm', 'code', false],
+    ['nbs', 'name', false],
+    ['nbs', 'code', false],
+  ])('%s in mode %p searches by name: %p', (kind, mode, byName) => {
+    expect(searchesByName(kind, mode)).toBe(byName);
   });
 });
 
@@ -65,6 +89,16 @@ describe('searchProblem', () => {
     ['cerveja', null],
   ])('%p gives %p', (trimmed, problem) => {
     expect(searchProblem(trimmed)).toBe(problem);
+  });
+});
+
+describe('matchesTitle', () => {
+  it.each([
+    [0, 'Nenhuma NCM encontrada'],
+    [1, 'NCM encontradas'],
+    [20, 'NCM encontradas'],
+  ])('%p matches are titled %p', (count, title) => {
+    expect(matchesTitle(count)).toBe(title);
   });
 });
 

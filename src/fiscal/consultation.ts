@@ -27,6 +27,20 @@ export function lockedKindFrom(params: {
   return single(params.tipo) === 'nbs' ? 'nbs' : 'ncm';
 }
 
+/** The kinds offered: only the locked one when the item form fixed it, else both. */
+export function kindChoices(lockedKind: ClassificationKind | null): ClassificationKind[] {
+  return lockedKind ? [lockedKind] : ['ncm', 'nbs'];
+}
+
+/** Only NCM codes can be searched by their descriptions; NBS is always consulted by code. */
+export function searchesByName(kind: ClassificationKind, mode: ConsultationMode): boolean {
+  return kind === 'ncm' && mode === 'name';
+}
+
+export function matchesTitle(count: number): string {
+  return count > 0 ? 'NCM encontradas' : 'Nenhuma NCM encontrada';
+}
+
 /** The code's digits: dots, whitespace and hyphens removed, nothing else. */
 export function codeDigits(text: string): string {
   return text.replace(/[.\s-]/g, '');

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
@@ -13,30 +13,15 @@ import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
 import { Card, Page, ui } from '@/shell/page';
 
-import { consultClassification } from './classificationConsult';
-import type { ClassificationResult } from './classificationConsult';
-import {
-  CONSULTATION_MESSAGES,
-  codeDigits,
-  codeProblem,
-  failureMessage,
-  lockedKindFrom,
-  maskNcm,
-  resultCard,
-  searchProblem,
-} from './consultation';
-import type { ClassificationKind, ConsultationMode } from './consultation';
-import { headingOf, loadNcmCatalog, searchNcm } from './ncmCatalog';
-import type { NcmEntry } from './ncmCatalog';
-
-type BusyKind = 'consult' | 'search' | null;
+import { maskNcm, matchesTitle } from './consultation';
+import type { ClassificationKind } from './consultation';
+import { useFiscalConsultationState } from './fiscalConsultationState';
+import { headingOf } from './ncmCatalog';
 
 const KIND_NOTES: Record<ClassificationKind, string> = {
   ncm: 'NCM identifica mercadorias. A pesquisa usa descrições oficiais do Classif.',
   nbs: 'NBS identifica serviços. Por enquanto, a consulta é pelo código.',
 };
-
-const NO_HEADINGS: ReadonlyMap<string, string> = new Map();
 
 function Choice({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
@@ -133,164 +118,55 @@ export function FiscalConsultation() {
   const services = useServices();
   const router = useRouter();
   const params = useLocalSearchParams<{ origem?: string; tipo?: string }>();
-  // Read once: a later change of the route's parameters does not move the screen's kind.
-  const [lockedKind] = useState(() => lockedKindFrom(params));
-  const [kind, setKind] = useState<ClassificationKind>(lockedKind ?? 'ncm');
-  const [mode, setMode] = useState<ConsultationMode>('code');
-  const [codeText, setCodeText] = useState('');
-  const [searchText, setSearchText] = useState('');
-  const [matches, setMatches] = useState<readonly NcmEntry[]>([]);
-  const [headings, setHeadings] = useState(NO_HEADINGS);
-  const [tableDate, setTableDate] = useState('');
-  const [searched, setSearched] = useState(false);
-  const [result, setResult] = useState<ClassificationResult | null>(null);
-  // The kind the shown result was consulted as, which stands in for a `tipo` the service did not send.
-  const [consultedKind, setConsultedKind] = useState<ClassificationKind>(kind);
-  const [resultDescription, setResultDescription] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState<BusyKind>(null);
-  const request = useRef(0);
-
-  useEffect(
-    () => () => {
-      request.current += 1;
-    },
-    [],
-  );
-
-  function clear() {
-    request.current += 1;
-    setError('');
-    setBusy(null);
-    setResult(null);
-    setResultDescription('');
-    setMatches([]);
-    setSearched(false);
-  }
-
-  async function consult(text: string = codeText, description = '') {
-    const digits = codeDigits(text);
-    const problem = codeProblem(kind, digits);
-    if (problem) {
-      clear();
-      setError(problem);
-      return;
-    }
-    const mine = (request.current += 1);
-    setBusy('consult');
-    setError('');
-    setResult(null);
-    setResultDescription(description);
-    try {
-      const found = await consultClassification(services, kind, digits);
-      if (mine === request.current) {
-        setConsultedKind(kind);
-        setResult(found);
-      }
-    } catch (failure) {
-      if (mine === request.current) setError(failureMessage(failure, CONSULTATION_MESSAGES.consultFallback));
-    } finally {
-      if (mine === request.current) setBusy(null);
-    }
-  }
-
-  async function search() {
-    const trimmed = searchText.trim();
-    const problem = searchProblem(trimmed);
-    if (problem) {
-      clear();
-      setError(problem);
-      return;
-    }
-    const mine = (request.current += 1);
-    setBusy('search');
-    setError('');
-    setMatches([]);
-    setSearched(false);
-    try {
-      const catalog = await loadNcmCatalog(services);
-      if (mine === request.current) {
-        setMatches(searchNcm(catalog.entries, trimmed));
-        setHeadings(catalog.headings);
-        setTableDate(catalog.updatedAt);
-        setSearched(true);
-      }
-    } catch (failure) {
-      if (mine === request.current) setError(failureMessage(failure, CONSULTATION_MESSAGES.searchFallback));
-    } finally {
-      if (mine === request.current) setBusy(null);
-    }
-  }
-
-  function chooseKind(next: ClassificationKind) {
-    clear();
-    setKind(next);
-    setMode('code');
-    setCodeText('');
-    setSearchText('');
-  }
-
-  function chooseMode(next: ConsultationMode) {
-    clear();
-    setMode(next);
-  }
-
-  function pickMatch(entry: NcmEntry) {
-    clear();
-    setMode('code');
-    setCodeText(entry.code);
-    void consult(entry.code, entry.description);
-  }
-
-  const card = result ? resultCard(lockedKind, consultedKind, result) : null;
-
-  function useInItem() {
-    if (!card?.handOff) return;
+  const state = useFiscalConsultationState({
+    services,
+    params,
     // Back to the items tab, closing this screen and anything stacked above the tabs.
-    router.dismissTo({ pathname: '/itens', params: card.handOff });
-  }
+    handBack: (handOff) => router.dismissTo({ pathname: '/itens', params: handOff }),
+  });
+  const { kind, mode, busy, matches, result, card } = state;
 
-  const kinds: ClassificationKind[] = lockedKind ? [lockedKind] : ['ncm', 'nbs'];
   const kindText = kind.toUpperCase();
-  const byName = kind === 'ncm' && mode === 'name';
-  const errorBanner = error ? <Banner tone="error" message={error} /> : null;
-  const matchesTitle = matches.length > 0 ? 'NCM encontradas' : 'Nenhuma NCM encontrada';
+  const errorBanner = state.error ? <Banner tone="error" message={state.error} /> : null;
+  const title = matchesTitle(matches.length);
 
   return (
     <Page intro="Busque ou consulte códigos NCM e NBS.">
       <Card title="Tipo de classificação">
         <View accessibilityRole="radiogroup" accessibilityLabel="Tipo de classificação" style={styles.choices}>
-          {kinds.map((each) => (
-            <Choice key={each} label={each.toUpperCase()} selected={kind === each} onPress={() => chooseKind(each)} />
+          {state.kinds.map((each) => (
+            <Choice
+              key={each}
+              label={each.toUpperCase()}
+              selected={kind === each}
+              onPress={() => state.chooseKind(each)}
+            />
           ))}
         </View>
         <Text style={ui.note}>{KIND_NOTES[kind]}</Text>
         {kind === 'ncm' ? (
           <View accessibilityRole="radiogroup" accessibilityLabel="Forma de consulta" style={styles.choices}>
-            <Choice label="Tenho o código" selected={mode === 'code'} onPress={() => chooseMode('code')} />
-            <Choice label="Buscar por nome" selected={mode === 'name'} onPress={() => chooseMode('name')} />
+            <Choice label="Tenho o código" selected={mode === 'code'} onPress={() => state.chooseMode('code')} />
+            <Choice label="Buscar por nome" selected={mode === 'name'} onPress={() => state.chooseMode('name')} />
           </View>
         ) : null}
       </Card>
 
-      {byName ? (
+      {state.byName ? (
         <Card title="Pesquisar NCM pela descrição">
           <Text style={ui.text}>
             Use palavras da descrição oficial, como “cerveja” ou “café”. Nomes comerciais podem ser diferentes.
           </Text>
           <Field
             label="Descrição da NCM"
-            value={searchText}
-            onChangeText={(text) => {
-              clear();
-              setSearchText(text);
-            }}
+            value={state.searchText}
+            onChangeText={state.typeSearch}
             placeholder="Ex.: cerveja de malte"
             maxLength={80}
-            search={() => void search()}
+            search={() => void state.search()}
           />
           {errorBanner}
-          <ActionButton label="Pesquisar NCM" disabled={busy !== null} onPress={() => void search()} />
+          <ActionButton label="Pesquisar NCM" disabled={busy !== null} onPress={() => void state.search()} />
           {busy === 'search' ? <BusyLine label="Pesquisando na tabela oficial" /> : null}
           <Text style={ui.note}>Na primeira pesquisa, o app baixa a tabela NCM vigente da Receita Federal.</Text>
         </Card>
@@ -301,31 +177,32 @@ export function FiscalConsultation() {
           </Text>
           <Field
             label={`Código ${kindText}`}
-            value={codeText}
-            onChangeText={(text) => {
-              clear();
-              setCodeText(text);
-            }}
+            value={state.codeText}
+            onChangeText={state.typeCode}
             placeholder={kind === 'ncm' ? 'Ex.: 2203.00.00' : 'Ex.: 1.1405.22.00'}
             maxLength={15}
             keyboardType="numeric"
           />
           {errorBanner}
-          <ActionButton label="Consultar na Receita Federal" disabled={busy !== null} onPress={() => void consult()} />
+          <ActionButton
+            label="Consultar na Receita Federal"
+            disabled={busy !== null}
+            onPress={() => void state.consult()}
+          />
           {busy === 'consult' ? <BusyLine label="Consultando a Receita Federal" /> : null}
         </Card>
       )}
 
-      {byName && searched ? (
-        <Card title={matchesTitle}>
-          <Announcement message={matchesTitle} />
+      {state.byName && state.searched ? (
+        <Card title={title}>
+          <Announcement message={title} />
           <Text style={ui.note}>
             {matches.length > 0
               ? 'Toque em uma opção para consultar o código. Até 20 resultados são mostrados.'
               : 'Tente uma palavra mais curta ou outro termo da descrição oficial.'}
           </Text>
           {matches.map((entry, index) => {
-            const heading = headingOf({ headings }, entry.code);
+            const heading = headingOf({ headings: state.headings }, entry.code);
             return (
               // Codes may repeat in the official table; the position keeps the keys apart.
               <View key={`${index}-${entry.code}`} style={styles.match}>
@@ -339,7 +216,7 @@ export function FiscalConsultation() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={`Consultar NCM ${maskNcm(entry.code)}: ${entry.description}`}
-                  onPress={() => pickMatch(entry)}
+                  onPress={() => state.pickMatch(entry)}
                   style={({ pressed }) => [styles.matchButton, pressed && styles.matchPressed]}
                 >
                   {/* One text with a line break, so the code and the description read as two words and
@@ -353,8 +230,8 @@ export function FiscalConsultation() {
               </View>
             );
           })}
-          {tableDate ? (
-            <Text style={ui.note}>{`Classif / Receita Federal · ${formatLocalDate(tableDate)}`}</Text>
+          {state.tableDate ? (
+            <Text style={ui.note}>{`Classif / Receita Federal · ${formatLocalDate(state.tableDate)}`}</Text>
           ) : null}
         </Card>
       ) : null}
@@ -363,12 +240,12 @@ export function FiscalConsultation() {
         <Card title={card.title} accent="blue">
           <Announcement message={card.title} />
           {card.useLabel !== null ? (
-            <Pressable accessibilityRole="button" onPress={useInItem} style={ui.button}>
+            <Pressable accessibilityRole="button" onPress={state.useInItem} style={ui.button}>
               <Icon name="input" size={20} color={colors.surface} />
               <Text style={ui.buttonText}>{card.useLabel}</Text>
             </Pressable>
           ) : null}
-          {resultDescription ? <Text style={ui.text}>{resultDescription}</Text> : null}
+          {state.resultDescription ? <Text style={ui.text}>{state.resultDescription}</Text> : null}
           <View style={styles.highlight}>
             <Text style={styles.highlightLabel}>IMPOSTO SELETIVO</Text>
             <Text style={styles.highlightValue}>{result.imposto_seletivo ? 'Sim' : 'Não'}</Text>
