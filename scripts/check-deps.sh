@@ -4,6 +4,7 @@
 # React Native Directory) cannot run here; a network error there is reported, not failed.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/node.sh
 export EXPO_OFFLINE=1
 npx expo install --check
 EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS=1 EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK=0 npx expo-doctor
