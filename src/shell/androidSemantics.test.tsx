@@ -332,4 +332,30 @@ describe('Where TalkBack focus goes', () => {
     else await fireEvent.press(screen.getByText('Quilograma'));
     expectFocusedOnly(app.services.screenReader.focused, screen.getByRole('button', { name: /^Unidade:/ }));
   });
+
+  describe.each([
+    ['the add button', 'Adicionar evento', null, 'Adicionar evento'],
+    [
+      'the picked row',
+      'Adicionar evento às 15:00',
+      '15:00. Toque para adicionar evento',
+      '15:00. Toque para adicionar evento',
+    ],
+  ])('after the event form opened from %s', (_opener, opener, row, returnsTo) => {
+    beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 2, 5, 10, 0) }));
+    afterEach(() => jest.useRealTimers());
+
+    it.each(['Cancelar', 'Salvar evento'])('closes by %s and returns to what opened it', async (way) => {
+      const app = await renderAgenda();
+      await settle();
+      if (row) await fireEvent.press(screen.getByRole('button', { name: row }));
+      await fireEvent.press(screen.getByRole('button', { name: opener }));
+      await fireEvent.changeText(screen.getByLabelText('Título'), 'Visita');
+      expect(app.services.screenReader.focused).toEqual([]);
+      await fireEvent.press(screen.getByRole('button', { name: way }));
+      await settle();
+      expect(screen.queryByText('Novo evento')).toBeNull();
+      expectFocusedOnly(app.services.screenReader.focused, screen.getByRole('button', { name: returnsTo }));
+    });
+  });
 });
