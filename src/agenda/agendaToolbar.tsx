@@ -1,4 +1,6 @@
+import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
@@ -15,6 +17,8 @@ export type AgendaToolbarProps = {
   onToggleMonth: () => void;
   onToday: () => void;
   onAdd: () => void;
+  /** Where TalkBack's focus goes back to when the form it opened closes. */
+  addButton?: RefObject<HostInstance | null>;
 };
 
 export function AgendaToolbar({
@@ -25,6 +29,7 @@ export function AgendaToolbar({
   onToggleMonth,
   onToday,
   onAdd,
+  addButton,
 }: AgendaToolbarProps) {
   return (
     <View style={styles.toolbar}>
@@ -48,6 +53,7 @@ export function AgendaToolbar({
         ) : null}
         {canAdd ? (
           <Pressable
+            ref={addButton}
             accessibilityRole="button"
             accessibilityLabel="Adicionar evento"
             onPress={onAdd}

@@ -97,6 +97,7 @@ describe('Calendar on first display', () => {
       '8 de março de 2025, 0 eventos',
     ]);
     expect(screen.getByRole('button', { name: '5 de março de 2025, 5 eventos', selected: true })).toBeOnTheScreen();
+    expect(screen.getByText('02/03/2025 – 08/03/2025')).toBeOnTheScreen();
     await fireEvent.press(
       screen.getByRole('button', { name: 'Março de 2025. Abrir calendário mensal', expanded: false }),
     );
@@ -495,6 +496,8 @@ describe('Calendar with hidden weekdays', () => {
     expect(screen.getByText('Este dia está oculto nas configurações da agenda.')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: /de março de 2025, \d+ eventos$/ })).toHaveLength(5);
     expect(screen.queryByRole('button', { name: /eventos$/, selected: true })).toBeNull();
+    // The week's dates run from its first visible day to its last.
+    expect(screen.getByText('03/03/2025 – 07/03/2025')).toBeOnTheScreen();
   });
 });
 

@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
-import type { ScrollViewInstance } from 'react-native';
+import type { HostInstance, ScrollViewInstance } from 'react-native';
 
 import { useServices } from '@/common/services';
 import { Banner } from '@/forms/banner';
@@ -58,6 +58,8 @@ export function Calendar() {
   const [data, setData] = useState<AgendaData>(initialAgendaData);
   const [formValues, setFormValues] = useState(EMPTY_EVENT_FORM);
   const [saving, setSaving] = useState(false);
+  /** The picked row's minute when the form was opened from the timeline, null when from the add button. */
+  const [formOpener, setFormOpener] = useState<number | null>(null);
 
   const counter = useRef(0);
   const savingNow = useRef(false);
@@ -71,6 +73,10 @@ export function Calendar() {
   /** Applied at every laying out of the rebuilt timeline until the user scrolls it. */
   const pendingReturn = useRef<TimelineReturn | null>(null);
   const latest = useRef<Target>({ company: null, inicio: '', fim: '' });
+  /** Set when the user closes the form, until TalkBack's focus is back on what opened it. */
+  const focusOpener = useRef(false);
+  const addButton = useRef<HostInstance>(null);
+  const openerRow = useRef<HostInstance>(null);
 
   const { selectedDay, displayedMonth, monthOpen, pickedRow } = selection;
   const { inicio, fim } = periodOf(selection);
@@ -120,6 +126,15 @@ export function Calendar() {
     }, [company, inicio, fim, load]),
   );
 
+  const formShown = data.formOpen && current?.pode_editar === true;
+
+  // The form replaces the agenda view, so TalkBack would start over at the page's top without this.
+  useEffect(() => {
+    if (formShown || !focusOpener.current) return;
+    focusOpener.current = false;
+    services.screenReader.focus(formOpener === null ? addButton.current : openerRow.current);
+  }, [formShown, formOpener, services]);
+
   useEffect(() => {
     const clock = setInterval(() => setNow(services.now()), CLOCK_MS);
     return () => clearInterval(clock);
@@ -152,6 +167,7 @@ export function Calendar() {
   }, []);
 
   const openForm = (minute?: number) => {
+    setFormOpener(minute ?? null);
     formReturn.current = {
       day: selectedDay,
       topMinute: minuteAtOffset(scrollTop.current, day.range.start, day.slot),
@@ -166,6 +182,7 @@ export function Calendar() {
 
   const closeForm = () => {
     pendingReturn.current = formReturn.current;
+    focusOpener.current = true;
     setData((state) => ({ ...state, formOpen: false, error: '' }));
   };
 
@@ -184,6 +201,7 @@ export function Calendar() {
     if (outcome.status === 'saved') {
       const back = formReturn.current;
       pendingReturn.current = back && { ...back, show: savedEventMinute(formValues, selectedDay) };
+      focusOpener.current = true;
       setData((state) => ({ ...state, success: outcome.message, formOpen: false }));
       await load(latest.current);
     }
@@ -238,6 +256,7 @@ export function Calendar() {
         today={today}
         monthOpen={monthOpen}
         canAdd={current?.pode_editar === true}
+        addButton={addButton}
         onToggleMonth={() => setSelection(toggleMonth)}
         onToday={() => choose(today)}
         onAdd={() => openForm()}
@@ -282,6 +301,7 @@ export function Calendar() {
           settings={current.cfg}
           canEdit={current.pode_editar}
           pickedRow={pickedRow}
+          openerRow={formOpener === null ? null : { minute: formOpener, ref: openerRow }}
           nowMinutes={selectedDay === today ? minutesOfDay(new Date(now)) : null}
           refreshing={data.loading}
           onRefresh={refresh}

@@ -1,7 +1,7 @@
 import { forwardRef, memo } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScrollViewInstance } from 'react-native';
+import type { HostInstance, ScrollViewInstance } from 'react-native';
 
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
@@ -40,12 +40,14 @@ type RowProps = {
   shaded: boolean;
   spoken: string;
   onPick: ((minute: number) => void) | null;
+  ref?: RefObject<HostInstance | null>;
 };
 
 // A day can hold 288 rows: each one is a plain pressable with fixed props, redrawn only when they change.
-const TimelineRow = memo(function TimelineRow({ minute, label, solid, shaded, spoken, onPick }: RowProps) {
+const TimelineRow = memo(function TimelineRow({ minute, label, solid, shaded, spoken, onPick, ref }: RowProps) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={spoken}
       onPress={onPick ? () => onPick(minute) : undefined}
@@ -122,6 +124,8 @@ export type DayTimelineProps = {
   settings: AgendaSettings | null;
   canEdit: boolean;
   pickedRow: number | null;
+  /** The row whose marker opened the form, with the ref that reaches it once the form has gone. */
+  openerRow?: { minute: number; ref: RefObject<HostInstance | null> } | null;
   /** Current local minute of the day when the selected day is today, otherwise null. */
   nowMinutes: number | null;
   refreshing: boolean;
@@ -140,6 +144,7 @@ export const DayTimeline = forwardRef<ScrollViewInstance, DayTimelineProps>(func
     settings,
     canEdit,
     pickedRow,
+    openerRow,
     nowMinutes,
     refreshing,
     onRefresh,
@@ -176,6 +181,7 @@ export const DayTimeline = forwardRef<ScrollViewInstance, DayTimelineProps>(func
             shaded={!rowInBusinessHours(minute, settings)}
             spoken={rowSpokenLabel(minute, rowInBusinessHours(minute, settings), canEdit)}
             onPick={onPick}
+            ref={openerRow?.minute === minute ? openerRow.ref : undefined}
           />
         ))}
         <EventArea>

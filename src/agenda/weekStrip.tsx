@@ -4,7 +4,7 @@ import { selectedProps } from '@/forms/a11yState';
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
 
-import { shortWeekday, weekOf, weekdayOf } from './agendaDates';
+import { dateFieldText, shortWeekday, weekOf, weekdayOf } from './agendaDates';
 import { daySpokenLabel } from './calendarState';
 
 export type WeekStripProps = {
@@ -19,78 +19,84 @@ export type WeekStripProps = {
 export function WeekStrip({ selectedDay, today, visible, counts, onSelectDay, onStep }: WeekStripProps) {
   const days = weekOf(selectedDay).filter((day) => visible.includes(weekdayOf(day)));
   return (
+    // The arrows have a row of their own, so that the days share the strip's whole width: seven of them
+    // beside two arrows would be narrower than a finger on a phone.
     <View style={styles.strip} testID="agenda-week-strip">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Semana anterior"
-        onPress={() => onStep(-7)}
-        hitSlop={{ left: CHEVRON_SLOP }}
-        style={styles.chevron}
-      >
-        <Icon name="chevron_left" color={colors.ink} />
-      </Pressable>
+      <View style={styles.arrows}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Semana anterior"
+          onPress={() => onStep(-7)}
+          style={styles.chevron}
+        >
+          <Icon name="chevron_left" color={colors.ink} />
+        </Pressable>
+        <Text style={styles.span} numberOfLines={1}>
+          {`${dateFieldText(days[0] ?? selectedDay)} – ${dateFieldText(days.at(-1) ?? selectedDay)}`}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Próxima semana"
+          onPress={() => onStep(7)}
+          style={styles.chevron}
+        >
+          <Icon name="chevron_right" color={colors.ink} />
+        </Pressable>
+      </View>
       <View style={styles.days}>
         {days.map((day) => {
           const count = counts.get(day) ?? 0;
           const selected = day === selectedDay;
           const isToday = day === today;
           return (
+            // The whole column takes the touch; the filled mark inside it keeps apart from its neighbours'.
             <Pressable
               key={day}
               accessibilityRole="button"
               {...selectedProps(selected, Platform.OS)}
               accessibilityLabel={daySpokenLabel(day, count)}
               onPress={() => onSelectDay(day)}
-              style={[styles.day, selected && styles.selectedDay]}
+              style={styles.day}
             >
-              <Text style={[styles.weekday, selected && styles.selectedText]}>{shortWeekday(day)}</Text>
-              <Text
-                style={[
-                  styles.number,
-                  isToday && !selected && styles.todayNumber,
-                  selected && [styles.selectedText, styles.bold],
-                ]}
-              >
-                {Number(day.slice(8, 10))}
-              </Text>
-              {count > 0 ? (
-                <View style={[styles.dot, selected && styles.selectedDot]} />
-              ) : (
-                <View style={styles.dotPlace} />
-              )}
+              <View style={[styles.mark, selected && styles.selectedDay]}>
+                <Text style={[styles.weekday, selected && styles.selectedText]}>{shortWeekday(day)}</Text>
+                <Text
+                  style={[
+                    styles.number,
+                    isToday && !selected && styles.todayNumber,
+                    selected && [styles.selectedText, styles.bold],
+                  ]}
+                >
+                  {Number(day.slice(8, 10))}
+                </Text>
+                {count > 0 ? (
+                  <View style={[styles.dot, selected && styles.selectedDot]} />
+                ) : (
+                  <View style={styles.dotPlace} />
+                )}
+              </View>
             </Pressable>
           );
         })}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Próxima semana"
-        onPress={() => onStep(7)}
-        hitSlop={{ right: CHEVRON_SLOP }}
-        style={styles.chevron}
-      >
-        <Icon name="chevron_right" color={colors.ink} />
-      </Pressable>
     </View>
   );
 }
 
-// The arrows are 40 wide to leave the days room; the slop reaches 48 on the strip's outer edge only.
-const CHEVRON_SLOP = 8;
-
 const styles = StyleSheet.create({
   strip: {
-    flexDirection: 'row',
-    alignItems: 'center',
     backgroundColor: colors.surface,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.border,
-    paddingVertical: 4,
+    paddingBottom: 4,
   },
-  chevron: { width: 40, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
-  days: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', gap: 2 },
-  day: { flex: 1, alignItems: 'center', paddingVertical: 6, borderRadius: 10, minHeight: 56 },
+  arrows: { flexDirection: 'row', alignItems: 'center' },
+  chevron: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  span: { flex: 1, textAlign: 'center', color: colors.muted, fontSize: 14, fontWeight: '600' },
+  days: { flexDirection: 'row' },
+  day: { flex: 1, minHeight: 56 },
+  mark: { flex: 1, alignItems: 'center', paddingVertical: 6, marginHorizontal: 2, borderRadius: 10 },
   selectedDay: { backgroundColor: colors.blue },
   weekday: { color: colors.muted, fontSize: 12, fontWeight: '600' },
   number: { color: colors.ink, fontSize: 16, marginTop: 2 },

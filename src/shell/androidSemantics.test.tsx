@@ -175,6 +175,13 @@ function expectReachable(elements: Element[], dimensions: ('width' | 'height')[]
   }
 }
 
+/** The narrowest width a finger reaches on any of `elements` on a tab page `width` dp wide. */
+function narrowestOnPage(elements: Element[], width: number): number {
+  expect(elements.length).toBeGreaterThan(0);
+  const page = screen.getByTestId('page');
+  return Math.min(...elements.map((element) => touchTarget(element, { page, width }).width));
+}
+
 describe('Touch targets', () => {
   it('reaches 48 × 48 on the header company button', async () => {
     const services = createFakeServices();
@@ -203,23 +210,34 @@ describe('Touch targets', () => {
     expectReachable([close!, screen.getByRole('button', { name: 'Limpar' })], ['width', 'height']);
   });
 
-  it('reaches 48 high on the calendar cells and the week-strip days, 48 wide on the strip arrows', async () => {
-    jest.useFakeTimers({ now: new Date(2025, 2, 5, 10, 0) });
-    try {
-      await renderAgenda();
-      await settle();
-      const days = () => screen.getAllByRole('button', { name: /, \d+ eventos?$/ });
-      expectReachable(days(), ['height']);
-      expectReachable(
-        ['Semana anterior', 'Próxima semana'].map((name) => screen.getByRole('button', { name })),
-        ['width', 'height'],
-      );
-      await fireEvent.press(screen.getByRole('button', { name: /Abrir calendário mensal/ }));
-      expectReachable(days(), ['height']);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+  // 412 dp is the app's reference phone width; 360 dp the narrowest phone it is laid out for.
+  it.each([
+    [412, MIN_TOUCH_TARGET],
+    [360, 47],
+  ])(
+    'on a %i dp wide phone the week-strip days and calendar cells reach %i wide and 48 high, the strip arrows 48 × 48',
+    async (width, least) => {
+      jest.useFakeTimers({ now: new Date(2025, 2, 5, 10, 0) });
+      try {
+        await renderAgenda();
+        await settle();
+        const days = () => screen.getAllByRole('button', { name: /, \d+ eventos?$/ });
+        expect(days()).toHaveLength(7);
+        expectReachable(days(), ['height']);
+        expect(narrowestOnPage(days(), width)).toBeGreaterThanOrEqual(least);
+        expectReachable(
+          ['Semana anterior', 'Próxima semana'].map((name) => screen.getByRole('button', { name })),
+          ['width', 'height'],
+        );
+        await fireEvent.press(screen.getByRole('button', { name: /Abrir calendário mensal/ }));
+        expect(days()).toHaveLength(31);
+        expectReachable(days(), ['height']);
+        expect(narrowestOnPage(days(), width)).toBeGreaterThanOrEqual(least);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 });
 
 describe('What TalkBack is told when a message appears', () => {
@@ -314,5 +332,31 @@ describe('Where TalkBack focus goes', () => {
     if (way === 'Fechar') await fireEvent.press(screen.getAllByRole('button', { name: 'Fechar' })[1]!);
     else await fireEvent.press(screen.getByText('Quilograma'));
     expectFocusedOnly(app.services.screenReader.focused, screen.getByRole('button', { name: /^Unidade:/ }));
+  });
+
+  describe.each([
+    ['the add button', 'Adicionar evento', null, 'Adicionar evento'],
+    [
+      'the picked row',
+      'Adicionar evento às 15:00',
+      '15:00. Toque para adicionar evento',
+      '15:00. Toque para adicionar evento',
+    ],
+  ])('after the event form opened from %s', (_opener, opener, row, returnsTo) => {
+    beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 2, 5, 10, 0) }));
+    afterEach(() => jest.useRealTimers());
+
+    it.each(['Cancelar', 'Salvar evento'])('closes by %s and returns to what opened it', async (way) => {
+      const app = await renderAgenda();
+      await settle();
+      if (row) await fireEvent.press(screen.getByRole('button', { name: row }));
+      await fireEvent.press(screen.getByRole('button', { name: opener }));
+      await fireEvent.changeText(screen.getByLabelText('Título'), 'Visita');
+      expect(app.services.screenReader.focused).toEqual([]);
+      await fireEvent.press(screen.getByRole('button', { name: way }));
+      await settle();
+      expect(screen.queryByText('Novo evento')).toBeNull();
+      expectFocusedOnly(app.services.screenReader.focused, screen.getByRole('button', { name: returnsTo }));
+    });
   });
 });

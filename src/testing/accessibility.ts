@@ -137,15 +137,95 @@ function sizeOf(exact: unknown, least: unknown): number {
   return numbers.length > 0 ? Math.max(...numbers) : 0;
 }
 
+const styleOf = (node: TestInstance) => (StyleSheet.flatten(node.props.style as ViewStyle) ?? {}) as ViewStyle;
+
+const length = (...values: unknown[]) => {
+  const found = values.find((value) => value !== undefined);
+  return typeof found === 'number' ? found : 0;
+};
+
+/** Padding and border between a view's edge and its children, left and right together. */
+function horizontalInsets(style: ViewStyle): number {
+  return (
+    length(style.paddingLeft, style.paddingHorizontal, style.padding) +
+    length(style.paddingRight, style.paddingHorizontal, style.padding) +
+    length(style.borderLeftWidth, style.borderWidth) +
+    length(style.borderRightWidth, style.borderWidth)
+  );
+}
+
+const horizontalMargins = (style: ViewStyle) =>
+  length(style.marginLeft, style.marginHorizontal, style.margin) +
+  length(style.marginRight, style.marginHorizontal, style.margin);
+
+const percentOf = (width: unknown, whole: number) =>
+  typeof width === 'string' && width.endsWith('%') ? (whole * Number(width.slice(0, -1))) / 100 : null;
+
+const grows = (style: ViewStyle) => length(style.flexGrow, style.flex);
+
 /**
- * The area a finger reaches on a control, from its declared size and hit slop; a size the style leaves to
- * the layout counts as 0, so the control has to declare what it relies on.
+ * The width flexbox gives `node` when `root` is `rootWidth` wide, worked out from the styles of the views in
+ * between: fixed and percent widths, stretched columns and the shares of growing children in a row. A width
+ * left to a view's content cannot be told from the tree, and throws.
  */
-export function touchTarget(node: TestInstance): { width: number; height: number } {
-  const style = (StyleSheet.flatten(node.props.style as ViewStyle) ?? {}) as ViewStyle;
+export function layoutWidth(node: TestInstance, root: TestInstance, rootWidth: number): number {
+  if (node === root) return rootWidth;
+  const parent = node.parent;
+  if (!parent) throw new Error(`${describeNode(node)} is not inside ${describeNode(root)}`);
+  const style = styleOf(node);
+  const parentStyle = styleOf(parent);
+  const least = length(style.minWidth);
+  if (typeof style.width === 'number') return Math.max(style.width, least);
+  const outer = layoutWidth(parent, root, rootWidth);
+  const inner = outer - horizontalInsets(parentStyle);
+  const percent = percentOf(style.width, inner);
+  if (percent !== null) return Math.max(percent, least);
+  if (style.position === 'absolute') {
+    if (typeof style.left !== 'number' || typeof style.right !== 'number')
+      throw new Error(`${describeNode(node)} is placed without both its left and right`);
+    const borders =
+      length(parentStyle.borderLeftWidth, parentStyle.borderWidth) +
+      length(parentStyle.borderRightWidth, parentStyle.borderWidth);
+    return outer - borders - style.left - style.right;
+  }
+  const direction = parentStyle.flexDirection ?? 'column';
+  if (direction === 'column' || direction === 'column-reverse') {
+    if ((style.alignSelf ?? parentStyle.alignItems ?? 'stretch') !== 'stretch')
+      throw new Error(`the width of ${describeNode(node)} is left to its content`);
+    return Math.max(inner - horizontalMargins(style), least);
+  }
+  if (grows(style) <= 0 || parentStyle.flexWrap === 'wrap')
+    throw new Error(`the width of ${describeNode(node)} is left to its content`);
+  const siblings = parent.children.filter((child): child is TestInstance => typeof child !== 'string');
+  let fixed = 0;
+  let shares = 0;
+  for (const sibling of siblings) {
+    const own = styleOf(sibling);
+    fixed += horizontalMargins(own);
+    const share = percentOf(own.width, inner);
+    if (grows(own) > 0) shares += grows(own);
+    else if (typeof own.width === 'number') fixed += own.width;
+    else if (share !== null) fixed += share;
+    else throw new Error(`the width of ${describeNode(sibling)} is left to its content`);
+  }
+  const gaps = length(parentStyle.columnGap, parentStyle.gap) * (siblings.length - 1);
+  return Math.max(((inner - fixed - gaps) * grows(style)) / shares, least);
+}
+
+/** Where the page stands and how wide it is, for controls whose width is their share of a row. */
+export type PageWidth = { page: TestInstance; width: number };
+
+/**
+ * The area a finger reaches on a control, from its size and hit slop. Without `within`, only a declared
+ * size counts (a size left to the layout counts as 0, so the control has to declare what it relies on);
+ * with it, the width is what the layout gives the control on a page that wide.
+ */
+export function touchTarget(node: TestInstance, within?: PageWidth): { width: number; height: number } {
+  const style = styleOf(node);
   const slop = slopOf(node.props.hitSlop);
+  const width = within ? layoutWidth(node, within.page, within.width) : sizeOf(style.width, style.minWidth);
   return {
-    width: sizeOf(style.width, style.minWidth) + slop.left + slop.right,
+    width: width + slop.left + slop.right,
     height: sizeOf(style.height, style.minHeight) + slop.top + slop.bottom,
   };
 }
