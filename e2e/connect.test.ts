@@ -163,8 +163,9 @@ journey('a sign-in finished after the app tab was reloaded connects the tab and 
 journey('a return link opened in the app tab completes the connection there', async () => {
   const { page } = await openApp('/conectar');
   const popup = await signInAcrossReload(page);
-  // The return is kept instead of answered, as when the user opens the link in the app's tab himself.
-  await popup.route(`${appOrigin}/auth**`, (route) => route.fulfill({ status: 200, body: 'retorno' }));
+  // The return is kept instead of answered, as when the user opens the link in the app's tab himself. The tenant
+  // reaches "/auth" by a redirect, which a route does not see, so the popup is kept from running the app instead.
+  await popup.route(`${appOrigin}/_expo/**`, (route) => route.abort());
   await Promise.all([
     popup.waitForURL(`${appOrigin}/auth?**`),
     popup.getByRole('button', { name: 'Autorizar acesso' }).click(),

@@ -19,6 +19,38 @@ async function openCatalogue(page: Page): Promise<void> {
 
 const rows = (page: Page) => page.getByRole('button', { name: /^Editar / });
 
+// Runs in the page as written, like MEASURE_100 below. Scrolls the rows' box to its end, frame after frame, until the
+// row `#code` (the page's last) is drawn inside the box and the box is at its end.
+const lastRowOnScreen = (code: number) => `(() => {
+  let box = document.querySelector('[aria-label^="Editar "]');
+  while (box && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')) {
+    box = box.parentElement;
+  }
+  // A short page has no scrolling box: it is all on screen.
+  if (box) box.scrollTop = box.scrollHeight;
+  const prefix = '#${code} · ';
+  const row = Array.from(document.querySelectorAll('*')).find(
+    (node) =>
+      (node.textContent || '').startsWith(prefix) &&
+      !Array.from(node.children).some((child) => (child.textContent || '').startsWith(prefix)),
+  );
+  if (!row) return false;
+  const inner = row.getBoundingClientRect();
+  const outer = box ? box.getBoundingClientRect() : { top: 0, bottom: window.innerHeight };
+  const atEnd = !box || box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
+  return atEnd && inner.top >= outer.top && inner.bottom <= outer.bottom;
+})()`;
+
+/**
+ * Taps a control under the rows (the pager, the page sizes) as a user does: at the end of the list, once its last row
+ * `lastCode` is on screen. Until the rows near the end are drawn and measured the controls under them still move,
+ * and on a busy machine a tap can land where a control was a moment before.
+ */
+async function tapUnderRows(page: Page, name: string, lastCode: number): Promise<void> {
+  await page.waitForFunction(lastRowOnScreen(lastCode), undefined, { polling: 'raf', timeout: 20_000 });
+  await page.getByRole('button', { name, exact: true }).click();
+}
+
 /** The spoken labels of the item rows in the page, in order. */
 async function rowLabels(page: Page): Promise<string[]> {
   return rows(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
@@ -102,32 +134,33 @@ journey('paging forward and back walks the catalogue 25 items at a time', async 
   expect((await rowLabels(page))[0]).toMatch(/^Editar Café torrado e moído 250 g, R\$\s18,90$/);
   expect(await seriousViolations(page)).toEqual([]);
 
-  await page.getByRole('button', { name: 'Próxima página' }).click();
+  await tapUnderRows(page, 'Próxima página', 25);
   await visible(page.getByText('Página 2 de 6'));
   await visible(page.getByText(/^#26 · /));
   expect(await page.getByText(/^#25 · /).count()).toBe(0);
   expect(await back.isDisabled()).toBe(false);
 
   for (let n = 3; n <= 6; n++) {
-    await page.getByRole('button', { name: 'Próxima página' }).click();
+    await tapUnderRows(page, 'Próxima página', 25 * (n - 1));
     await visible(page.getByText(`Página ${n} de 6`));
   }
   expect(await page.getByRole('button', { name: 'Próxima página' }).isDisabled()).toBe(true);
   // 132 items: the last page holds the last 7.
   expect(await rows(page).count()).toBe(7);
-  await back.click();
+  await tapUnderRows(page, 'Página anterior', 132);
   await visible(page.getByText('Página 5 de 6'));
 });
 
 journey('choosing 10 per page goes back to page 1 with 10 rows', async () => {
   const { page } = await openApp('/');
   await openCatalogue(page);
-  await page.getByRole('button', { name: 'Próxima página' }).click();
-  await page.getByRole('button', { name: 'Próxima página' }).click();
+  await tapUnderRows(page, 'Próxima página', 25);
+  await visible(page.getByText('Página 2 de 6'));
+  await tapUnderRows(page, 'Próxima página', 50);
   await visible(page.getByText('Página 3 de 6'));
   const from = await logLength();
 
-  await page.getByRole('button', { name: '10', exact: true }).click();
+  await tapUnderRows(page, '10', 75);
   await visible(page.getByText('Página 1 de 14'));
   expect(await rows(page).count()).toBe(10);
   expect(await listQueriesSince(from)).toEqual([{ empresa: '1', busca: '', pagina: '1', por_pagina: '10' }]);
@@ -178,7 +211,7 @@ journey('100 per page shows the page quickly and draws only the rows near the sc
   const timings: Timing[] = [];
   for (let run = 0; run < 5; run++) {
     if (run > 0) {
-      await page.getByRole('button', { name: '25', exact: true }).click();
+      await tapUnderRows(page, '25', 100);
       await visible(page.getByText('Página 1 de 6'));
     }
     timings.push((await page.evaluate(MEASURE_100)) as Timing);
