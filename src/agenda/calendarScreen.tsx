@@ -24,23 +24,21 @@ import {
   focusOffset,
   initialAgendaData,
   initialSelection,
-  minuteAtOffset,
   periodOf,
   pickRow,
-  returnOffset,
   runAgendaLoad,
   savedEventMinute,
   selectDay,
-  shouldFocus,
   toggleMonth,
   visibleWeekdays,
 } from './calendarState';
-import type { AgendaData, TimelineReturn } from './calendarState';
+import type { AgendaData } from './calendarState';
 import { deriveDay } from './dayLayout';
 import { DayTimeline } from './dayTimeline';
 import { EMPTY_EVENT_FORM, openCreate, save } from './eventForm';
 import { EventForm, EventFormActions } from './eventFormView';
 import { MonthCalendar } from './monthCalendar';
+import { createTimelinePlace } from './timelinePlace';
 import { WeekStrip } from './weekStrip';
 
 const CLOCK_MS = 60_000;
@@ -63,15 +61,8 @@ export function Calendar() {
 
   const counter = useRef(0);
   const savingNow = useRef(false);
-  const lastFocusedDay = useRef<string | null>(null);
-  const timeline = useRef<ScrollViewInstance | null>(null);
-  /** The timeline's scroll offset, as last reported or set. */
-  const scrollTop = useRef(0);
-  const viewportHeight = useRef(0);
-  /** The timeline's place when the form opened. */
-  const formReturn = useRef<TimelineReturn | null>(null);
-  /** Applied at every laying out of the rebuilt timeline until the user scrolls it. */
-  const pendingReturn = useRef<TimelineReturn | null>(null);
+  // One place for the screen's whole life: the timeline rebuilt after the form goes back where the old one stood.
+  const [timeline] = useState(createTimelinePlace);
   const latest = useRef<Target>({ company: null, inicio: '', fim: '' });
   /** Set when the user closes the form, until TalkBack's focus is back on what opened it. */
   const focusOpener = useRef(false);
@@ -144,35 +135,9 @@ export function Calendar() {
   const choose = (day: string, closeMonth = true) => setSelection((state) => selectDay(state, day, closeMonth));
   const onPickRow = useCallback((minute: number) => setSelection((state) => pickRow(state, minute)), []);
 
-  // The form replaces the timeline, and the rebuilt one would start at its top: it is put back instead.
-  const attachTimeline = useCallback((view: ScrollViewInstance | null) => {
-    timeline.current = view;
-    scrollTop.current = 0;
-    if (view === null) pendingReturn.current = null;
-  }, []);
-
-  const scrollTimeline = (y: number) => {
-    scrollTop.current = y;
-    timeline.current?.scrollTo({ y, animated: false });
-  };
-
-  const onScrolled = useCallback((y: number) => {
-    // Only the user moves it away from where it was put.
-    if (Math.abs(y - scrollTop.current) > 1) pendingReturn.current = null;
-    scrollTop.current = y;
-  }, []);
-
-  const onViewport = useCallback((height: number) => {
-    viewportHeight.current = height;
-  }, []);
-
   const openForm = (minute?: number) => {
     setFormOpener(minute ?? null);
-    formReturn.current = {
-      day: selectedDay,
-      topMinute: minuteAtOffset(scrollTop.current, day.range.start, day.slot),
-      show: null,
-    };
+    timeline.take(selectedDay, day);
     setFormValues(
       openCreate({ selectedDay, now: services.now(), slotLength: day.slot, colours: current?.cores }, minute),
     );
@@ -181,7 +146,7 @@ export function Calendar() {
   };
 
   const closeForm = () => {
-    pendingReturn.current = formReturn.current;
+    timeline.putBack(null);
     focusOpener.current = true;
     setData((state) => ({ ...state, formOpen: false, error: '' }));
   };
@@ -199,8 +164,7 @@ export function Calendar() {
       setData((state) => ({ ...state, error: outcome.message }));
     }
     if (outcome.status === 'saved') {
-      const back = formReturn.current;
-      pendingReturn.current = back && { ...back, show: savedEventMinute(formValues, selectedDay) };
+      timeline.putBack(savedEventMinute(formValues, selectedDay));
       focusOpener.current = true;
       setData((state) => ({ ...state, success: outcome.message, formOpen: false }));
       await load(latest.current);
@@ -211,24 +175,18 @@ export function Calendar() {
     }
   };
 
-  const onLaidOut = () => {
-    const back = pendingReturn.current;
-    if (back !== null && back.day === selectedDay && current !== null) {
-      lastFocusedDay.current = selectedDay;
-      scrollTimeline(returnOffset(back, day, viewportHeight.current));
-      return;
-    }
-    if (!shouldFocus(lastFocusedDay.current, selectedDay, current !== null)) return;
-    lastFocusedDay.current = selectedDay;
-    const y = focusOffset({
-      selectedDay,
-      today,
-      nowMinutes: minutesOfDay(new Date(now)),
-      day,
-      businessStart: current?.cfg?.horainicialcomercial ?? null,
-    });
-    scrollTimeline(y);
-  };
+  const attachTimeline = useCallback((view: ScrollViewInstance | null) => timeline.attach(view), [timeline]);
+
+  const onLaidOut = () =>
+    timeline.laidOut(selectedDay, current !== null, day, () =>
+      focusOffset({
+        selectedDay,
+        today,
+        nowMinutes: minutesOfDay(new Date(now)),
+        day,
+        businessStart: current?.cfg?.horainicialcomercial ?? null,
+      }),
+    );
 
   const banners = (
     <>
@@ -308,8 +266,8 @@ export function Calendar() {
           onPickRow={onPickRow}
           onAddAt={(minute) => openForm(minute)}
           onLaidOut={onLaidOut}
-          onScrolled={onScrolled}
-          onViewport={onViewport}
+          onScrolled={timeline.scrolled}
+          onViewport={timeline.viewport}
         />
       ) : null}
     </Page>

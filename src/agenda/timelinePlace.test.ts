@@ -1,0 +1,67 @@
+import { createTimelinePlace } from './timelinePlace';
+
+// 08:00–18:00 in half-hour rows: 20 rows of 48, 960 high, shown through a 480-high window.
+const day = { range: { start: 480, end: 1080 }, slot: 30, rows: Array.from({ length: 20 }, (_, i) => 480 + i * 30) };
+const DAY = '2025-03-05';
+
+function setUp() {
+  const place = createTimelinePlace();
+  const scrolls: number[] = [];
+  const attach = () => place.attach({ scrollTo: ({ y }) => scrolls.push(y) });
+  attach();
+  place.viewport(480);
+  return { place, scrolls, attach };
+}
+
+describe('createTimelinePlace', () => {
+  it('scrolls a day to its focus at its first laying out only', () => {
+    const { place, scrolls } = setUp();
+    place.laidOut(DAY, true, day, () => 240);
+    place.laidOut(DAY, true, day, () => 240);
+    place.laidOut('2025-03-06', false, day, () => 100);
+    expect(scrolls).toEqual([240]);
+  });
+
+  it('puts a rebuilt timeline back where it stood when the form opened, at every laying out until the user scrolls', () => {
+    const { place, scrolls, attach } = setUp();
+    place.laidOut(DAY, true, day, () => 0);
+    place.scrolled(336); // 11:30 at the top
+    place.take(DAY, day);
+    place.attach(null);
+    place.putBack(null);
+    attach();
+    place.laidOut(DAY, true, day, () => 0);
+    place.scrolled(336.5); // the view reporting the offset it was given
+    place.laidOut(DAY, true, day, () => 0);
+    place.scrolled(100); // the user
+    place.laidOut(DAY, true, day, () => 0);
+    expect(scrolls).toEqual([0, 336, 336]);
+  });
+
+  it.each([
+    ['an event whose row is on view there stays there', 600, 0],
+    ['an event whose row would be below the window brings it up, as far as the timeline goes', 1020, 480],
+  ])('after a save, %s', (_case, minute, offset) => {
+    const { place, scrolls, attach } = setUp();
+    place.laidOut(DAY, true, day, () => 0);
+    place.take(DAY, day);
+    place.attach(null);
+    place.putBack(minute);
+    attach();
+    place.laidOut(DAY, true, day, () => 0);
+    expect(scrolls).toEqual([0, offset]);
+  });
+
+  it('leaves another day, or a view taken away, to the day focus', () => {
+    const { place, scrolls, attach } = setUp();
+    place.laidOut(DAY, true, day, () => 0);
+    place.scrolled(336);
+    place.take(DAY, day);
+    place.putBack(null);
+    place.laidOut('2025-03-06', true, day, () => 48);
+    place.attach(null);
+    attach();
+    place.laidOut(DAY, true, day, () => 96);
+    expect(scrolls).toEqual([0, 48, 96]);
+  });
+});

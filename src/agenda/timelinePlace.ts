@@ -1,0 +1,66 @@
+import { minuteAtOffset, returnOffset, shouldFocus } from './calendarState';
+import type { TimelineReturn } from './calendarState';
+import type { DayDerivation } from './dayLayout';
+
+/** What the timeline's place needs of its scroll view. */
+export type TimelineView = { scrollTo(options: { y: number; animated: boolean }): void };
+
+type Day = Pick<DayDerivation, 'range' | 'slot' | 'rows'>;
+
+/**
+ * Where the day's timeline stands. The event form replaces the timeline and the rebuilt one would start at its
+ * top, so the place is taken when the form opens and put back at every laying out of the new timeline until the
+ * user scrolls it; otherwise a day is scrolled to its focus once.
+ */
+export function createTimelinePlace() {
+  let view: TimelineView | null = null;
+  /** The offset as last reported or set. */
+  let scrollTop = 0;
+  let viewportHeight = 0;
+  let lastFocusedDay: string | null = null;
+  /** The place when the form opened. */
+  let taken: TimelineReturn | null = null;
+  let pending: TimelineReturn | null = null;
+
+  const scrollTo = (y: number) => {
+    scrollTop = y;
+    view?.scrollTo({ y, animated: false });
+  };
+
+  return {
+    attach(next: TimelineView | null) {
+      view = next;
+      scrollTop = 0;
+      if (next === null) pending = null;
+    },
+    scrolled(y: number) {
+      // Only the user moves it away from where it was put.
+      if (Math.abs(y - scrollTop) > 1) pending = null;
+      scrollTop = y;
+    },
+    viewport(height: number) {
+      viewportHeight = height;
+    },
+    /** The form opens over `day`. */
+    take(day: string, derivation: Pick<Day, 'range' | 'slot'>) {
+      taken = { day, topMinute: minuteAtOffset(scrollTop, derivation.range.start, derivation.slot), show: null };
+    },
+    /** The form closed; `show` is the minute of a saved event's row to bring on screen, if any. */
+    putBack(show: number | null) {
+      pending = taken && { ...taken, show };
+    },
+    /** The timeline of `selectedDay` was laid out; `focus` gives the day's focus offset. */
+    laidOut(selectedDay: string, hasRecord: boolean, day: Day, focus: () => number) {
+      if (pending !== null && pending.day === selectedDay && hasRecord) {
+        lastFocusedDay = selectedDay;
+        scrollTo(returnOffset(pending, day, viewportHeight));
+        return;
+      }
+      if (!shouldFocus(lastFocusedDay, selectedDay, hasRecord)) return;
+      lastFocusedDay = selectedDay;
+      scrollTo(focus());
+    },
+  };
+}
+
+export type TimelinePlace = ReturnType<typeof createTimelinePlace>;
