@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
 import type { ColorName } from './colors';
+import { revealOffset } from './reveal';
 
 const TAB_PATHS = new Set(['/', '/agenda', '/itens', '/mais']);
 
@@ -40,9 +41,6 @@ export function useReveal(): Reveal | null {
   return useContext(RevealContext);
 }
 
-// Room kept between a revealed element and the edge of the page.
-const REVEAL_MARGIN = 16;
-
 function useScrollReveal() {
   const scroll = useRef<ScrollViewInstance>(null);
   const content = useRef<HostInstance>(null);
@@ -53,11 +51,8 @@ function useScrollReveal() {
     const within = content.current;
     if (!target || !within) return;
     target.measureLayout(within, (_x, y, _width, elementHeight) => {
-      const top = offset.current;
-      let next: number | null = null;
-      if (y < top) next = y - REVEAL_MARGIN;
-      else if (y + elementHeight > top + height.current) next = y + elementHeight - height.current + REVEAL_MARGIN;
-      if (next !== null) scroll.current?.scrollTo({ y: Math.max(0, next), animated: true });
+      const next = revealOffset(y, elementHeight, offset.current, height.current);
+      if (next !== null) scroll.current?.scrollTo({ y: next, animated: true });
     });
   }, []);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {

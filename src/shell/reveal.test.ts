@@ -1,0 +1,15 @@
+import { revealOffset } from './reveal';
+
+describe('revealOffset', () => {
+  // A 600-high window scrolled to 1000.
+  it.each([
+    ['above the window: its top, with room above it', 200, 80, 184],
+    ['near the page top: the page top', 10, 80, 0],
+    ['inside the window: stays', 1100, 80, null],
+    ['flush with both edges: stays', 1000, 600, null],
+    ['cut by the bottom edge: its bottom, with room under it', 1560, 80, 1056],
+    ['below the window: its bottom, with room under it', 2400, 80, 1896],
+  ])('an element %s', (_case, top, height, expected) => {
+    expect(revealOffset(top, height, 1000, 600)).toBe(expected);
+  });
+});
