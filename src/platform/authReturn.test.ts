@@ -3,7 +3,7 @@ import type { OpenerWindow } from './authReturn';
 
 const RETURN = 'http://localhost:8081/auth?code=c-1&state=s-1';
 
-type Opener = 'none' | 'closed' | 'waiting' | 'reloaded' | 'other site' | 'unreachable';
+type Opener = 'none' | 'itself' | 'closed' | 'waiting' | 'reloaded' | 'other site' | 'unreachable';
 
 function setup(opener: Opener, { path = '/auth', posted = true } = {}) {
   const seen = { posted: 0, tabSentTo: [] as string[], closed: 0 };
@@ -26,6 +26,7 @@ function setup(opener: Opener, { path = '/auth', posted = true } = {}) {
   }
   const page = {
     // A whole window: one that took itself for its opener would send itself to the link.
+    closed: false,
     location: {
       href: RETURN.replace('/auth', path),
       pathname: path,
@@ -34,6 +35,7 @@ function setup(opener: Opener, { path = '/auth', posted = true } = {}) {
     opener: opener === 'none' ? null : tab,
     close: () => (seen.closed += 1),
   };
+  if (opener === 'itself') page.opener = page;
   const handed = handReturnToTab(page, () => {
     seen.posted += 1;
     return posted;
@@ -45,6 +47,7 @@ describe('handReturnToTab', () => {
   it.each([
     // What happens to the return, and whether this page then completes it itself (not handed).
     ['a link opened in the app tab completes there', 'none', {}, false, 0, [], 0],
+    ['a page that is its own opener completes there', 'itself', {}, false, 0, [], 0],
     ['a popup whose tab is gone completes itself', 'closed', {}, false, 0, [], 0],
     ['a tab that waits gets the answer and closes the popup', 'waiting', {}, true, 1, [], 0],
     [

@@ -1,8 +1,10 @@
 import { latestAndroidBuild } from '@/appinfo/updateCheck';
 import { consultClassification } from '@/fiscal/classificationConsult';
 import { downloadCatalog } from '@/fiscal/ncmCatalog';
+import { connectTenant } from '@/tenant/connection';
 import { messages, TenantApiError } from '@/tenant/errors';
 import { request } from '@/tenant/request';
+import { token } from '@/tenant/session';
 import { createFakeServices } from '@/testing/services';
 
 import { createXhrFetch } from './http';
@@ -134,6 +136,22 @@ describe('Android transport and cookies', () => {
       'a tenant API request',
       (fetch) => request({ fetch, settings }, 'https://demo.lumora.app.br/api/mobile/v1/me', { method: 'GET' }),
       'https://demo.lumora.app.br/api/mobile/v1/me',
+    ],
+    [
+      'a token grant with its body',
+      (fetch) =>
+        token({ fetch, settings }, 'demo.lumora.localhost', {
+          grant_type: 'refresh_token',
+          client_id: 'lumora-movel',
+          refresh_token: 'r0',
+          dispositivo_id: 'device-1',
+        }),
+      'http://demo.lumora.localhost:8787/api/mobile/v1/token',
+    ],
+    [
+      'the CNPJ resolver',
+      (fetch) => connectTenant({ ...createFakeServices(), fetch }, '11.222.333/0001-81'),
+      `${settings.centralBaseUrl}/tenants/resolver`,
     ],
     [
       'the NCM table',

@@ -109,10 +109,19 @@ describe('Connect', () => {
     const authSession = createFakeAuthSession();
     let opened!: () => void;
     const browserOpen = new Promise<void>((resolve) => (opened = resolve));
-    let close!: () => void;
+    // Every browser opened until the user closes it, and any opened after, ends cancelled.
+    let closed = false;
+    const browsers: (() => void)[] = [];
+    const close = () => {
+      closed = true;
+      browsers.forEach((cancel) => cancel());
+    };
     authSession.outcome = () => {
       opened();
-      return new Promise((resolve) => (close = () => resolve({ type: 'cancel' })));
+      return new Promise((resolve) => {
+        browsers.push(() => resolve({ type: 'cancel' }));
+        if (closed) close();
+      });
     };
     await renderApp('/conectar', { services: { authSession } });
     await waitFor(() => expect(authorize()).toBeEnabled());
@@ -121,11 +130,14 @@ describe('Connect', () => {
     await browserOpen;
     expect(screen.getByLabelText('Conectando')).toBeOnTheScreen();
     expect(authorize()).toBeDisabled();
+    // A second press meanwhile prepares no second authorization.
+    const pressedWhileBusy = fireEvent.press(authorize());
     await act(async () => {
       close();
-      await pressed;
+      await Promise.all([pressed, pressedWhileBusy]);
     });
     expect(authorize()).toBeEnabled();
+    expect(authSession.prepared).toHaveLength(1);
   });
 
   it.each([
@@ -151,11 +163,15 @@ describe('Connect', () => {
     await arrived;
     expect(screen.getByLabelText('Conectando')).toBeOnTheScreen();
     expect(unlink()).toBeDisabled();
+    // A press on it meanwhile starts no unlinking of its own.
+    const pressedWhileBusy = fireEvent.press(unlink());
     await act(async () => {
       release();
-      await pressed;
+      await Promise.all([pressed, pressedWhileBusy]);
     });
     await waitFor(() => expect(screen.queryByLabelText('Conectando')).toBeNull());
+    const logouts = tenant.tenantPaths().filter((path) => path === '/api/mobile/v1/logout');
+    expect(logouts).toHaveLength(held.endsWith('/logout') ? 1 : 0);
   });
 
   it('changes nothing when it was closed before its restore ended', async () => {
