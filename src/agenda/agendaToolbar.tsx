@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   month: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48, flexShrink: 1 },
   monthText: { color: colors.ink, fontSize: 20, fontWeight: '700', flexShrink: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  today: { minHeight: 44, paddingVertical: 8, paddingHorizontal: 16 },
+  today: { paddingVertical: 8, paddingHorizontal: 16 },
   add: {
     width: 48,
     height: 48,

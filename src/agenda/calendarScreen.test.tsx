@@ -113,6 +113,19 @@ describe('Calendar on first display', () => {
     expect(screen.queryByRole('button', { name: /^09:00/ })).toBeNull();
     expect(app.tenant.loads()).toEqual([]);
   });
+
+  it('drops the busy indicator when the company is deselected while its load runs', async () => {
+    const app = await shown({ holding: true });
+    expect(screen.getByLabelText('Carregando agenda')).toBeOnTheScreen();
+    await act(() => app.menu().setSelectedCompany(null));
+    await settle();
+    expect(screen.getByText('Selecione uma empresa em Mais.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Carregando agenda')).toBeNull();
+    await act(async () => app.tenant.held[0]?.release());
+    await settle();
+    expect(screen.queryByLabelText('Carregando agenda')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^\d\d:\d\d\b/ })).toBeNull();
+  });
 });
 
 describe('Calendar day view', () => {
@@ -132,6 +145,56 @@ describe('Calendar day view', () => {
     expect(within(late).getByText('Plantão  23:50')).toBeOnTheScreen();
     expect(within(late).queryByText('23:50 – 01:00')).toBeNull();
     expect(screen.getByText('Inventário')).toBeOnTheScreen();
+  });
+
+  // Nothing is laid out under the test renderer: a block's lines are measured by their line heights. A line that
+  // does not fit under the title is wrapped, whole, into a second column that the block clips away.
+  const LONG_TITLES: FakeEvent[] = [
+    {
+      codigo: 8,
+      titulo: 'Revisão dos contratos de manutenção',
+      inicio: '2025-03-05T15:00:00',
+      fim: '2025-03-05T15:30:00',
+    },
+    {
+      codigo: 9,
+      titulo: 'Conferência do estoque do depósito',
+      inicio: '2025-03-05T16:00:00',
+      fim: '2025-03-05T16:45:00',
+    },
+    {
+      codigo: 10,
+      titulo: 'Treinamento da equipe de vendas',
+      inicio: '2025-03-05T12:00:00',
+      fim: '2025-03-05T13:00:00',
+    },
+  ];
+
+  it.each([
+    ['a 48-point block', 2, 'not shown', 'Revisão dos contratos de manutenção, 15:00 a 15:30'],
+    ['a 45-minute block', 3, 'not shown', 'Conferência do estoque do depósito, 16:00 a 16:45'],
+    ['an hour block', 3, 'whole', 'Treinamento da equipe de vendas, 12:00 a 13:00'],
+  ] as const)('a long title on %s keeps to %i whole lines, its times line %s', async (_, lines, times, label) => {
+    await shown({ agendas: { '1': agenda({ eventos: [...TODAY_EVENTS, ...LONG_TITLES] }) } });
+    type Host = ReturnType<typeof block>;
+    const measure = (element: Host | undefined, key: string) =>
+      Number((style(element) as Record<string, unknown> | undefined)?.[key] ?? 0);
+    const outer = block(label);
+    const fill = outer.children[0] as Host;
+    const column = fill.children[0] as Host;
+    const [title, timesLine] = column.children as Host[];
+    const room = measure(outer, 'height') - 2 * measure(fill, 'paddingVertical');
+    const titleHeight = Number(title?.props.numberOfLines) * measure(title, 'lineHeight');
+    expect(title?.props.numberOfLines).toBe(lines);
+    expect(titleHeight).toBeLessThanOrEqual(room);
+    expect(timesLine?.props.numberOfLines).toBe(1);
+    const fits = titleHeight + measure(timesLine, 'lineHeight') <= room;
+    const wrapsAway =
+      style(column)?.flexWrap === 'wrap' &&
+      style(column)?.overflow === 'hidden' &&
+      style(timesLine)?.width === '100%' &&
+      measure(timesLine, 'flexShrink') <= 0;
+    expect(fits ? 'whole' : wrapsAway ? 'not shown' : 'cut through').toBe(times);
   });
 
   it('labels rows with their time, business hours and the add action', async () => {

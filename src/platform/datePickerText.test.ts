@@ -4,10 +4,13 @@ const START = new Date(2025, 2, 5, 9, 5, 30, 500);
 
 describe('the browser preview’s date and time box', () => {
   it.each([
-    ['date', '05/03/2025'],
-    ['time', '09:05'],
-  ] as const)('shows a %s as %s', (mode, text) => {
-    expect(pickerText(START, mode)).toBe(text);
+    ['date', '05/03/2025', START],
+    ['time', '09:05', START],
+    // The 24-hour clock: no 12 for midnight, no 09 for nine at night.
+    ['time', '00:05', new Date(2025, 2, 5, 0, 5)],
+    ['time', '21:40', new Date(2025, 2, 5, 21, 40)],
+  ] as const)('shows a %s as %s', (mode, text, value) => {
+    expect(pickerText(value, mode)).toBe(text);
   });
 
   it.each([

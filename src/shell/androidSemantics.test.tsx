@@ -215,7 +215,7 @@ describe('Touch targets', () => {
     [412, MIN_TOUCH_TARGET],
     [360, 47],
   ])(
-    'on a %i dp wide phone the week-strip days and calendar cells reach %i wide and 48 high, the strip arrows 48 × 48',
+    'on a %i dp wide phone the week-strip days and calendar cells reach %i wide and 48 high, the arrows and the toolbar 48 × 48',
     async (width, least) => {
       jest.useFakeTimers({ now: new Date(2025, 2, 5, 10, 0) });
       try {
@@ -229,10 +229,27 @@ describe('Touch targets', () => {
           ['Semana anterior', 'Próxima semana'].map((name) => screen.getByRole('button', { name })),
           ['width', 'height'],
         );
+        await fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
+        expectReachable(
+          ['Adicionar evento', 'Dia anterior', 'Próximo dia'].map((name) => screen.getByRole('button', { name })),
+          ['width', 'height'],
+        );
+        // These two are as wide as their texts.
+        expectReachable(
+          [
+            screen.getByRole('button', { name: 'Hoje' }),
+            screen.getByRole('button', { name: /Abrir calendário mensal/ }),
+          ],
+          ['height'],
+        );
         await fireEvent.press(screen.getByRole('button', { name: /Abrir calendário mensal/ }));
         expect(days()).toHaveLength(31);
         expectReachable(days(), ['height']);
         expect(narrowestOnPage(days(), width)).toBeGreaterThanOrEqual(least);
+        expectReachable(
+          ['Mês anterior', 'Próximo mês'].map((name) => screen.getByRole('button', { name })),
+          ['width', 'height'],
+        );
       } finally {
         jest.useRealTimers();
       }
