@@ -190,8 +190,12 @@ describe('FiscalConsultation code consult', () => {
     expect(screen.getByText(/A consulta não calcula tributos/)).toBeOnTheScreen();
   });
 
-  it('consults NBS codes of 9 digits after switching the kind', async () => {
-    const { server } = await renderScreen();
+  it.each([
+    ['names its kind', false],
+    // The title then takes the kind that was consulted, not the one the screen opened on.
+    ['names no kind', true],
+  ])('consults NBS codes of 9 digits after switching the kind, when the answer %s', async (_, withoutTipo) => {
+    const { server } = await renderScreen('/consulta', createServer({ withoutTipo }));
     await fireEvent.changeText(codeField(), '2203');
     await fireEvent.press(radio('NBS'));
     expect(radio('NBS')).toBeChecked();

@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { renderWithServices } from '@/testing/render';
 
+import { Announcement } from './announce';
 import { Banner } from './banner';
 
 /** A screen that shows one banner and re-renders for reasons of its own. */
@@ -51,5 +52,27 @@ describe('Banner on Android', () => {
     expect(screen.getByRole('alert')).toHaveProp('accessibilityLiveRegion', 'assertive');
     expect(screen.getByText('Segunda falha.')).toBeOnTheScreen();
     expect(services.screenReader.announced).toEqual(['Primeira falha.']);
+  });
+});
+
+describe('Announcement', () => {
+  /** A block whose text is known only once its work ends. */
+  function Pending() {
+    const [message, setMessage] = useState('');
+    return (
+      <>
+        <Announcement message={message} />
+        <Pressable accessibilityRole="button" onPress={() => setMessage('Pesquisa concluída.')}>
+          <Text>Concluir</Text>
+        </Pressable>
+      </>
+    );
+  }
+
+  it('says nothing while the text is empty and speaks the first text that arrives', async () => {
+    const { services } = await renderWithServices(<Pending />);
+    expect(services.screenReader.announced).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Concluir' }));
+    expect(services.screenReader.announced).toEqual(['Pesquisa concluída.']);
   });
 });

@@ -75,10 +75,11 @@ describe('Item form: barcode camera', () => {
   it.each([
     ['ean8', '96385074'],
     ['upc_a', '036000291452'],
-  ] as const)('takes a %s code read on its own', async (type, data) => {
+  ] as const)('asks the camera for %s codes and takes one read on its own', async (type, data) => {
     const { camera } = (await openWater()).services;
     await fireEvent.press(screen.getByRole('button', { name: 'Ler código de barras com a câmera' }));
     await flush();
+    expect(cameraView(camera).kinds).toContain(type);
     await act(() => cameraView(camera).onRead({ type, data }));
     expect(camera.view).toBeNull();
     expect(screen.getByLabelText('Código de barras')).toHaveDisplayValue(data);

@@ -183,15 +183,33 @@ describe('Items focus', () => {
     expect(screen.getByText('4 cadastros')).toBeOnTheScreen();
   });
 
-  it('shows no message for a failed load that leaving the tab made stale', async () => {
+  type ItemsApp = Awaited<ReturnType<typeof renderItems>>;
+  type Held = ReturnType<ItemsApp['fake']['hold']>[number];
+
+  it.each([
+    [
+      'a failed load',
+      'Sem conexão com o Lumora Web.',
+      (_app: ItemsApp, call: Held) => call.fail(new TenantApiError('Sem conexão com o Lumora Web.', 0)),
+    ],
+    [
+      'an unreadable answer',
+      'Não foi possível carregar os itens.',
+      (app: ItemsApp, call: Held) => {
+        app.fake.answers.set('loadItems', () => null);
+        call.release();
+        app.fake.answers.delete('loadItems');
+      },
+    ],
+  ])('shows no message for %s that leaving the tab made stale', async (_name, message, end) => {
     const app = await renderItems({ items: manyItems(3) });
     await listShown();
     const held = app.fake.hold('loadItems');
     await act(() => router.push('/mais'));
     await act(() => router.back());
     await act(() => router.push('/mais'));
-    await act(async () => held[0]?.fail(new TenantApiError('Sem conexão com o Lumora Web.', 0)));
-    expect(screen.queryByText('Sem conexão com o Lumora Web.', { includeHiddenElements: true })).toBeNull();
+    await act(async () => end(app, held[0]!));
+    expect(screen.queryByText(message, { includeHiddenElements: true })).toBeNull();
     await act(() => router.back());
     expect(held).toHaveLength(2);
     await act(async () => held[1]?.release());

@@ -98,13 +98,17 @@ describe('Android semantics of the agenda', () => {
 describe('Android semantics of the items', () => {
   const water = { codigo: 7, nome: 'Água mineral', referencia: 'AG-1', unidade: 'UN', valor: 2.5, ncm: '22011000' };
 
-  it('finds nothing on the list, the form and its option sheet', async () => {
-    await renderItems({ items: [water] });
+  it('finds nothing on the list with its pager and page sizes, the form, its camera and its option sheet', async () => {
+    await renderItems({ items: [water, ...manyItems(30)] });
     await screen.findByRole('button', { name: 'Novo item' });
     expect(findings()).toEqual([]);
     await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
     await screen.findByText('Item #7');
     expect(findings()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Ler código de barras com a câmera' }));
+    await settle();
+    expect(findings()).toEqual([]);
+    await fireEvent.press(screen.getByText('Fechar câmera'));
     await fireEvent.press(screen.getByRole('button', { name: /^Unidade/ }));
     expect(findings()).toEqual([]);
   });
@@ -125,9 +129,13 @@ const fiscalFetch: HttpFetch = async (url) => {
 };
 
 describe('Android semantics of the fiscal, app and more screens', () => {
-  it('finds nothing on the fiscal screen with matches and with a result', async () => {
+  it.each([
+    ['opened on its own', '/consulta'],
+    // The result then offers the code to the item form.
+    ['opened by the item form', '/consulta?origem=itens&tipo=ncm'],
+  ])('finds nothing on the fiscal screen %s, with matches and with a result', async (_opening, initialUrl) => {
     const services = { ...createFakeServices(), fetch: fiscalFetch };
-    await renderRoutes({ consulta: FiscalConsultation }, { services, company: null, initialUrl: '/consulta' });
+    await renderRoutes({ consulta: FiscalConsultation }, { services, company: null, initialUrl });
     expect(findings()).toEqual([]);
     await fireEvent.press(screen.getByRole('radio', { name: 'Buscar por nome' }));
     await fireEvent.changeText(screen.getByLabelText('Descrição da NCM'), 'café');
