@@ -96,8 +96,9 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
   chevron: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { color: colors.ink, fontSize: 16, fontWeight: '700' },
-  // The cells run to the calendar's border: each day's share of the width is what a finger reaches.
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  // The cells run under the calendar's 1 dp border: each day's share of the whole width is what a finger
+  // reaches, 48 dp at 360 dp.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -1 },
   letterCell: { alignItems: 'center', paddingVertical: 4 },
   letter: { color: colors.muted, fontSize: 12, fontWeight: '700' },
   dayCell: { alignItems: 'center', paddingVertical: 2, minHeight: 48 },

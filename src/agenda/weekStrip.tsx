@@ -94,7 +94,8 @@ const styles = StyleSheet.create({
   arrows: { flexDirection: 'row', alignItems: 'center' },
   chevron: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   span: { flex: 1, textAlign: 'center', color: colors.muted, fontSize: 14, fontWeight: '600' },
-  days: { flexDirection: 'row' },
+  // The days run under the strip's 1 dp border, so seven of them share its whole width: 48 dp each at 360 dp.
+  days: { flexDirection: 'row', marginHorizontal: -1 },
   day: { flex: 1, minHeight: 56 },
   mark: { flex: 1, alignItems: 'center', paddingVertical: 6, marginHorizontal: 2, borderRadius: 10 },
   selectedDay: { backgroundColor: colors.blue },

@@ -221,7 +221,7 @@ describe('Touch targets', () => {
   // 412 dp is the app's reference phone width; 360 dp the narrowest phone it is laid out for.
   it.each([
     [412, MIN_TOUCH_TARGET],
-    [360, 47],
+    [360, MIN_TOUCH_TARGET],
   ])(
     'on a %i dp wide phone the week-strip days and calendar cells reach %i wide and 48 high, the arrows and the toolbar 48 × 48',
     async (width, least) => {
