@@ -13,7 +13,12 @@ import type { HttpFetch, XhrLike } from './http';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-/** Behaves as React Native's XMLHttpRequest: the test decides when the headers, the body or a failure arrive. */
+/**
+ * Behaves as React Native's XMLHttpRequest where the transport relies on it: `open` refuses a synchronous
+ * request and a second opening, headers go only on an opened request, an abort before `send` dispatches
+ * nothing, and a failure or an abort reaches DONE with status 0. The test decides when the headers, the body
+ * or a failure arrive.
+ */
 class FakeXhr implements XhrLike {
   readyState = 0;
   status = 0;
@@ -33,23 +38,33 @@ class FakeXhr implements XhrLike {
     headers: {},
     body: null,
   };
+  responseHeaders: Record<string, string> = {};
+  private isSent = false;
 
-  open(method: string, url: string) {
+  open(method: string, url: string, async?: boolean) {
+    if (this.readyState !== 0) throw new Error('Cannot open, already sending');
+    if (async !== undefined && !async) throw new Error('Synchronous http requests are not supported');
     this.sent = { ...this.sent, method, url };
     this.readyState = 1;
+    this.onreadystatechange?.();
   }
   setRequestHeader(name: string, value: string) {
+    if (this.readyState !== 1) throw new Error('Request has not been opened');
     this.sent.headers[name] = value;
   }
-  getResponseHeader() {
-    return null;
+  getResponseHeader(name: string) {
+    return this.readyState >= 2 ? (this.responseHeaders[name.toLowerCase()] ?? null) : null;
   }
   send(body: string | null) {
+    if (this.readyState !== 1) throw new Error('Request has not been opened');
+    if (this.isSent) throw new Error('Request has already been sent');
+    this.isSent = true;
     this.sent.body = body;
     this.withCredentialsAtSend = this.withCredentials;
   }
-  headersArrive(status: number) {
+  headersArrive(status: number, headers: Record<string, string> = {}) {
     this.status = status;
+    this.responseHeaders = headers;
     this.readyState = 2;
     this.onreadystatechange?.();
   }
@@ -64,7 +79,14 @@ class FakeXhr implements XhrLike {
     this.onreadystatechange?.();
     this.onerror?.();
   }
+  timesOut() {
+    this.readyState = 4;
+    this.onreadystatechange?.();
+    this.ontimeout?.();
+  }
   abort() {
+    // Nothing to abort before the request went out, and nothing once it is done: no event at all.
+    if (this.readyState === 0 || (this.readyState === 1 && !this.isSent) || this.readyState === 4) return;
     this.status = 0;
     this.readyState = 4;
     this.onreadystatechange?.();
@@ -86,6 +108,119 @@ function setup() {
   );
   return { xhr, settled: () => settled };
 }
+
+/** What a promise has come to so far, looked at without waiting for it. */
+function watch<T>(promise: Promise<T>) {
+  let state: { value: T } | { failure: unknown } | 'pending' = 'pending';
+  promise.then(
+    (value) => (state = { value }),
+    (failure: unknown) => (state = { failure }),
+  );
+  return () => state;
+}
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+const URL_ME = 'https://demo.lumora.app.br/api/mobile/v1/me';
+
+describe('Android transport', () => {
+  it.each([
+    [199, false],
+    [200, true],
+    [299, true],
+    [300, false],
+    [404, false],
+  ])('answers status %i with ok %s as soon as the headers arrive, and the body apart', async (status, ok) => {
+    const xhr = new FakeXhr();
+    const answered = watch(createXhrFetch(() => xhr)(URL_ME));
+    await flush();
+    expect(answered()).toBe('pending');
+    xhr.headersArrive(status, { 'content-type': 'application/json' });
+    await flush();
+    const state = answered();
+    if (state === 'pending' || 'failure' in state) throw new Error(`No answer: ${JSON.stringify(state)}`);
+    expect(state.value).toMatchObject({ status, ok });
+    expect(state.value.headers.get('Content-Type')).toBe('application/json');
+    const body = watch(state.value.text());
+    await flush();
+    expect(body()).toBe('pending');
+    xhr.bodyArrives('{"data":1}');
+    await flush();
+    expect(body()).toEqual({ value: '{"data":1}' });
+  });
+
+  it('an abort after the status fails only the reading of the body', async () => {
+    const xhr = new FakeXhr();
+    const controller = new AbortController();
+    const answer = watch(createXhrFetch(() => xhr)(URL_ME, { signal: controller.signal }));
+    xhr.headersArrive(200);
+    await flush();
+    const state = answer();
+    if (state === 'pending' || 'failure' in state) throw new Error(`No answer: ${JSON.stringify(state)}`);
+    controller.abort();
+    await expect(state.value.text()).rejects.toMatchObject({ name: 'AbortError' });
+    expect(state.value.status).toBe(200);
+  });
+
+  it.each<[string, (xhr: FakeXhr, abort: () => void) => void, { name: string; message?: string }]>([
+    ['an abort after sending, before any answer', (_xhr, abort) => abort(), { name: 'AbortError' }],
+    [
+      'a network failure, which reaches DONE with status 0',
+      (xhr) => xhr.networkFails(),
+      { name: 'TypeError', message: 'Network request failed' },
+    ],
+    [
+      'the platform giving up waiting',
+      (xhr) => xhr.timesOut(),
+      { name: 'TypeError', message: 'Network request timed out' },
+    ],
+  ])('%s rejects without an answer', async (_case, happen, failure) => {
+    const xhr = new FakeXhr();
+    const controller = new AbortController();
+    const answer = watch(createXhrFetch(() => xhr)(URL_ME, { signal: controller.signal }));
+    await flush();
+    happen(xhr, () => controller.abort());
+    await flush();
+    expect(answer()).toEqual({ failure: expect.objectContaining(failure) });
+  });
+
+  it('a signal already aborted rejects with an abort error and sends nothing', async () => {
+    const made: FakeXhr[] = [];
+    const controller = new AbortController();
+    controller.abort();
+    const fetch = createXhrFetch(() => {
+      const xhr = new FakeXhr();
+      made.push(xhr);
+      return xhr;
+    });
+    await expect(fetch(URL_ME, { signal: controller.signal })).rejects.toMatchObject({ name: 'AbortError' });
+    expect(made.map((xhr) => xhr.sent)).toEqual([]);
+  });
+
+  it.each<[string, Parameters<HttpFetch>[1], FakeXhr['sent']]>([
+    [
+      'a request without settings is a GET with no body',
+      undefined,
+      { method: 'GET', url: URL_ME, headers: {}, body: null },
+    ],
+    [
+      'a request with a method, headers and a body sends them as given',
+      { method: 'PUT', headers: { Authorization: 'Bearer a1', 'Content-Type': 'application/json' }, body: '{"b":2}' },
+      {
+        method: 'PUT',
+        url: URL_ME,
+        headers: { Authorization: 'Bearer a1', 'Content-Type': 'application/json' },
+        body: '{"b":2}',
+      },
+    ],
+  ])('%s', async (_case, init, sent) => {
+    const xhr = new FakeXhr();
+    const answer = createXhrFetch(() => xhr)(URL_ME, init);
+    expect(xhr.sent).toEqual(sent);
+    xhr.headersArrive(204);
+    xhr.bodyArrives('');
+    await expect(answer).resolves.toMatchObject({ status: 204 });
+  });
+});
 
 describe('Android transport under the request bound', () => {
   it.each<[string, (xhr: FakeXhr) => void, unknown]>([
