@@ -323,3 +323,176 @@ describe('Item form: loads and saves', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Item 7 atualizado.');
   });
 });
+
+describe('Item form: a new item after an edited one', () => {
+  it('starts from the defaults, without the texts of the item edited before, and is created, not updated', async () => {
+    const service: StoredItem = {
+      codigo: 8,
+      nome: 'Suporte',
+      referencia: 'SUP',
+      tipoitem: 9,
+      valor: 50,
+      unidade: 'UN',
+      servico_lista: '1.05',
+      servico_lista_descricao: 'Licenciamento de programas',
+      obsnf: 'Serviço prestado no local.',
+    };
+    const app = await renderItems({ items: [water, service] });
+    await listShown();
+    await fireEvent.press(screen.getByRole('button', { name: /^Editar Suporte/ }));
+    expect(await screen.findByText('Item #8')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Novo item' }));
+
+    expect(screen.getByText('Novo cadastro')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Novo item' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Nome')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Observação para a nota')).toHaveDisplayValue('');
+    await choose(/^Tipo de item/, 'Serviços');
+    expect(screen.getByRole('button', { name: 'Código da lista de serviços: Pesquisar serviço' })).toBeOnTheScreen();
+
+    await fireEvent.changeText(screen.getByLabelText('Nome'), 'Instalação');
+    await fireEvent.changeText(screen.getByLabelText('Referência / SKU'), 'INS');
+    await fireEvent.changeText(screen.getByLabelText('Valor de venda'), '9000');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar item' }));
+    await flush();
+    expect(app.fake.callsOf('updateItem')).toEqual([]);
+    expect(app.fake.callsOf('createItem')).toEqual([
+      [1, expect.objectContaining({ nome: 'Instalação', servico_lista: null, obsnf: '', valor: '90.00' })],
+    ]);
+    expect(screen.getByRole('alert')).toHaveTextContent('Item 1001 cadastrado.');
+  });
+});
+
+describe('Item form: one save and one lookup at a time', () => {
+  type Ending = 'answered' | 'refused';
+  const end = (held: { release: () => void; fail: (error: unknown) => void }, ending: Ending) =>
+    act(async () =>
+      ending === 'answered' ? held.release() : held.fail(new TenantApiError('Serviço indisponível.', 503)),
+    );
+  /**
+   * Two clicks delivered before the screen redraws, the way Android hands a button a quick double tap or two
+   * TalkBack activations: the second reaches the handler before the disabled state is drawn.
+   */
+  const clickTwice = (name: string) =>
+    act(async () => {
+      const target = screen.getByRole('button', { name });
+      const click = () =>
+        (target.props as { onClick: (event: unknown) => void }).onClick({
+          nativeEvent: {},
+          currentTarget: target,
+          target,
+          stopPropagation: () => {},
+        });
+      click();
+      click();
+    });
+
+  it.each<Ending>(['answered', 'refused'])(
+    'a second "Salvar" sends nothing; the save %s ends the busy state',
+    async (ending) => {
+      const app = await openWater();
+      const held = app.fake.hold('updateItem');
+      await clickTwice('Salvar alterações');
+      expect(held).toHaveLength(1);
+      expect(screen.getByRole('button', { name: 'Salvar alterações' })).toBeDisabled();
+      await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+      expect(held).toHaveLength(1);
+      app.fake.release('updateItem');
+      await end(held[0]!, ending);
+      await flush();
+      if (ending === 'refused') {
+        expect(screen.getByRole('alert')).toHaveTextContent('Serviço indisponível.');
+      } else {
+        expect(screen.getByRole('alert')).toHaveTextContent('Item 7 atualizado.');
+        await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
+        await screen.findByText('Item #7');
+      }
+      expect(app.fake.callsOf('updateItem')).toHaveLength(1);
+      expect(screen.getByRole('button', { name: 'Salvar alterações' })).toBeEnabled();
+      await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+      await flush();
+      expect(app.fake.callsOf('updateItem')).toHaveLength(2);
+    },
+  );
+
+  it.each<Ending>(['answered', 'refused'])(
+    'a second GTIN lookup sends nothing; the lookup %s ends the busy state',
+    async (ending) => {
+      const app = await openWater();
+      const held = app.fake.hold('lookupGtin');
+      await clickTwice('Preencher dados pelo GTIN');
+      expect(held).toHaveLength(1);
+      expect(screen.getByRole('button', { name: 'Preencher dados pelo GTIN' })).toBeDisabled();
+      expect(screen.queryByText('Preencher dados pelo GTIN')).toBeNull();
+      app.fake.release('lookupGtin');
+      await end(held[0]!, ending);
+      expect(screen.getByRole('button', { name: 'Preencher dados pelo GTIN' })).toBeEnabled();
+      expect(screen.getByText('Preencher dados pelo GTIN')).toBeOnTheScreen();
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        ending === 'answered' ? 'Dados do GTIN preenchidos. Confira e salve o item.' : 'Serviço indisponível.',
+      );
+      expect(app.fake.callsOf('lookupGtin')).toHaveLength(1);
+      await fireEvent.press(screen.getByRole('button', { name: 'Preencher dados pelo GTIN' }));
+      await flush();
+      expect(app.fake.callsOf('lookupGtin')).toHaveLength(2);
+    },
+  );
+});
+
+describe('Item form: a handed-back NCM stays with the form it was asked for', () => {
+  const ncmShown = (text: string) => expect(screen.getByRole('button', { name: `NCM: ${text}` })).toBeOnTheScreen();
+
+  it.each<[string, (app: ItemsApp) => Promise<void>, string]>([
+    [
+      'a new item started from the list',
+      async () => {
+        await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+        await handBack('22030000', 'ncm');
+        await fireEvent.press(screen.getByRole('button', { name: 'Novo item' }));
+      },
+      'Pesquisar NCM',
+    ],
+    [
+      'an item opened from the list',
+      async () => {
+        await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+        await handBack('22030000', 'ncm');
+        await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
+        await screen.findByText('Item #7');
+      },
+      '22011000',
+    ],
+    [
+      'cancel',
+      async () => {
+        await handBack('22030000', 'ncm');
+        await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+      },
+      '',
+    ],
+    [
+      'a save',
+      async (app) => {
+        await handBack('22030000', 'ncm');
+        await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+        await flush();
+        expect(app.fake.callsOf('updateItem')).toEqual([[1, 7, expect.objectContaining({ ncm: '22030000' })]]);
+        expect(screen.getByRole('alert')).toHaveTextContent('Item 7 atualizado.');
+      },
+      '',
+    ],
+  ])('is gone after %s', async (_event, step, shown) => {
+    const app = await openWater();
+    await step(app);
+    expect(app.getSearchParams()).toEqual({});
+    if (shown !== '') {
+      ncmShown(shown);
+      await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    }
+    // Whatever opens next shows its own NCM.
+    await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
+    await screen.findByText('Item #7');
+    ncmShown(app.fake.catalogue[0]?.ncm ?? '');
+  });
+});
