@@ -1,6 +1,7 @@
 import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import type { TestInstance } from 'test-renderer';
 
 import { createFakeCamera } from '@/platform/camera.fake';
 import type { FakeCamera } from '@/platform/camera.fake';
@@ -34,6 +35,14 @@ async function openWater(items: StoredItem[] = [water]) {
   await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
   await screen.findByText('Item #7');
   return app;
+}
+
+/** The modal holding `element`: the host that takes Android's back action for it. */
+function modalAround(element: TestInstance): TestInstance {
+  for (let node: TestInstance | null = element; node; node = node.parent) {
+    if (typeof node.props.onRequestClose === 'function') return node;
+  }
+  throw new Error('No modal around the element');
 }
 
 const handBack = (classificationCode: string, classificationType: string) =>
@@ -96,6 +105,35 @@ describe('Item form: barcode camera', () => {
       expect(screen.getByText('Permita o uso da câmera para ler o código de barras.')).toBeOnTheScreen();
       expect(camera.view).toBeNull();
     }
+  });
+
+  it('treats a permission request that fails as refused: the message and no camera', async () => {
+    const camera = createFakeCamera();
+    camera.requestPermission = () => Promise.reject(new Error('Camera module missing'));
+    await renderItems({ items: [], services: { camera } });
+    await fireEvent.press(await listShown());
+    await fireEvent.press(screen.getByRole('button', { name: 'Ler código de barras com a câmera' }));
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent('Permita o uso da câmera para ler o código de barras.');
+    expect(camera.view).toBeNull();
+  });
+
+  it.each([
+    ['"Fechar câmera"', () => fireEvent.press(screen.getByRole('button', { name: 'Fechar câmera' }))],
+    [
+      'the back action',
+      () => fireEvent(modalAround(screen.getByRole('button', { name: 'Fechar câmera' })), 'requestClose'),
+    ],
+  ])('closes the camera on %s and leaves the barcode as it was', async (_way, close) => {
+    const { camera } = (await openWater()).services;
+    await fireEvent.press(screen.getByRole('button', { name: 'Ler código de barras com a câmera' }));
+    await flush();
+    expect(camera.view).not.toBeNull();
+    await close();
+    expect(camera.view).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Fechar câmera' })).toBeNull();
+    expect(screen.getByLabelText('Código de barras')).toHaveDisplayValue('111');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 
@@ -262,6 +300,23 @@ describe('Item form: loads and saves', () => {
   it.each([12.5, '12.5', '12.50'])('opens a price that arrives as %j in the box', async (valor) => {
     await openWater([{ ...water, valor }]);
     expect(screen.getByLabelText('Valor de venda')).toHaveDisplayValue('R$\u00a012,50');
+  });
+
+  it.each([
+    ['null', { valor: null }],
+    ['missing', {}],
+  ])('lists and opens an item whose price is %s with no price, and asks for one on save', async (_case, price) => {
+    const app = await renderItems({
+      items: [{ codigo: 9, nome: 'Lote', referencia: 'LT', unidade: 'UN', ncm: '22011000', ...price }],
+    });
+    await listShown();
+    await fireEvent.press(screen.getByRole('button', { name: 'Editar Lote' }));
+    expect(await screen.findByText('Item #9')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Valor de venda')).toHaveDisplayValue('');
+    expect(screen.queryByText(/R\$/)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Preencha nome, referência, unidade e valor.');
+    expect(app.fake.callsOf('updateItem')).toEqual([]);
   });
 
   it('closes an open item when the first answer for another company arrives; the next save is for that company', async () => {
@@ -494,5 +549,102 @@ describe('Item form: a handed-back NCM stays with the form it was asked for', ()
     await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
     await screen.findByText('Item #7');
     ncmShown(app.fake.catalogue[0]?.ncm ?? '');
+  });
+});
+
+describe('Item form: failures and their messages', () => {
+  it.each<[string, (app: ItemsApp) => void, string]>([
+    [
+      'a tenant error',
+      (app) => app.fake.failWith.set('loadItem', new TenantApiError('Item não encontrado.', 404)),
+      'Item não encontrado.',
+    ],
+    [
+      'a failure that is no error object',
+      (app) => app.fake.failWith.set('loadItem', 'falhou'),
+      'Não foi possível abrir o item.',
+    ],
+    [
+      'an answer without item type',
+      (app) => app.fake.answers.set('loadItem', () => ({ item: { nome: 'Água' } })),
+      'Não foi possível abrir o item.',
+    ],
+  ])(
+    'an item that cannot be opened (%s) keeps the list with the message, and the spinner ends',
+    async (_case, arrange, message) => {
+      const app = await renderItems({ items: [water] });
+      await listShown();
+      arrange(app);
+      const held = app.fake.hold('loadItem');
+      await userEvent.setup().press(screen.getByRole('button', { name: /^Editar Água/ }));
+      expect(refreshControl().refreshing).toBe(true);
+      app.fake.release('loadItem');
+      await act(async () => held[0]?.release());
+      expect(screen.getByRole('alert')).toHaveTextContent(message);
+      expect(refreshControl().refreshing).toBe(false);
+      expect(screen.getByRole('button', { name: 'Novo item' })).toBeOnTheScreen();
+      expect(screen.queryByText('Item #7')).toBeNull();
+    },
+  );
+
+  it('a save that fails with no error object says so and keeps the form', async () => {
+    const app = await openWater();
+    app.fake.failWith.set('updateItem', 'falhou');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent('Não foi possível salvar o item.');
+    expect(screen.getByText('Item #7')).toBeOnTheScreen();
+  });
+
+  it.each<[string, (app: ItemsApp) => void, string]>([
+    ['finds nothing', (app) => app.fake.answers.set('lookupGtin', () => null), 'Não foi possível consultar o GTIN.'],
+    [
+      'answers without a name',
+      (app) => app.fake.answers.set('lookupGtin', () => ({ cbarra: '111' })),
+      'Não foi possível consultar o GTIN.',
+    ],
+    [
+      'fails with a tenant error',
+      (app) => app.fake.failWith.set('lookupGtin', new TenantApiError('GTIN não cadastrado.', 404)),
+      'GTIN não cadastrado.',
+    ],
+    [
+      'fails with no error object',
+      (app) => app.fake.failWith.set('lookupGtin', 'falhou'),
+      'Não foi possível consultar o GTIN.',
+    ],
+  ])('a GTIN lookup that %s shows the message and changes no field', async (_case, arrange, message) => {
+    const app = await openWater();
+    arrange(app);
+    await fireEvent.press(screen.getByRole('button', { name: 'Preencher dados pelo GTIN' }));
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByLabelText('Nome')).toHaveDisplayValue('Água');
+    expect(screen.getByLabelText('Código de barras')).toHaveDisplayValue('111');
+    expect(screen.getByLabelText('Código de barras tributável')).toHaveDisplayValue('222');
+    expect(screen.getByRole('button', { name: 'NCM: 22011000' })).toBeOnTheScreen();
+  });
+});
+
+describe('Item form: option searches', () => {
+  it.each([
+    ['NCM', /^NCM/, 'ncm', false],
+    ['CEST', /^CEST/, 'cest', false],
+    ['CST de entrada', /^CST de entrada/, 'cst', false],
+    ['Código da lista de serviços', /^Código da lista de serviços/, 'servico_lista', true],
+  ])('%s asks the company selected now, after a change of company', async (_field, field, kind, service) => {
+    const app = await renderItems({ items: [water] });
+    await act(() => router.push('/mais'));
+    await act(() => app.menu().setSelectedCompany(2));
+    await act(() => router.back());
+    await listShown();
+    await fireEvent.press(screen.getByRole('button', { name: 'Novo item' }));
+    if (service) await choose(/^Tipo de item/, 'Serviços');
+    await fireEvent.press(screen.getByRole('button', { name: field }));
+    await fireEvent.changeText(screen.getByLabelText('Digite para pesquisar'), 'cam');
+    await act(() => jest.advanceTimersByTime(350));
+    await flush();
+    expect(app.fake.callsOf('searchItemOptions')).toEqual([[2, kind, 'cam']]);
+    expect(screen.getByText('Resultado cam')).toBeOnTheScreen();
   });
 });

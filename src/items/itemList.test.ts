@@ -95,6 +95,11 @@ describe('itemRow', () => {
     ],
     [{ codigo: 10, nome: 'Lote', referencia: '', valor: 1e21 }, { price: 'R$\u00a01.000.000.000.000.000.000.000,00' }],
     [{ codigo: 11, nome: 'Lote', referencia: '', valor: '1e3' }, { price: '1e3' }],
+    // A row without price (null or missing in the answer) reads its name alone.
+    [
+      { codigo: 12, nome: 'Lote', referencia: '', valor: '' },
+      { price: '', spokenLabel: 'Editar Lote' },
+    ],
   ])('row %#', (item, expected) => {
     expect(itemRow(item)).toMatchObject(expected);
   });

@@ -88,6 +88,7 @@ export function itemRow(item: ItemSummary): ItemRow {
     initials: initials(item.nome),
     secondLine: item.referencia === '' ? `#${item.codigo}` : `#${item.codigo} · ${item.referencia}`,
     price,
-    spokenLabel: `Editar ${item.nome}, ${price}`,
+    // A row the tenant sent without price reads its name alone, not a dangling ", ".
+    spokenLabel: price === '' ? `Editar ${item.nome}` : `Editar ${item.nome}, ${price}`,
   };
 }

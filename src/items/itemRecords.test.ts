@@ -20,6 +20,18 @@ describe('parseItemList', () => {
     });
   });
 
+  it.each([
+    ['null', { valor: null }],
+    ['missing', {}],
+  ])('reads a row whose price is %s as a row without price', (_case, price) => {
+    const parsed = parseItemList({
+      itens: [{ codigo: 1, nome: 'Lote', ...price }],
+      paginacao: { total: 1 },
+      defaults: {},
+    });
+    expect(parsed?.itens).toEqual([{ codigo: 1, nome: 'Lote', referencia: '', valor: '' }]);
+  });
+
   it('takes origem "0" when the defaults have none', () => {
     expect(parseItemList({ itens: [], defaults: { unidade: 'UN' } })?.defaults.origem).toBe('0');
   });
@@ -60,8 +72,13 @@ describe('parseLoadedItem', () => {
     });
   });
 
-  it('keeps a price that arrives as decimal text', () => {
-    expect(parseLoadedItem({ item: { tipoitem: 0, valor: '12.50' } })?.form.valor).toBe('12.50');
+  it.each([
+    ['as decimal text', '12.50', '12.50'],
+    ['as null', null, ''],
+    ['as no number', Number.NaN, ''],
+    ['not at all', undefined, ''],
+  ])('keeps a price that arrives %s as %j', (_case, valor, kept) => {
+    expect(parseLoadedItem({ item: { tipoitem: 0, valor } })?.form.valor).toBe(kept);
   });
 
   it.each([

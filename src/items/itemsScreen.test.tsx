@@ -107,6 +107,33 @@ describe('Items search and paging', () => {
     expect(app.fake.callsOf('loadItems')).toHaveLength(3);
   });
 
+  it('submits an unchanged term without a load, and from page 2 goes back to page 1', async () => {
+    const app = await renderItems({ items: manyItems(60) });
+    await listShown();
+    await fireEvent(searchBox(), 'submitEditing');
+    await flush();
+    expect(app.fake.callsOf('loadItems')).toEqual([[1, '', 1, 25]]);
+
+    await next();
+    await screen.findByText('Página 2 de 3');
+    await fireEvent(searchBox(), 'submitEditing');
+    expect(await screen.findByText('Página 1 de 3')).toBeOnTheScreen();
+    expect(app.fake.callsOf('loadItems').at(-1)).toEqual([1, '', 1, 25]);
+    expect(app.fake.callsOf('loadItems')).toHaveLength(3);
+  });
+
+  it('"Página anterior" loads the page before', async () => {
+    const app = await renderItems({ items: manyItems(60) });
+    await listShown();
+    await next();
+    await next();
+    await screen.findByText('Página 3 de 3');
+    await fireEvent.press(screen.getByRole('button', { name: 'Página anterior' }));
+    expect(await screen.findByText('Página 2 de 3')).toBeOnTheScreen();
+    expect(app.fake.callsOf('loadItems').at(-1)).toEqual([1, '', 2, 25]);
+    expect(screen.getByRole('button', { name: 'Editar Item 26, R$ 35,00' })).toBeOnTheScreen();
+  });
+
   it('on page 3, choosing 50 per page loads page 1 with 50 items', async () => {
     const app = await renderItems({ items: manyItems(120) });
     await listShown();
@@ -158,6 +185,34 @@ describe('Items search and paging', () => {
 
     await act(async () => held[0]?.release());
     expect(screen.getByText('Página 3 de 5')).toBeOnTheScreen();
+    expect(refreshControl().refreshing).toBe(false);
+  });
+});
+
+describe('Items list failures', () => {
+  it.each<[string, (app: Awaited<ReturnType<typeof renderItems>>) => void, string]>([
+    [
+      'a tenant error',
+      (app) => app.fake.failWith.set('loadItems', new TenantApiError('Sem conexão com o Lumora Web.', 0)),
+      'Sem conexão com o Lumora Web.',
+    ],
+    [
+      'a failure that is no error object',
+      (app) => app.fake.failWith.set('loadItems', 'falhou'),
+      'Não foi possível carregar os itens.',
+    ],
+    [
+      'an unreadable answer',
+      (app) => app.fake.answers.set('loadItems', () => ({ itens: null })),
+      'Não foi possível carregar os itens.',
+    ],
+  ])('a refresh that ends in %s shows the message over the list it keeps', async (_case, arrange, message) => {
+    const app = await renderItems({ items: manyItems(3) });
+    await listShown();
+    arrange(app);
+    await act(async () => refreshControl().onRefresh());
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByText('3 cadastros')).toBeOnTheScreen();
     expect(refreshControl().refreshing).toBe(false);
   });
 });

@@ -19,7 +19,7 @@ export type StoredItem = {
   referencia?: string;
   tipoitem?: number;
   unidade?: string;
-  valor?: number | string;
+  valor?: number | string | null;
   ncm?: string | null;
   [key: string]: unknown;
 };
@@ -93,7 +93,7 @@ export function createFakeItemsApi(items: StoredItem[] = []) {
         codigo: item.codigo,
         nome: item.nome,
         referencia: item.referencia ?? '',
-        valor: item.valor ?? 0,
+        valor: item.valor,
       })),
       paginacao: { total: found.length, ultima_pagina: Math.max(1, Math.ceil(found.length / porPagina)) },
       tipos: [
