@@ -162,11 +162,13 @@ describe('resultCard', () => {
 });
 
 describe('failureMessage', () => {
-  it.each<[unknown, string]>([
-    [new Error('Sem conexão com a fonte.'), 'Sem conexão com a fonte.'],
-    ['texto solto', CONSULTATION_MESSAGES.consultFallback],
-    [undefined, CONSULTATION_MESSAGES.consultFallback],
-  ])('%p shows %p', (error, message) => {
-    expect(failureMessage(error, CONSULTATION_MESSAGES.consultFallback)).toBe(message);
+  it.each<[unknown, string, string]>([
+    [new Error('Sem conexão com a fonte.'), CONSULTATION_MESSAGES.consultFallback, 'Sem conexão com a fonte.'],
+    ['texto solto', CONSULTATION_MESSAGES.consultFallback, CONSULTATION_MESSAGES.consultFallback],
+    [undefined, CONSULTATION_MESSAGES.consultFallback, CONSULTATION_MESSAGES.consultFallback],
+    ['texto solto', CONSULTATION_MESSAGES.consultFallback, 'Consulta indisponível.'],
+    [undefined, CONSULTATION_MESSAGES.searchFallback, 'Pesquisa indisponível.'],
+  ])('%p, falling back on %p, shows %p', (error, fallback, message) => {
+    expect(failureMessage(error, fallback)).toBe(message);
   });
 });

@@ -225,6 +225,133 @@ describe('FiscalConsultation code consult', () => {
   });
 });
 
+describe('FiscalConsultation late answers and cleared results', () => {
+  const ncmAnswer = (codigo: string) => classificationAnswer(codigo, 'ncm');
+  const spinner = () => screen.queryByLabelText('Consultando a Receita Federal');
+
+  it.each<[string, (held: Pending) => void]>([
+    ['a result', (held) => held.answer(200, ncmAnswer('22030000'))],
+    ['a failure', (held) => held.answer(404, { data: null, mensagem: 'Código não encontrado.' })],
+  ])('a replaced consult answering late with %s paints nothing over the newer one', async (_case, answerLate) => {
+    const server = createServer({ hold: true });
+    await renderScreen('/consulta', server);
+    await consultCode('22030000');
+    await consultCode('09012100');
+    expect(server.held.map((held) => held.url.slice(-8))).toEqual(['22030000', '09012100']);
+
+    await act(async () => answerLate(server.held[0]!));
+    expect(spinner()).toBeOnTheScreen();
+    expect(button('Consultar na Receita Federal')).toBeDisabled();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('header', { name: /^NCM \d/ })).toBeNull();
+
+    await act(async () => server.held[1]?.answer(200, ncmAnswer('09012100')));
+    expect(screen.getByRole('header', { name: 'NCM 0901.21.00' })).toBeOnTheScreen();
+    expect(spinner()).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a consult answering after the newer one leaves the newer result and shows no failure', async () => {
+    const server = createServer({ hold: true });
+    await renderScreen('/consulta', server);
+    await consultCode('22030000');
+    await consultCode('09012100');
+    await act(async () => server.held[1]?.answer(200, ncmAnswer('09012100')));
+    await act(async () => server.held[0]?.answer(404, { data: null, mensagem: 'Código não encontrado.' }));
+    expect(screen.getByRole('header', { name: 'NCM 0901.21.00' })).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(button('Consultar na Receita Federal')).toBeEnabled();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a kind switch', () => fireEvent.press(radio('NBS'))],
+    ['a mode switch', () => fireEvent.press(radio('Buscar por nome'))],
+  ])('a consult that %s left answers nothing onto the screen', async (_case, leave) => {
+    const server = createServer({ hold: true });
+    await renderScreen('/consulta', server);
+    await consultCode('22030000');
+    await leave();
+    expect(spinner()).toBeNull();
+    await act(async () => server.held[0]?.answer(404, { data: null, mensagem: 'Código não encontrado.' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('header', { name: /^NCM \d/ })).toBeNull();
+  });
+
+  it.each<[string, (held: Pending) => void, () => void]>([
+    [
+      'result',
+      (held) => held.answer(200, ncmAnswer('22030000')),
+      () => expect(screen.getByRole('header', { name: 'NCM 2203.00.00' })).toBeOnTheScreen(),
+    ],
+    [
+      'failure',
+      (held) => held.answer(404, { data: null, mensagem: 'Código não encontrado.' }),
+      () => expect(screen.getByRole('alert')).toHaveTextContent('Código não encontrado.'),
+    ],
+  ])('a new consult of the same code hides the old %s while it runs', async (_case, answer, shownBefore) => {
+    const server = createServer({ hold: true });
+    await renderScreen('/consulta', server);
+    await consultCode('22030000');
+    await act(async () => answer(server.held[0]!));
+    shownBefore();
+    await fireEvent.press(button('Consultar na Receita Federal'));
+    await settle();
+    expect(server.held).toHaveLength(2);
+    expect(screen.queryByRole('header', { name: 'NCM 2203.00.00' })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(spinner()).toBeOnTheScreen();
+    expect(screen.getByText(/A consulta não calcula tributos/)).toBeOnTheScreen();
+    await act(async () => server.held[1]?.answer(200, ncmAnswer('22030000')));
+    expect(screen.getByRole('header', { name: 'NCM 2203.00.00' })).toBeOnTheScreen();
+  });
+
+  const shown: [string, string, () => void][] = [
+    ['a result', '22030000', () => expect(screen.getByRole('header', { name: 'NCM 2203.00.00' })).toBeOnTheScreen()],
+    ['a failure', '99999999', () => expect(screen.getByRole('alert')).toHaveTextContent('Código não encontrado.')],
+  ];
+  const events: [string, () => Promise<unknown>, string | null][] = [
+    ['an invalid code', () => consultCode('2203'), 'Informe uma NCM com 8 dígitos.'],
+    ['a kind switch', () => fireEvent.press(radio('NBS')), null],
+    ['a mode switch', () => fireEvent.press(radio('Buscar por nome')), null],
+  ];
+  it.each(
+    shown.flatMap(([what, code, check]) =>
+      events.map(([event, happen, message]) => [what, event, code, check, happen, message] as const),
+    ),
+  )('%s on display is cleared by %s', async (_what, _event, code, check, happen, message) => {
+    await renderScreen();
+    await consultCode(code);
+    check('NCM');
+    await happen();
+    expect(screen.queryByRole('header', { name: /^N[CB][MS] \d/ })).toBeNull();
+    expect(screen.queryByText('Código não encontrado.')).toBeNull();
+    if (message === null) expect(screen.queryByRole('alert')).toBeNull();
+    else expect(screen.getByRole('alert')).toHaveTextContent(message);
+  });
+
+  it('a picked match shows nothing of before while its consult runs', async () => {
+    const server = createServer({ hold: true });
+    await renderScreen('/consulta', server);
+    await searchFor('cafe');
+    await fireEvent.press(button('Consultar NCM 0901.21.00: Não descafeinado'));
+    await settle();
+    expect(spinner()).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: /NCM encontrada/ })).toBeNull();
+    expect(screen.queryByRole('header', { name: /^NCM \d/ })).toBeNull();
+    await act(async () => server.held[0]?.answer(404, { data: null, mensagem: 'Código não encontrado.' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Código não encontrado.');
+    expect(spinner()).toBeNull();
+  });
+
+  it('a consult refused without a message of the service says "Consulta indisponível."', async () => {
+    const server = createServer({ hold: true });
+    await renderScreen('/consulta', server);
+    await consultCode('22030000');
+    await act(async () => server.held[0]?.answer(503, { data: null, mensagem: null }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Consulta indisponível.');
+  });
+});
+
 describe('FiscalConsultation description search', () => {
   it('asks for at least 3 characters', async () => {
     const { server } = await renderScreen();
