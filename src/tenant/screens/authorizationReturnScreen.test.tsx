@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { createFakeSecureStore } from '@/platform/secureStore.fake';
 import { renderApp } from '@/testing/app';
 import { createFakeTenant, TENANT_HOST } from '@/testing/tenant';
 
@@ -78,6 +79,46 @@ describe('AuthorizationReturn', () => {
     expect(stack(app)).toEqual(['mais', 'conectar']);
     await act(async () => router.back());
     expect(await screen.findByText('Menu Mais aberto')).toBeOnTheScreen();
+  });
+
+  it.each<[string, string, string[], string[]]>([
+    ['no connect screen beneath', '/mais', [], ['mais', 'conectar']],
+    ['a connect screen right beneath', '/mais', ['/conectar'], ['mais', 'conectar']],
+    ['the connect screen at the bottom', '/conectar', [], ['conectar']],
+    // Back to the connect screen the link found, without a second one above what lay between.
+    ['a connect screen further down', '/conectar', ['/consulta'], ['conectar']],
+  ])('after the completion with %s, leaves exactly one connect screen', async (_case, start, pushed, after) => {
+    const app = await renderApp(start, { store: pending('s1') });
+    for (const path of pushed) await act(async () => router.push(path));
+    await act(async () => router.push('/auth?code=code-1&state=s1'));
+    expect(await screen.findByRole('header', { name: 'Olá, Ana Beatriz' })).toBeOnTheScreen();
+    expect(app.getPathname()).toBe('/conectar');
+    expect(stack(app)).toEqual(after);
+  });
+
+  it('completes a second return link that reaches the open screen, and shows only its own failure', async () => {
+    const tenant = createFakeTenant();
+    const app = await renderApp('/auth?code=code-1&state=outro', { store: pending('s1'), tenant });
+    expect(await screen.findByText('O retorno da autorização não corresponde a este aparelho.')).toBeOnTheScreen();
+
+    const release = tenant.hold('/api/mobile/v1/token');
+    tenant.offline = true;
+    await act(async () => router.setParams({ code: 'code-2', state: 's1' }));
+    await waitFor(() => expect(tenant.tenantPaths()).toEqual(['/api/mobile/v1/token']));
+    expect(screen.getByLabelText('Confirmando autorização')).toBeOnTheScreen();
+    expect(screen.queryByText('O retorno da autorização não corresponde a este aparelho.')).toBeNull();
+
+    await act(async () => release());
+    expect(await screen.findByText('Não foi possível acessar o servidor.')).toBeOnTheScreen();
+    expect(screen.queryByText('O retorno da autorização não corresponde a este aparelho.')).toBeNull();
+    expect(app.getPathname()).toBe('/auth');
+  });
+
+  it('says "Não foi possível concluir a conexão." for a completion that fails with no error object', async () => {
+    const store = createFakeSecureStore(pending('s1'));
+    store.getItem = () => Promise.reject('armazenamento indisponível');
+    await renderApp('/auth?code=code-1&state=s1', { services: { store } });
+    expect(await screen.findByText('Não foi possível concluir a conexão.')).toBeOnTheScreen();
   });
 
   it('ignores a completion that ends after the screen was left', async () => {

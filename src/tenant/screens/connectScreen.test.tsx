@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { createFakeAuthSession } from '@/platform/authSession.fake';
+import { createFakeSecureStore } from '@/platform/secureStore.fake';
 import { heldStore, renderApp } from '@/testing/app';
 import { createFakeTenant, profileOf, storedSession } from '@/testing/tenant';
 
@@ -43,6 +44,79 @@ describe('Connect', () => {
     expect(screen.getByRole('header', { name: 'Olá, Ana Beatriz' })).toBeOnTheScreen();
     expect(screen.getByText('Endereço da empresa: demo.lumora.localhost')).toBeOnTheScreen();
     expect(app.menu().profile).not.toBeNull();
+  });
+
+  it('enables "Desvincular este aparelho" again after a failed restore, and unlinking clears the message', async () => {
+    const tenant = createFakeTenant();
+    const releaseToken = tenant.hold('/api/mobile/v1/token');
+    let reached!: () => void;
+    const logoutSent = new Promise<void>((resolve) => (reached = resolve));
+    const fetch: typeof tenant.fetch = (address, init) => {
+      if (address.endsWith('/logout')) reached();
+      return tenant.fetch(address, init);
+    };
+    const app = await renderApp('/conectar', { store: storedSession(), tenant, services: { fetch } });
+    await act(() => app.menu().setProfile(profileOf()));
+    tenant.offline = true;
+    await act(async () => releaseToken());
+    expect(await screen.findByText('Offline. Conexão não atualizada.')).toBeOnTheScreen();
+    const unlink = screen.getByRole('button', { name: 'Desvincular este aparelho' });
+    expect(unlink).toBeEnabled();
+    expect(screen.queryByLabelText('Conectando')).toBeNull();
+
+    tenant.offline = false;
+    const releaseLogout = tenant.hold('/api/mobile/v1/logout');
+    // The press stays unsettled while the logout is held; a plain promise waits for it (see below).
+    const pressed = fireEvent.press(unlink);
+    await logoutSent;
+    expect(screen.queryByText('Offline. Conexão não atualizada.')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => {
+      releaseLogout();
+      await pressed;
+    });
+    expect(await screen.findByRole('header', { name: 'CNPJ da empresa' })).toBeOnTheScreen();
+  });
+
+  it('enables "Autorizar este aparelho" again after a restore that failed without a profile', async () => {
+    const store = createFakeSecureStore(storedSession());
+    store.refuse.read = true;
+    await renderApp('/conectar', { services: { store } });
+    expect(await screen.findByText('Offline. Conexão não atualizada.')).toBeOnTheScreen();
+    expect(authorize()).toBeEnabled();
+    expect(field()).toHaveProp('editable', true);
+  });
+
+  type App = Awaited<ReturnType<typeof renderApp>>;
+  it.each<[string, Record<string, string>, (app: App) => Promise<unknown>, string]>([
+    [
+      'the connection',
+      {},
+      async (app) => {
+        app.services.authSession.outcome = () => Promise.reject('navegador indisponível');
+        await waitFor(() => expect(authorize()).toBeEnabled());
+        await fireEvent.changeText(field(), '11222333000181');
+        await fireEvent.press(authorize());
+      },
+      'Não foi possível conectar à empresa.',
+    ],
+    [
+      'the unlinking',
+      storedSession(),
+      async (app) => {
+        const unlink = await screen.findByRole('button', { name: 'Desvincular este aparelho' });
+        await waitFor(() => expect(unlink).toBeEnabled());
+        const fetch = app.services.fetch;
+        app.services.fetch = (address, init) =>
+          address.endsWith('/logout') ? Promise.reject('sem rede') : fetch(address, init);
+        await fireEvent.press(unlink);
+      },
+      'Não foi possível desvincular o aparelho.',
+    ],
+  ])('says so when %s fails with no error object', async (_action, store, fail, message) => {
+    const app = await renderApp('/conectar', { store });
+    await fail(app);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
   });
 
   it('leaves everything as it was when the browser is closed', async () => {
