@@ -108,6 +108,19 @@ describe('More', () => {
     expect(row('Conexão da empresa', 'Gerenciar acesso neste aparelho')).toBeOnTheScreen();
   });
 
+  it('reads past a null company or establishment, and lists an establishment 1 with an empty name under its company', async () => {
+    const { state } = await renderMore();
+    const contextos = [
+      null,
+      { empresa: 4, nome: 'Lumora Indústria', estabelecimentos: [null, { codigo: 1, nome: '' }] },
+      { empresa: 5, nome: 'Lumora Logística', estabelecimentos: [{ codigo: 1, nome: 'Galpão Sul' }] },
+    ];
+    await act(() => state().setProfile(profile({ contextos: contextos as unknown as Profile['contextos'] })));
+    expect(row('Lumora Indústria', 'Selecionada')).toBeSelected();
+    expect(row('Galpão Sul')).not.toBeSelected();
+    expect(screen.queryByText('Lumora Logística')).toBeNull();
+  });
+
   it('choosing another company selects it, resets the panel and shows the home', async () => {
     const { state, getPathname } = await renderMore();
     await act(() => {
@@ -125,9 +138,11 @@ describe('More', () => {
     ['only the stock panel', { estoque: true }, ['Estoque']],
     ['a panel not granted as true', { financeiro: 'sim', estoque: false }, []],
     ['no permissions', undefined, []],
+    ['permissions that are null', null, []],
+    ['a panel granted as null', { financeiro: null, estoque: true }, ['Estoque']],
   ])('with %s lists those panels', async (_case, permissoes, panels) => {
     const { state } = await renderMore();
-    await act(() => state().setProfile(profile({ permissoes })));
+    await act(() => state().setProfile(profile({ permissoes: permissoes as Profile['permissoes'] })));
     const listed = ['Financeiro', 'Estoque'].filter((label) => screen.queryByText(label) !== null);
     expect(listed).toEqual(panels);
     expect(screen.queryByText('Painéis') !== null).toBe(panels.length > 0);

@@ -321,7 +321,7 @@ describe('FiscalConsultation late answers and cleared results', () => {
   )('%s on display is cleared by %s', async (_what, _event, code, check, happen, message) => {
     await renderScreen();
     await consultCode(code);
-    check('NCM');
+    check();
     await happen();
     expect(screen.queryByRole('header', { name: /^N[CB][MS] \d/ })).toBeNull();
     expect(screen.queryByText('Código não encontrado.')).toBeNull();

@@ -53,6 +53,18 @@ describe('withProfile', () => {
       'all',
       null,
     ],
+    ['drops a panel when permissoes is null', state('estoque', 1), profileWith(null as never), 'all', 1],
+    ['drops a panel granted as null', state('estoque', 1), profileWith({ estoque: null }), 'all', 1],
+    [
+      'reads past a null company and a null establishment',
+      state('all', 4),
+      profileWith({}, [
+        null,
+        { empresa: 4, nome: 'Empresa 4', estabelecimentos: [null, { codigo: 1, nome: '' }] },
+      ] as never),
+      'all',
+      4,
+    ],
     ['clears everything without a profile', state('financeiro', 1), null, 'all', null],
   ])('%s', (_case, current, profile, panel, selectedCompany) => {
     expect(withProfile(current, profile)).toEqual({ profile, panel, selectedCompany });

@@ -28,6 +28,11 @@ const profile: Profile = {
   tenant: { dominio: 'demo.lumora.localhost' },
 };
 
+const emptyNamed: Profile = {
+  ...profile,
+  contextos: [{ empresa: 3, nome: 'Lumora Indústria', estabelecimentos: [{ codigo: 1, nome: '' }] }],
+};
+
 /** Host elements of a native view type, for the views that carry no role or label of their own. */
 const hostsOfType = (type: string) => screen.container.queryAll((node) => node.type === type);
 
@@ -66,6 +71,7 @@ describe('HeaderTitle', () => {
     ['no profile', null, null],
     ['no selected company', profile, 'none'],
     ['an establishment 1 without a name', profile, 2],
+    ['an establishment 1 with an empty name', emptyNamed, 3],
   ] as const)('with %s shows only the title', async (_case, held, company) => {
     const { state } = await renderApp(routes, '/');
     await act(() => {
@@ -77,9 +83,19 @@ describe('HeaderTitle', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('shows the company under the title and leads to "Mais"', async () => {
+  it.each([
+    ['', profile],
+    [
+      ', reading past null companies and establishments',
+      {
+        ...profile,
+        contextos: [null, { empresa: 1, estabelecimentos: [null, { codigo: 1, nome: 'Matriz Centro' }] }],
+        permissoes: null,
+      } as unknown as Profile,
+    ],
+  ])('shows the company under the title and leads to "Mais"%s', async (_case, held) => {
     const { state, getPathname } = await renderApp(routes, '/');
-    await act(() => state().setProfile(profile));
+    await act(() => state().setProfile(held));
     expect(screen.getByText('Matriz Centro ⌄')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Empresa: Matriz Centro. Alterar em Mais' }));
     expect(getPathname()).toBe('/mais');
