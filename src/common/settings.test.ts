@@ -45,8 +45,33 @@ describe('loadSettings', () => {
     expect(() => loadSettings(extra as Record<string, unknown> | null)).toThrow(message);
   });
 
-  it.each(['centralBaseUrl', 'downloadSiteUrl', 'portalUnicoUrl'] as const)('strips the trailing "/" of %s', (key) => {
-    expect(loadSettings({ ...base, [key]: `${base[key]}/` })[key]).toBe(base[key]);
+  it.each(
+    (['centralBaseUrl', 'downloadSiteUrl', 'portalUnicoUrl'] as const).flatMap((key) => [
+      [key, '/'],
+      [key, '///'],
+    ]),
+  )('strips from %s every trailing "/" of %j', (key, slashes) => {
+    expect(loadSettings({ ...base, [key]: `${base[key]}${slashes}` })[key]).toBe(base[key]);
+  });
+
+  const required = ['tenantDomainSuffix', 'centralBaseUrl', 'downloadSiteUrl', 'websiteUrl', 'portalUnicoUrl'] as const;
+
+  it.each(
+    required.flatMap(
+      (key) =>
+        [
+          [key, ''],
+          [key, '   '],
+          [key, undefined],
+          [key, 42],
+        ] as const,
+    ),
+  )('stops the launch when %s is %j', (key, value) => {
+    expect(() => loadSettings({ ...base, [key]: value })).toThrow(`"${key}" must be a non-empty string`);
+  });
+
+  it.each(required)('takes %s without the blanks around it', (key) => {
+    expect(loadSettings({ ...base, [key]: ` ${base[key]}\n` })[key]).toBe(base[key]);
   });
 
   it('leaves the push project to the build when the settings name none', () => {
