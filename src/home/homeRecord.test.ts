@@ -79,6 +79,43 @@ describe('parseHomeRecord', () => {
     expect(parseHomeRecord(data)).toMatchObject(expected);
   });
 
+  it('keeps numbers sent for texts as their text and numeric texts sent for figures, and gives null members their fallback', () => {
+    const parsed = parseHomeRecord({
+      empresa: 1,
+      estab: '1',
+      gerado_em: null,
+      financeiro: {
+        cards: { saldo_contas: null, receber_hoje: '12.5' },
+        fluxo_mensal: { series: [{ mes: null, label: 2025, entradas: '1', saidas: null, saldo_acumulado: '-3' }] },
+        top_carteiras: [{ carteira: 12, valor: '4.5' }],
+        aberto_por_mes: [{ mes: null, label: 2025, receber: null, pagar: '6' }],
+        vencimentos: { pagar: [{ vencimento: null, carteiraparcelanome: 3, parcelasaldo: null }] },
+      },
+      estoque: {
+        resumo: { itens: '12', negativos: null },
+        estoque: [{ item: null, nomecomposto: null, estoque: '1.5', minimo: null, recompor: 2 }],
+        principais_itens: [{ codigo: null, nome: 7, quantidade: '2', valor: null }],
+      },
+    });
+    expect(parsed).toEqual({
+      empresa: 1,
+      estab: 1,
+      gerado_em: '',
+      financeiro: {
+        cards: { saldo_contas: 0, receber_hoje: 12.5 },
+        fluxo_mensal: { series: [{ mes: '', label: '2025', entradas: 1, saidas: 0, saldo_acumulado: -3 }] },
+        top_carteiras: [{ carteira: '12', valor: 4.5 }],
+        aberto_por_mes: [{ mes: '', label: '2025', receber: 0, pagar: 6 }],
+        vencimentos: { receber: [], pagar: [{ vencimento: '', carteiraparcelanome: '3', parcelasaldo: 0 }] },
+      },
+      estoque: {
+        resumo: { itens: 12, negativos: 0, reposicao: 0, valor: 0, reservado: 0, vendas_30: 0, compras_30: 0 },
+        estoque: [{ item: '', estoque: 1.5, minimo: 0, recompor: 2 }],
+        principais_itens: [{ codigo: '', nome: '7', quantidade: 2, valor: 0 }],
+      },
+    });
+  });
+
   it('turns malformed lists and figures into the empty form instead of failing', () => {
     const parsed = parseHomeRecord({
       empresa: 1,
@@ -136,6 +173,13 @@ describe('parseTimestamp', () => {
     ['2025-03-05T14:30', new Date(2025, 2, 5, 14, 30).getTime()],
     ['2025-03-05', new Date(2025, 2, 5).getTime()],
     ['2024-02-29T10:00:00Z', Date.UTC(2024, 1, 29, 10)],
+    ['2025-03-05T14:30:00-03', Date.UTC(2025, 2, 5, 17, 30)],
+    ['2025-03-05T14:30:00+05:30', Date.UTC(2025, 2, 5, 9, 0)],
+    ['2025-03-05T14:30:00-0330', Date.UTC(2025, 2, 5, 18, 0)],
+    ['2025-03-05T14:30:00.123456Z', Date.UTC(2025, 2, 5, 14, 30, 0, 123)],
+    ['2025-03-05T14:30:00.5Z', Date.UTC(2025, 2, 5, 14, 30, 0, 500)],
+    ['2025-03-05T23:59:59Z', Date.UTC(2025, 2, 5, 23, 59, 59)],
+    ['2025-03-05T00:00:00Z', Date.UTC(2025, 2, 5, 0, 0, 0)],
   ])('%s', (text, expected) => {
     expect(parseTimestamp(text)?.getTime()).toBe(expected);
   });
@@ -150,6 +194,9 @@ describe('parseTimestamp', () => {
     '2025-04-31T10:00:00Z',
     '0099-03-05T10:00:00Z',
     '0050-03-05',
+    '2025-03-05T24:00:00Z',
+    '2025-03-05T23:60:00Z',
+    '2025-03-05T23:59:60Z',
   ])('%j cannot be read', (text) => {
     expect(parseTimestamp(text)).toBeNull();
   });
@@ -160,6 +207,8 @@ describe('updatedNote', () => {
     ['2025-03-05 14:30:00', `Atualizado em ${new Date(2025, 2, 5, 14, 30).toLocaleString('pt-BR')}`],
     ['ontem à noite', 'Atualizado em ontem à noite'],
     ['2025-02-30T10:00:00', 'Atualizado em 2025-02-30T10:00:00'],
+    ['2025-03-05T14:30:00-03', `Atualizado em ${new Date(Date.UTC(2025, 2, 5, 17, 30)).toLocaleString('pt-BR')}`],
+    ['2025-03-05T24:00:00-03:00', 'Atualizado em 2025-03-05T24:00:00-03:00'],
     ['  ', null],
   ])('%j -> %j', (text, expected) => {
     expect(updatedNote(text)).toBe(expected);
