@@ -17,12 +17,14 @@ jest.mock('expo-notifications', () => ({
 }));
 
 // Icons load their font asynchronously and re-render when it arrives, outside any act(); a plain
-// view keeps screen tests quiet and deterministic.
+// view keeps screen tests quiet and deterministic. It keeps the glyph's colour, which a test may check
+// against what the glyph is drawn on.
 jest.mock('expo-symbols', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   return {
-    SymbolView: ({ size = 24 }: { size?: number }) => createElement(View, { style: { width: size, height: size } }),
+    SymbolView: ({ size = 24, tintColor }: { size?: number; tintColor?: unknown }) =>
+      createElement(View, { style: { width: size, height: size }, tintColor }),
   };
 });
 

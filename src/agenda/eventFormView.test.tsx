@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { CompanyCode } from '@/tenant/records';
 import { SESSION_KEY } from '@/tenant/store';
 import { renderWithServices } from '@/testing/render';
 import { createFakeServices } from '@/testing/services';
 import { createTenantServer, sessionText } from '@/testing/tenantServer';
-import type { Seen } from '@/testing/tenantServer';
+import type { Answer, Seen } from '@/testing/tenantServer';
 
 import type { ColourChoice } from './agendaDates';
 import { openCreate } from './eventForm';
@@ -75,6 +77,19 @@ async function renderForm({
 
 const settle = () => act(async () => {});
 
+/** WCAG contrast ratio of two #rrggbb colours. */
+function contrast(one: string, other: string): number {
+  const luminance = (hex: string) => {
+    const [r = 0, g = 0, b = 0] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light = 0, dark = 0] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 describe('EventForm', () => {
   it('heads the form with the trimmed title, or Sem título while empty', async () => {
     const { latest } = await renderForm();
@@ -137,6 +152,22 @@ describe('EventForm', () => {
     await fireEvent.press(screen.getByRole('radio', { name: 'Cor Verde' }));
     expect(screen.getByRole('radio', { name: 'Cor Verde' })).toBeChecked();
     expect(latest.values.colour).toBe('#43A047');
+  });
+
+  it.each<[string, ColourChoice[]]>([
+    ['Cor Branco', COLOURS],
+    ['Cor Vermelho', COLOURS],
+    ['Cor Verde', COLOURS],
+    ['Cor Sem cor', [...COLOURS, { cor: '#ffffff', nome: 'Sem cor', disponivel: true }]],
+  ])('draws the check mark of %s so that it shows on the swatch', async (name, colours) => {
+    await renderForm({ colours });
+    await fireEvent.press(screen.getByRole('radio', { name }));
+    const swatch = screen.getByRole('radio', { name });
+    const [glyph, ...others] = swatch.queryAll((node) => typeof node.props.tintColor === 'string');
+    expect(others).toHaveLength(0);
+    const background = (StyleSheet.flatten(swatch.props.style as StyleProp<ViewStyle>) ?? {}).backgroundColor;
+    // Non-text graphics need 3:1 against what they are drawn on.
+    expect(contrast(String(glyph?.props.tintColor), String(background))).toBeGreaterThanOrEqual(3);
   });
 
   it('draws no swatches when no colour is offered', async () => {
@@ -208,6 +239,30 @@ describe('EventForm person and service', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Instalação' }));
     expect(screen.getByRole('button', { name: 'Serviço: Instalação' })).toBeOnTheScreen();
     expect(latest.values.service).toEqual({ codigo: 42, nome: 'Instalação' });
+  });
+
+  it('shows no status line while a search runs, not even the one the last search left', async () => {
+    const { server, searches } = await renderForm();
+    await search('Pessoa', 'zzz');
+    expect(screen.getByText('Nenhum resultado.')).toBeOnTheScreen();
+    const answer = server.answer['/api/mobile/v1/agenda/opcoes'] as (seen: Seen) => Answer;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answer['/api/mobile/v1/agenda/opcoes'] = async (seen) => {
+      await held;
+      return answer(seen);
+    };
+    await fireEvent.changeText(screen.getByLabelText('Digite para pesquisar'), 'ana');
+    for (const wait of [0, 350]) {
+      await act(() => jest.advanceTimersByTimeAsync(wait));
+      expect(screen.getByLabelText('Pesquisando')).toBeOnTheScreen();
+      expect(screen.queryByText('Nenhum resultado.')).toBeNull();
+      expect(screen.queryByText('Digite pelo menos dois caracteres para pesquisar.')).toBeNull();
+    }
+    expect(searches()).toHaveLength(2);
+    await act(async () => release());
+    expect(screen.getByRole('button', { name: 'Ana Beatriz' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Pesquisando')).toBeNull();
   });
 
   it('shows the tenant failure in the sheet', async () => {

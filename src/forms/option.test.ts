@@ -55,6 +55,9 @@ describe('sheetStatus', () => {
     [true, '', false, '', short],
     [true, ' a ', false, 'Nenhum resultado.', short],
     [true, 'ab', true, '', ''],
+    // The line of the last search goes while the next one runs.
+    [true, 'ab', true, 'Nenhum resultado.', ''],
+    [true, 'ab', true, 'Não foi possível pesquisar.', ''],
     [true, 'ab', false, 'Nenhum resultado.', 'Nenhum resultado.'],
     [false, '', false, '', ''],
   ])('remote %s, query %j, searching %s, message %j', (remote, query, searching, message, expected) => {
