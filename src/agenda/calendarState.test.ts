@@ -3,7 +3,6 @@ import { TenantApiError } from '@/tenant/errors';
 import { parseAgendaRecord } from './agendaDates';
 import type { AgendaRecord } from './agendaDates';
 import {
-  LOAD_FAILED,
   applyRecord,
   chooseMonth,
   currentRecord,
@@ -190,15 +189,19 @@ describe('runAgendaLoad', () => {
   });
 
   it.each([
-    ['a tenant failure shows its message', new TenantApiError('A conexão demorou demais. Tente novamente.', 0)],
-    ['something that is not an error shows the fallback', 'queda'],
-  ])('%s', async (_case, failure) => {
+    [
+      'a tenant failure shows its message',
+      new TenantApiError('A conexão demorou demais. Tente novamente.', 0),
+      'A conexão demorou demais. Tente novamente.',
+    ],
+    ['something that is not an error shows the fallback', 'queda', 'Não foi possível carregar a agenda.'],
+  ])('%s', async (_case, failure, message) => {
     const load = harness(
       () => true,
       () => Promise.reject(failure),
     );
     await load.run;
-    expect(load.data().error).toBe(failure instanceof Error ? failure.message : LOAD_FAILED);
+    expect(load.data().error).toBe(message);
     expect(load.data().loading).toBe(false);
   });
 
