@@ -186,9 +186,9 @@ const styles = StyleSheet.create({
   title: { color: colors.ink, fontSize: 20, fontWeight: '700' },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   swatch: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     borderWidth: 1,
     borderColor: colors.borderStrong,
     alignItems: 'center',

@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, gap: 2 },
   kicker: { color: colors.muted, fontSize: 12, fontWeight: '700', letterSpacing: 0.6, textTransform: 'uppercase' },
   title: { color: colors.ink, fontSize: 20, fontWeight: '700' },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', minHeight: 44 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', minHeight: 48 },
   linkText: { color: colors.blueActive, fontSize: 15, fontWeight: '600' },
   barcodeRow: { flexDirection: 'row', gap: 8 },
   barcodeInput: { flex: 1 },

@@ -218,6 +218,31 @@ describe('Touch targets', () => {
     expectReachable([close!, screen.getByRole('button', { name: 'Limpar' })], ['width', 'height']);
   });
 
+  it('reaches 48 × 48 on the colour swatches of the event form', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 5, 10, 0) });
+    try {
+      await renderAgenda({ agendas: { '1': { pode_editar: true, eventos: [], cfg: SETTINGS, cores: COLOURS } } });
+      await settle();
+      await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+      expectReachable(screen.getAllByRole('radio', { name: /^Cor / }), ['width', 'height']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['goods', 'Consultar tabela NCM'],
+    ['a service', 'Consultar tabela NBS'],
+  ])('reaches 48 high on the table link of the item form for %s, as wide as its text', async (_kind, link) => {
+    await renderItems({ items: [] });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Novo item' }));
+    if (link.endsWith('NBS')) {
+      await fireEvent.press(screen.getByRole('button', { name: /^Tipo de item/ }));
+      await fireEvent.press(screen.getByText('Serviços'));
+    }
+    expectReachable([screen.getByRole('link', { name: link })], ['height']);
+  });
+
   // 412 dp is the app's reference phone width; 360 dp the narrowest phone it is laid out for.
   it.each([
     [412, MIN_TOUCH_TARGET],
