@@ -56,6 +56,8 @@ export function Calendar() {
   const [data, setData] = useState<AgendaData>(initialAgendaData);
   const [formValues, setFormValues] = useState(EMPTY_EVENT_FORM);
   const [saving, setSaving] = useState(false);
+  /** Counts the failed saves, so that the same message raised again is shown and spoken anew. */
+  const [errorRaised, setErrorRaised] = useState(0);
   /** The picked row's minute when the form was opened from the timeline, null when from the add button. */
   const [formOpener, setFormOpener] = useState<number | null>(null);
 
@@ -162,6 +164,7 @@ export function Calendar() {
     });
     if (outcome.status === 'invalid' || outcome.status === 'failed') {
       setData((state) => ({ ...state, error: outcome.message }));
+      setErrorRaised((count) => count + 1);
     }
     if (outcome.status === 'saved') {
       timeline.putBack(savedEventMinute(formValues, selectedDay));
@@ -190,7 +193,8 @@ export function Calendar() {
 
   const banners = (
     <>
-      {data.error !== '' ? <Banner tone="error" message={data.error} /> : null}
+      {/* A new banner for each failed save: the same message raised again comes back on screen and is spoken. */}
+      {data.error !== '' ? <Banner key={errorRaised} tone="error" message={data.error} /> : null}
       {data.success !== '' ? <Banner tone="success" message={data.success} /> : null}
     </>
   );

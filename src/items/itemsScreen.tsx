@@ -56,7 +56,8 @@ export function Items({ api }: { api?: ItemsApi }) {
 function Banners({ state }: { state: ItemsState }) {
   return (
     <>
-      {state.error !== '' ? <Banner tone="error" message={state.error} /> : null}
+      {/* A new banner for each failed save: the same message raised again comes back on screen and is spoken. */}
+      {state.error !== '' ? <Banner key={state.errorRaised} tone="error" message={state.error} /> : null}
       {state.success !== '' ? <Banner tone="success" message={state.success} /> : null}
     </>
   );

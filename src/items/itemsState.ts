@@ -52,6 +52,8 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
   const [stored, setStored] = useState<StoredPage | null>(null);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
+  /** Counts the failed saves, so that the same message raised again is shown and spoken anew. */
+  const [errorRaised, setErrorRaised] = useState(0);
   const [success, setSuccess] = useState('');
   const [form, setForm] = useState<ItemForm>(EMPTY_ITEM_FORM);
   const [formOpen, setFormOpen] = useState(false);
@@ -181,12 +183,17 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
     setError('');
   };
 
+  const raiseError = (message: string) => {
+    setError(message);
+    setErrorRaised((count) => count + 1);
+  };
+
   const save = async () => {
     if (company === null || savingNow.current) return;
     const empresa = company;
     const problem = checkItemForm(form, shownNcm, response?.defaults.referencia_modo ?? '');
     if (problem !== null) {
-      setError(problem);
+      raiseError(problem);
       return;
     }
     savingNow.current = true;
@@ -200,7 +207,7 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
         code === null ? await api.createItem(empresa, payload) : await api.updateItem(empresa, code, payload);
       const saved = parseSavedCode(data);
       if (saved === null) {
-        setError(SAVE_FAILED);
+        raiseError(SAVE_FAILED);
         return;
       }
       setSuccess(code === null ? `Item ${saved} cadastrado.` : `Item ${saved} atualizado.`);
@@ -210,7 +217,7 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
       if (handedInEffect) removeHandedBack();
       await loadList(empresa, query);
     } catch (failure) {
-      setError(failureMessage(failure, SAVE_FAILED));
+      raiseError(failureMessage(failure, SAVE_FAILED));
     } finally {
       savingNow.current = false;
       setSaving(false);
@@ -307,6 +314,7 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
     response,
     loading,
     error,
+    errorRaised,
     success,
     form,
     formOpen,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { Diagnostics } from '@/appinfo/diagnosticsScreen';
 import { More } from '@/appinfo/moreScreen';
@@ -342,6 +342,60 @@ describe('What TalkBack is told when a message appears', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  describe.each([
+    ['item form', 'Cadastrar item', 'Preencha nome, referência, unidade e valor.'],
+    ['event form', 'Salvar evento', 'Informe título, datas e horários válidos.'],
+  ])('a failed save of the %s pressed again with the same failing check', (form, saveLabel, message) => {
+    const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+    type Measured = { props: Record<string, unknown> };
+    type Measure = (this: Measured, within: unknown, onSuccess: (...box: number[]) => void) => void;
+    let measureLayout: jest.SpyInstance;
+
+    beforeEach(() => {
+      scrollTo.mockClear();
+      // The page measures the banner against its content: the banner sits at the top, 16 down, 56 high.
+      const views = (View as unknown as { prototype: { measureLayout: Measure } }).prototype;
+      measureLayout = jest.spyOn(views, 'measureLayout').mockImplementation(function (this: Measured, _within, done) {
+        if (this.props.accessibilityRole === 'alert') done(0, 16, 380, 56);
+      });
+    });
+    afterEach(() => {
+      measureLayout.mockRestore();
+      jest.useRealTimers();
+    });
+
+    /** The user has scrolled the form's page down, far from its banners. */
+    const scrolledDown = async () => {
+      const [page] = screen.getByTestId('page').queryAll((node) => node.type === 'RCTScrollView');
+      await fireEvent(page!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 600 } } });
+      await fireEvent.scroll(page!, { nativeEvent: { contentOffset: { x: 0, y: 900 } } });
+    };
+
+    const openForm = async () => {
+      if (form === 'item form') {
+        const app = await renderItems({ items: [] });
+        await fireEvent.press(await screen.findByRole('button', { name: 'Novo item' }));
+        return app.services;
+      }
+      jest.useFakeTimers({ now: new Date(2025, 2, 5, 10, 0) });
+      const app = await renderAgenda();
+      await settle();
+      await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+      return app.services;
+    };
+
+    it('brings the banner back on screen and speaks it again', async () => {
+      const services = await openForm();
+      for (const presses of [1, 2]) {
+        await scrolledDown();
+        await fireEvent.press(screen.getByRole('button', { name: saveLabel }));
+        expect(screen.getByRole('alert')).toHaveTextContent(message);
+        expect(services.screenReader.announced).toEqual(Array(presses).fill(message));
+        expect(scrollTo.mock.calls).toEqual(Array(presses).fill([{ y: 0, animated: true }]));
+      }
+    });
   });
 
   it('reads the update check result from a polite live region', async () => {
