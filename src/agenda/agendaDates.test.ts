@@ -344,7 +344,7 @@ describe('textOn', () => {
     ['a grey where white still wins', '#777777', colors.surface, '4.48 against 3.52'],
     ['a lower-case grey', '#9e9e9e', colors.ink, '5.89 against 2.68'],
     ['six digits without "#"', 'FDD835', colors.ink, '11.31 against 1.40'],
-  ])('%s (%s) gets %s: %s', (_case, fill, text) => {
+  ])('%s (%s) gets %s: %s', (_case, fill, text, _ratios) => {
     expect(textOn(fill)).toBe(text);
   });
 

@@ -70,6 +70,7 @@ export function Calendar() {
   const focusOpener = useRef(false);
   const addButton = useRef<HostInstance>(null);
   const openerRow = useRef<HostInstance>(null);
+  const formTitle = useRef<HostInstance>(null);
 
   const { selectedDay, displayedMonth, monthOpen, pickedRow } = selection;
   const { inicio, fim } = periodOf(selection);
@@ -121,7 +122,11 @@ export function Calendar() {
 
   const formShown = data.formOpen && current?.pode_editar === true;
 
-  // The form replaces the agenda view, so TalkBack would start over at the page's top without this.
+  // The form replaces the agenda view, so TalkBack would start over at the page's top without these.
+  useEffect(() => {
+    if (formShown) services.screenReader.focus(formTitle.current);
+  }, [formShown, services]);
+
   useEffect(() => {
     if (formShown || !focusOpener.current) return;
     focusOpener.current = false;
@@ -203,7 +208,13 @@ export function Calendar() {
     return (
       <Page bottomAction={<EventFormActions saving={saving} onSave={() => void onSave()} onCancel={closeForm} />}>
         {banners}
-        <EventForm values={formValues} onChange={setFormValues} colours={current.cores} company={company} />
+        <EventForm
+          values={formValues}
+          onChange={setFormValues}
+          colours={current.cores}
+          company={company}
+          titleRef={formTitle}
+        />
       </Page>
     );
   }

@@ -57,6 +57,10 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
   const [success, setSuccess] = useState('');
   const [form, setForm] = useState<ItemForm>(EMPTY_ITEM_FORM);
   const [formOpen, setFormOpen] = useState(false);
+  /** What opened the form: the code of the item whose row was tapped, null for "Novo item". */
+  const [opener, setOpener] = useState<number | null>(null);
+  /** Counts the times the user closed the form, each of which sends TalkBack back to what opened it. */
+  const [formClosed, setFormClosed] = useState(0);
   const [editedCode, setEditedCode] = useState<number | null>(null);
   const [serviceListDescription, setServiceListDescription] = useState('');
   const [saving, setSaving] = useState(false);
@@ -142,6 +146,7 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
 
   const newItem = () => {
     dropHandedBack();
+    setOpener(null);
     setEditedCode(null);
     setServiceListDescription('');
     setForm(defaultsRecord(response?.defaults));
@@ -168,6 +173,7 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
       setForm(loaded.form);
       setServiceListDescription(loaded.serviceListDescription);
       setEditedCode(codigo);
+      setOpener(codigo);
       setFormOpen(true);
       setSuccess('');
     } catch (failure) {
@@ -180,6 +186,7 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
   const cancelEdit = () => {
     dropHandedBack();
     setFormOpen(false);
+    setFormClosed((count) => count + 1);
     setError('');
   };
 
@@ -212,6 +219,7 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
       }
       setSuccess(code === null ? `Item ${saved} cadastrado.` : `Item ${saved} atualizado.`);
       setFormOpen(false);
+      setFormClosed((count) => count + 1);
       setEditedCode(null);
       setForm(defaultsRecord(response?.defaults));
       if (handedInEffect) removeHandedBack();
@@ -318,6 +326,8 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
     success,
     form,
     formOpen,
+    opener,
+    formClosed,
     editedCode,
     serviceListDescription,
     saving,

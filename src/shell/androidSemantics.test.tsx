@@ -432,6 +432,8 @@ describe('Where TalkBack focus goes', () => {
     const app = await renderItems({ items: [] });
     await fireEvent.press(await screen.findByRole('button', { name: 'Novo item' }));
     const field = await screen.findByRole('button', { name: /^Unidade:/ });
+    // The form's opening sent TalkBack to its title (below); from here on only the sheet moves it.
+    app.services.screenReader.focused.length = 0;
     await fireEvent.press(field);
     expect(app.services.screenReader.focused).toEqual([]);
     if (way === 'Fechar') await fireEvent.press(screen.getAllByRole('button', { name: 'Fechar' })[1]!);
@@ -456,12 +458,46 @@ describe('Where TalkBack focus goes', () => {
       await settle();
       if (row) await fireEvent.press(screen.getByRole('button', { name: row }));
       await fireEvent.press(screen.getByRole('button', { name: opener }));
+      expectFocusedOnly(app.services.screenReader.focused, screen.getByRole('header', { name: 'Sem título' }));
+      app.services.screenReader.focused.length = 0;
       await fireEvent.changeText(screen.getByLabelText('Título'), 'Visita');
       expect(app.services.screenReader.focused).toEqual([]);
       await fireEvent.press(screen.getByRole('button', { name: way }));
       await settle();
       expect(screen.queryByText('Novo evento')).toBeNull();
       expectFocusedOnly(app.services.screenReader.focused, screen.getByRole('button', { name: returnsTo }));
+    });
+  });
+
+  describe.each([
+    ['"Novo item"', 'Novo item', 'Novo item', 'Cadastrar item'],
+    ["the item's row", /^Editar Água mineral/, 'Água mineral', 'Salvar alterações'],
+  ])('after the item form opened from %s', (_opener, opener, title, saveLabel) => {
+    const water = { codigo: 7, nome: 'Água mineral', referencia: 'AG-1', unidade: 'UN', valor: 2.5, ncm: '22011000' };
+    const coffee = { codigo: 8, nome: 'Café', referencia: 'CF-1', unidade: 'UN', valor: 18.9, ncm: '09012100' };
+
+    it.each(['Cancelar', 'save'])('lands on its title and, closed by %s, returns to what opened it', async (way) => {
+      const app = await renderItems({ items: [coffee, water] });
+      const openerButton = () => screen.getByRole('button', { name: opener });
+      await fireEvent.press(await screen.findByRole('button', { name: opener }));
+      expectFocusedOnly(app.services.screenReader.focused, await screen.findByRole('header', { name: title }));
+      app.services.screenReader.focused.length = 0;
+
+      if (way === 'save' && opener === 'Novo item') {
+        await fireEvent.changeText(screen.getByLabelText('Nome'), 'Chá mate');
+        await fireEvent.changeText(screen.getByLabelText('Referência / SKU'), 'CH-1');
+        await fireEvent.changeText(screen.getByLabelText('Valor de venda'), '500');
+        await fireEvent.press(screen.getByRole('button', { name: /^Tipo de item/ }));
+        await fireEvent.press(screen.getByText('Serviços'));
+        // The type's sheet gave the focus back to its field.
+        app.services.screenReader.focused.length = 0;
+      }
+      await fireEvent.press(screen.getByRole('button', { name: way === 'save' ? saveLabel : way }));
+      await settle();
+      expect(screen.queryByRole('button', { name: 'Cancelar' })).toBeNull();
+      if (way === 'save')
+        expect(app.fake.callsOf(opener === 'Novo item' ? 'createItem' : 'updateItem')).toHaveLength(1);
+      expectFocusedOnly(app.services.screenReader.focused, openerButton());
     });
   });
 });
