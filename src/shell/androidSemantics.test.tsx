@@ -226,6 +226,7 @@ describe('Touch targets', () => {
       await settle();
       await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
       expectReachable(screen.getAllByRole('radio', { name: /^Cor / }), ['width', 'height']);
+      expect(findings()).toEqual([]);
     } finally {
       jest.useRealTimers();
     }
@@ -242,6 +243,7 @@ describe('Touch targets', () => {
       await fireEvent.press(screen.getByText('Serviços'));
     }
     expectReachable([screen.getByRole('link', { name: link })], ['height']);
+    expect(findings()).toEqual([]);
   });
 
   // 412 dp is the app's reference phone width; 360 dp the narrowest phone it is laid out for.
