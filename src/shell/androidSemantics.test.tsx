@@ -96,15 +96,14 @@ describe('Android semantics of the agenda', () => {
 });
 
 describe('Android semantics of the items', () => {
-  // A code of its own: the thirty items beside it are numbered from 1.
-  const water = { codigo: 77, nome: 'Água mineral', referencia: 'AG-1', unidade: 'UN', valor: 2.5, ncm: '22011000' };
+  const water = { codigo: 31, nome: 'Água mineral', referencia: 'AG-1', unidade: 'UN', valor: 2.5, ncm: '22011000' };
 
   it('finds nothing on the list with its pager and page sizes, the form, its camera and its option sheet', async () => {
     await renderItems({ items: [water, ...manyItems(30)] });
     await screen.findByRole('button', { name: 'Novo item' });
     expect(findings()).toEqual([]);
     await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
-    await screen.findByText('Item #77');
+    await screen.findByText('Item #31');
     expect(findings()).toEqual([]);
     await fireEvent.press(screen.getByRole('button', { name: 'Ler código de barras com a câmera' }));
     await settle();
