@@ -103,14 +103,15 @@ describe('parseHomeRecord', () => {
       estab: 1,
       gerado_em: '',
       financeiro: {
-        cards: { saldo_contas: 0, receber_hoje: 12.5 },
+        // A null card figure counts as not sent.
+        cards: { receber_hoje: 12.5 },
         fluxo_mensal: { series: [{ mes: '', label: '2025', entradas: 1, saidas: 0, saldo_acumulado: -3 }] },
         top_carteiras: [{ carteira: '12', valor: 4.5 }],
         aberto_por_mes: [{ mes: '', label: '2025', receber: 0, pagar: 6 }],
         vencimentos: { receber: [], pagar: [{ vencimento: '', carteiraparcelanome: '3', parcelasaldo: 0 }] },
       },
       estoque: {
-        resumo: { itens: 12, negativos: 0, reposicao: 0, valor: 0, reservado: 0, vendas_30: 0, compras_30: 0 },
+        resumo: { itens: 12 },
         estoque: [{ item: '', estoque: 1.5, minimo: 0, recompor: 2 }],
         principais_itens: [{ codigo: '', nome: '7', quantidade: 2, valor: 0 }],
       },
