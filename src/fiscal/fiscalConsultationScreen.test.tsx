@@ -262,6 +262,14 @@ describe('FiscalConsultation description search', () => {
     expect(screen.getByText('Não descafeinado')).toBeOnTheScreen();
   });
 
+  it('finds matches by the words of their heading, shown above them', async () => {
+    await renderScreen();
+    await searchFor('torrado descafeinado');
+    expect(button('Consultar NCM 0901.21.00: Não descafeinado')).toBeOnTheScreen();
+    expect(button('Consultar NCM 0901.90.00: Outros (café)')).toBeOnTheScreen();
+    expect(screen.getAllByText('Café, mesmo torrado ou descafeinado; cascas e películas de café.')).toHaveLength(2);
+  });
+
   it('does not repeat a heading that says what the description says', async () => {
     await renderScreen();
     await searchFor('cerveja');
