@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider } from '@/common/services';
 import type { HttpFetch } from '@/platform/http.types';
-import { classificationAnswer, jsonResponse } from '@/testing/fetch';
+import { classificationAnswer, jsonResponse, response } from '@/testing/fetch';
 import { createFakeServices } from '@/testing/services';
 
 import { FiscalConsultation } from './fiscalConsultationScreen';
@@ -187,6 +187,23 @@ describe('FiscalConsultation code consult', () => {
     await renderScreen();
     await consultCode('9999.99.99');
     expect(screen.getByRole('alert')).toHaveTextContent('Código não encontrado.');
+    expect(screen.getByText(/A consulta não calcula tributos/)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a 500 with an empty page', response(500, ''), 'Consulta indisponível.'],
+    ['a 502 with an HTML page', response(502, '<html><body>Bad Gateway</body></html>'), 'Consulta indisponível.'],
+    [
+      'a 200 whose code is an object',
+      jsonResponse(200, { data: { codigo: {}, imposto_seletivo: false, fonte: {} }, mensagem: '' }),
+      'A fonte retornou dados incompletos.',
+    ],
+  ])('shows %s as a failure of the source, with no result', async (_, answer, message) => {
+    const server = createServer();
+    await renderScreen('/consulta', { ...server, fetch: async () => answer });
+    await consultCode('2203.00.00');
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(screen.queryByText(/Sem conexão|object Object/)).toBeNull();
     expect(screen.getByText(/A consulta não calcula tributos/)).toBeOnTheScreen();
   });
 
