@@ -177,7 +177,7 @@ describe('request log', () => {
       state,
       redirectUri: `${sandbox.origin}/auth`,
     });
-    const { location = '' } = await submitAuthorization(page, { usuario: 'ana', senha: 'lumora123' });
+    const location = (await submitAuthorization(page, { usuario: 'ana', senha: 'lumora123' })).location ?? '';
     const code = new URL(location).searchParams.get('code') ?? '';
     expect(code).not.toBe('');
     sandbox.clearRequests();
