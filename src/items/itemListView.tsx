@@ -1,6 +1,7 @@
 import { memo, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatQuantity } from '@/common/format';
 import { selectedProps } from '@/forms/a11yState';
 import { SearchInput } from '@/forms/searchInput';
 import { colors } from '@/shell/colors';
@@ -90,7 +91,7 @@ export function ItemListView({ state }: { state: ItemsState }) {
                   hitSlop={CHIP_SLOP}
                   style={[styles.chip, selected && styles.chipSelected]}
                 >
-                  <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{size}</Text>
+                  <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{formatQuantity(size)}</Text>
                 </Pressable>
               );
             })}

@@ -1,11 +1,10 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '@/common/services';
 import { Banner } from '@/forms/banner';
 import { FormActions } from '@/forms/fields';
-import { colors } from '@/shell/colors';
 import { useNavigationMenu } from '@/shell/navigationState';
 import { Page, ui } from '@/shell/page';
 import { recordOwner } from '@/shell/recordOwner';
@@ -86,15 +85,9 @@ function ItemsBody({
     );
   }
 
-  if (state.formOpen) {
-    if (state.response === null) {
-      return (
-        <Page>
-          <Banners state={state} />
-          {state.loading ? <Loading /> : null}
-        </Page>
-      );
-    }
+  // Without a page in effect (another company whose first load is on its way or failed) the list view stands in
+  // for the form: its search box and pull-to-refresh are how the user tries again without leaving the tab.
+  if (state.formOpen && state.response !== null) {
     return (
       <Page
         bottomAction={
@@ -125,11 +118,6 @@ function ItemsBody({
   );
 }
 
-function Loading() {
-  return <ActivityIndicator color={colors.blue} accessibilityLabel="Carregando itens" style={styles.busy} />;
-}
-
 const styles = StyleSheet.create({
   banners: { gap: 8 },
-  busy: { paddingVertical: 24 },
 });

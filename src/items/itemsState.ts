@@ -15,6 +15,7 @@ import {
   gtinSuccessMessage,
   handedBackInEffect,
   ncmValue,
+  savedMessage,
 } from './itemForm';
 import type { HandedBack } from './itemForm';
 import { FIRST_PAGE_SIZE, SEARCH_WAIT_MS, listKey, responseInEffect, termToApply } from './itemList';
@@ -67,6 +68,8 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
   const savingNow = useRef(false);
   const lookupNow = useRef(false);
   const codeTaken = useRef(false);
+  // Raised whenever the form opens or closes, so an answer for the form as it was finds it gone.
+  const formSession = useRef(0);
 
   const response = responseInEffect(stored, company, query);
   const handedInEffect = handedBackInEffect(formOpen, handed, form.tipoitem);
@@ -89,6 +92,7 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
         setStored({ response: page, company: empresa, key: listKey(empresa, current) });
         if (defaultsCompany.current?.company !== empresa) {
           defaultsCompany.current = { company: empresa };
+          formSession.current += 1;
           setForm(defaultsRecord(page.defaults));
           setFormOpen(false);
           setEditedCode(null);
@@ -143,6 +147,7 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
     setEditedCode(null);
     setServiceListDescription('');
     setForm(defaultsRecord(response?.defaults));
+    formSession.current += 1;
     setFormOpen(true);
     setError('');
     setSuccess('');
@@ -166,6 +171,7 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
       setForm(loaded.form);
       setServiceListDescription(loaded.serviceListDescription);
       setEditedCode(codigo);
+      formSession.current += 1;
       setFormOpen(true);
       setSuccess('');
     } catch (failure) {
@@ -177,6 +183,7 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
 
   const cancelEdit = () => {
     dropHandedBack();
+    formSession.current += 1;
     setFormOpen(false);
     setError('');
   };
@@ -198,12 +205,8 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
     try {
       const data =
         code === null ? await api.createItem(empresa, payload) : await api.updateItem(empresa, code, payload);
-      const saved = parseSavedCode(data);
-      if (saved === null) {
-        setError(SAVE_FAILED);
-        return;
-      }
-      setSuccess(code === null ? `Item ${saved} cadastrado.` : `Item ${saved} atualizado.`);
+      setSuccess(savedMessage(parseSavedCode(data), code));
+      formSession.current += 1;
       setFormOpen(false);
       setEditedCode(null);
       setForm(defaultsRecord(response?.defaults));
@@ -280,11 +283,14 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
   const consultGtin = async (code: string = form.cbarra) => {
     if (company === null || lookupNow.current) return;
     lookupNow.current = true;
+    const session = formSession.current;
     setLookingUp(true);
     setError('');
     setSuccess('');
     try {
       const gtin = parseGtin(await api.lookupGtin(company, code.trim()));
+      // The form it was asked for is gone: its answer, or its failure, has nowhere to show.
+      if (session !== formSession.current) return;
       if (gtin === null) {
         setError(GTIN_FAILED);
         return;
@@ -292,7 +298,7 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
       setForm((current) => applyGtin(current, gtin));
       setSuccess(gtinSuccessMessage(gtin));
     } catch (failure) {
-      setError(failureMessage(failure, GTIN_FAILED));
+      if (session === formSession.current) setError(failureMessage(failure, GTIN_FAILED));
     } finally {
       lookupNow.current = false;
       setLookingUp(false);

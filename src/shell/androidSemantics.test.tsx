@@ -96,14 +96,14 @@ describe('Android semantics of the agenda', () => {
 });
 
 describe('Android semantics of the items', () => {
-  const water = { codigo: 7, nome: 'Água mineral', referencia: 'AG-1', unidade: 'UN', valor: 2.5, ncm: '22011000' };
+  const water = { codigo: 31, nome: 'Água mineral', referencia: 'AG-1', unidade: 'UN', valor: 2.5, ncm: '22011000' };
 
   it('finds nothing on the list with its pager and page sizes, the form, its camera and its option sheet', async () => {
     await renderItems({ items: [water, ...manyItems(30)] });
     await screen.findByRole('button', { name: 'Novo item' });
     expect(findings()).toEqual([]);
     await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
-    await screen.findByText('Item #7');
+    await screen.findByText('Item #31');
     expect(findings()).toEqual([]);
     await fireEvent.press(screen.getByRole('button', { name: 'Ler código de barras com a câmera' }));
     await settle();
