@@ -142,6 +142,12 @@ describe('FiscalConsultation code consult', () => {
     expect(screen.getByText(/A consulta não calcula tributos/)).toBeOnTheScreen();
   });
 
+  it('centres the text of every choice, so "Buscar por nome" wrapping on a 360 dp phone stays centred', async () => {
+    await renderScreen();
+    for (const label of ['NCM', 'NBS', 'Tenho o código', 'Buscar por nome'])
+      expect(styleOf(within(radio(label)).getByText(label)).textAlign).toBe('center');
+  });
+
   it.each(['2203.00.00', '2203 00 00', '2203-00-00'])('consults %p as 22030000 and shows the result', async (text) => {
     const { server } = await renderScreen();
     await consultCode(text);

@@ -4,6 +4,7 @@ import {
   financialFigures,
   financialSummary,
   homeTitle,
+  keepTogether,
   latestDueFirst,
   latestMonthsFirst,
   monthOpenLine,
@@ -292,6 +293,41 @@ describe('lines', () => {
     ],
   ])('%s', (_, line, expected) => {
     expect(line).toBe(expected);
+  });
+});
+
+describe('keepTogether', () => {
+  // "~" stands for the no-break space, so that the tables read.
+  const shown = (line: string) => keepTogether(line).replaceAll('\u00a0', '~');
+
+  it.each([
+    [
+      'a label with its quantity',
+      'Cola · disponível 8 · mínimo 26 · recompor 18',
+      'Cola · disponível~8 · mínimo~26 · recompor~18',
+    ],
+    ['a negative quantity', 'Item 42 · disponível -1 · mínimo 1', 'Item~42 · disponível~-1 · mínimo~1'],
+    ['a decimal quantity', 'Parafuso · recompor 7,56', 'Parafuso · recompor~7,56'],
+    [
+      'a quantity with its unit word',
+      `Caneta · 1.234,5 unidades · ${money(99.9)}`,
+      `Caneta · 1.234,5~unidades ·~${money(99.9).replace('\u00a0', '~')}`,
+    ],
+    [
+      'a label with its amount',
+      `mar/25: receber ${money(1)} · pagar ${money(-2)}`,
+      `mar/25: receber~${money(1).replace('\u00a0', '~')} · pagar~${money(-2).replace('\u00a0', '~')}`,
+    ],
+    ['an accented label', 'Índice 3', 'Índice~3'],
+    ['a date beside a separator', '10/03/2025 · Aluguel', '10/03/2025 · Aluguel'],
+    ['words alone', 'Nenhum item precisa de reposição.', 'Nenhum item precisa de reposição.'],
+  ])('binds %s', (_case, line, expected) => {
+    expect(shown(line)).toBe(expected);
+  });
+
+  it('changes nothing but the spaces it binds', () => {
+    const line = restockLine({ item: 5, nomecomposto: 'Parafuso 3mm', estoque: 2.5, minimo: 10, recompor: 7.555 });
+    expect(keepTogether(line).replaceAll('\u00a0', ' ')).toBe(line);
   });
 });
 

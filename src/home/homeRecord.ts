@@ -280,3 +280,17 @@ export function restockLine(e: RestockEntry): string {
 
 export const bestSellerLine = (b: BestSeller): string =>
   `${b.nome} · ${formatQuantity(b.quantidade)} unidades · ${formatMoney(b.valor)}`;
+
+// "receber R$ 1,00", "disponível 8", "12 unidades": where a panel line wraps, an amount or a number keeps the
+// word that names it. The letters are Latin ones, accented included.
+const LETTER = 'A-Za-zÀ-ÖØ-öø-ÿ';
+const BEFORE_AMOUNT = / (?=-?R\$)/g;
+const LABEL_BEFORE_NUMBER = new RegExp(`([${LETTER}]) (?=-?\\d)`, 'g');
+const NUMBER_BEFORE_WORD = new RegExp(`(\\d) (?=[${LETTER}])`, 'g');
+
+/** A panel line with no-break spaces wherever a line break would part a label from its figure. */
+export const keepTogether = (line: string): string =>
+  line
+    .replace(BEFORE_AMOUNT, '\u00a0')
+    .replace(LABEL_BEFORE_NUMBER, '$1\u00a0')
+    .replace(NUMBER_BEFORE_WORD, '$1\u00a0');

@@ -118,11 +118,12 @@ describe('StockHome', () => {
         })}
       />,
     );
-    expect(drawn(/ · disponível /)).toEqual([
-      'Item 7 · disponível 2,5 · mínimo 5 · recompor 2,5',
-      'Cola · disponível 0 · mínimo 1 · recompor 1',
-      'Item 7 · disponível 2,5 · mínimo 5 · recompor 2,5',
+    // Each quantity keeps its label (and a count its unit word) on the line where a narrow phone wraps it.
+    expect(drawn(/ · disponível\s/)).toEqual([
+      `Item${NBSP}7 · disponível${NBSP}2,5 · mínimo${NBSP}5 · recompor${NBSP}2,5`,
+      `Cola · disponível${NBSP}0 · mínimo${NBSP}1 · recompor${NBSP}1`,
+      `Item${NBSP}7 · disponível${NBSP}2,5 · mínimo${NBSP}5 · recompor${NBSP}2,5`,
     ]);
-    expect(screen.getByText(`Caneta · 12 unidades · ${money(30)}`)).toBeOnTheScreen();
+    expect(drawn(/^Caneta/)).toEqual([`Caneta · 12${NBSP}unidades ·${NBSP}${money(30)}`]);
   });
 });

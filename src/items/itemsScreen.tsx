@@ -1,6 +1,8 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import type { RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { useServices } from '@/common/services';
 import { Banner } from '@/forms/banner';
@@ -52,9 +54,28 @@ function ItemsOfOwner({ api }: { api?: ItemsApi }) {
   const openConsultation = (tipo: 'ncm' | 'nbs') =>
     router.push({ pathname: '/consulta', params: { origem: 'itens', tipo } });
 
+  const formTitle = useRef<HostInstance>(null);
+  const newButton = useRef<HostInstance>(null);
+  const openerRow = useRef<HostInstance>(null);
+  const closingSeen = useRef(0);
+  const { screenReader } = services;
+  const formShown = state.company !== null && state.formOpen && state.response !== null;
+
+  // The form and the list take each other's place on one route, so TalkBack would start over at the top.
+  useEffect(() => {
+    if (formShown) screenReader.focus(formTitle.current);
+  }, [formShown, screenReader]);
+
+  useEffect(() => {
+    if (state.formClosed === closingSeen.current) return;
+    closingSeen.current = state.formClosed;
+    // An item that is no longer listed leaves "Novo item" as the place to go on from.
+    screenReader.focus((state.opener === null ? null : openerRow.current) ?? newButton.current);
+  }, [state.formClosed, state.opener, screenReader]);
+
   return (
     <>
-      <ItemsBody state={state} openConsultation={openConsultation} />
+      <ItemsBody state={state} openConsultation={openConsultation} focusTargets={{ formTitle, newButton, openerRow }} />
       <ScannerOverlay open={state.scannerOpen} onRead={state.readBarcode} onClose={state.closeScanner} />
     </>
   );
@@ -63,18 +84,28 @@ function ItemsOfOwner({ api }: { api?: ItemsApi }) {
 function Banners({ state }: { state: ItemsState }) {
   return (
     <>
-      {state.error !== '' ? <Banner tone="error" message={state.error} /> : null}
+      {/* A new banner for each failed save: the same message raised again comes back on screen and is spoken. */}
+      {state.error !== '' ? <Banner key={state.errorRaised} tone="error" message={state.error} /> : null}
       {state.success !== '' ? <Banner tone="success" message={state.success} /> : null}
     </>
   );
 }
 
+/** Where TalkBack's focus is sent as the form opens and closes. */
+type FocusTargets = {
+  formTitle: RefObject<HostInstance | null>;
+  newButton: RefObject<HostInstance | null>;
+  openerRow: RefObject<HostInstance | null>;
+};
+
 function ItemsBody({
   state,
   openConsultation,
+  focusTargets,
 }: {
   state: ItemsState;
   openConsultation: (tipo: 'ncm' | 'nbs') => void;
+  focusTargets: FocusTargets;
 }) {
   if (state.company === null) {
     return (
@@ -100,7 +131,7 @@ function ItemsBody({
         }
       >
         <Banners state={state} />
-        <ItemFormView state={state} openConsultation={openConsultation} />
+        <ItemFormView state={state} openConsultation={openConsultation} titleRef={focusTargets.formTitle} />
       </Page>
     );
   }
@@ -113,7 +144,11 @@ function ItemsBody({
           <Banners state={state} />
         </View>
       ) : null}
-      <ItemListView state={state} />
+      <ItemListView
+        state={state}
+        newButton={focusTargets.newButton}
+        openerRow={state.opener === null ? null : { codigo: state.opener, ref: focusTargets.openerRow }}
+      />
     </Page>
   );
 }

@@ -53,9 +53,15 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
   const [stored, setStored] = useState<StoredPage | null>(null);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
+  /** Counts the failed saves, so that the same message raised again is shown and spoken anew. */
+  const [errorRaised, setErrorRaised] = useState(0);
   const [success, setSuccess] = useState('');
   const [form, setForm] = useState<ItemForm>(EMPTY_ITEM_FORM);
   const [formOpen, setFormOpen] = useState(false);
+  /** What opened the form: the code of the item whose row was tapped, null for "Novo item". */
+  const [opener, setOpener] = useState<number | null>(null);
+  /** Counts the times the user closed the form, each of which sends TalkBack back to what opened it. */
+  const [formClosed, setFormClosed] = useState(0);
   const [editedCode, setEditedCode] = useState<number | null>(null);
   const [serviceListDescription, setServiceListDescription] = useState('');
   const [saving, setSaving] = useState(false);
@@ -144,6 +150,7 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
 
   const newItem = () => {
     dropHandedBack();
+    setOpener(null);
     setEditedCode(null);
     setServiceListDescription('');
     setForm(defaultsRecord(response?.defaults));
@@ -172,6 +179,7 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
       setServiceListDescription(loaded.serviceListDescription);
       setEditedCode(codigo);
       formSession.current += 1;
+      setOpener(codigo);
       setFormOpen(true);
       setSuccess('');
     } catch (failure) {
@@ -185,7 +193,13 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
     dropHandedBack();
     formSession.current += 1;
     setFormOpen(false);
+    setFormClosed((count) => count + 1);
     setError('');
+  };
+
+  const raiseError = (message: string) => {
+    setError(message);
+    setErrorRaised((count) => count + 1);
   };
 
   const save = async () => {
@@ -193,7 +207,7 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
     const empresa = company;
     const problem = checkItemForm(form, shownNcm, response?.defaults.referencia_modo ?? '');
     if (problem !== null) {
-      setError(problem);
+      raiseError(problem);
       return;
     }
     savingNow.current = true;
@@ -208,12 +222,13 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
       setSuccess(savedMessage(parseSavedCode(data), code));
       formSession.current += 1;
       setFormOpen(false);
+      setFormClosed((count) => count + 1);
       setEditedCode(null);
       setForm(defaultsRecord(response?.defaults));
       if (handedInEffect) removeHandedBack();
       await loadList(empresa, query);
     } catch (failure) {
-      setError(failureMessage(failure, SAVE_FAILED));
+      raiseError(failureMessage(failure, SAVE_FAILED));
     } finally {
       savingNow.current = false;
       setSaving(false);
@@ -313,9 +328,12 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
     response,
     loading,
     error,
+    errorRaised,
     success,
     form,
     formOpen,
+    opener,
+    formClosed,
     editedCode,
     serviceListDescription,
     saving,
