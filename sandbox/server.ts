@@ -71,6 +71,8 @@ export type SandboxHandle = {
   faults: { add(rule: FaultRule): string; remove(id: string): void; clear(): void; list(): ActiveFault[] };
   requests: RequestLogEntry[];
   clearRequests(): void;
+  /** Revokes the tokens of a device on a tenant (of every device when none is named); gives how many. */
+  revokeDevice(label: string, deviceId?: string): number;
   /** Push tokens registered on a tenant, by device identifier. */
   pushTokens(label: string): ReadonlyMap<string, string | null>;
   config: SandboxConfig;
@@ -117,7 +119,10 @@ function loggedHeaders(headers: IncomingMessage['headers']): Record<string, stri
   for (const [name, value] of Object.entries(headers)) {
     if (value === undefined || name === 'cookie') continue;
     const text = Array.isArray(value) ? value.join(', ') : value;
-    out[name] = name === 'authorization' ? text.replace(/^(\S+)\s.*$/, '$1 [oculto]') : text;
+    if (name === 'authorization') out[name] = text.replace(/^(\S+)\s.*$/, '$1 [oculto]');
+    // The preview's return page carries the code and the state in its address, which its own requests send on.
+    else if (name === 'referer') out[name] = redactPath(text);
+    else out[name] = text;
   }
   return out;
 }
@@ -317,6 +322,23 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       faults.remove(req.path.slice('/faults/'.length));
       return jsonReply(200, { ok: true });
     }
+    if (key === 'POST /revoke') {
+      let rule: unknown;
+      try {
+        rule = body();
+      } catch {
+        return jsonReply(400, { error: 'body is not JSON' });
+      }
+      const { host, dispositivo_id: device } = (rule ?? {}) as { host?: unknown; dispositivo_id?: unknown };
+      const label = typeof host === 'string' ? host.slice(0, -TENANT_DOMAIN_SUFFIX.length - 1) : '';
+      if (typeof host !== 'string' || !host.endsWith(`.${TENANT_DOMAIN_SUFFIX}`) || !tenants.has(label)) {
+        return jsonReply(400, { error: 'host must name a tenant of the sandbox' });
+      }
+      if (device !== undefined && typeof device !== 'string') {
+        return jsonReply(400, { error: 'dispositivo_id must be a text' });
+      }
+      return jsonReply(200, { revoked: store.revokeDevice(label, device) });
+    }
     if (key === 'GET /requests') return jsonReply(200, requests);
     if (key === 'DELETE /requests') {
       requests.length = 0;
@@ -509,6 +531,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     clearRequests: () => {
       requests.length = 0;
     },
+    revokeDevice: (label, deviceId) => store.revokeDevice(label, deviceId),
     pushTokens: (label) => tenants.get(label)?.pushTokens ?? new Map(),
     config,
     cnpjs: RESOLVABLE_CNPJS,
