@@ -626,6 +626,38 @@ describe('Calendar event form', () => {
     expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
   });
 
+  it('Back closes the form as Cancelar does, then goes on to the navigation; while saving it does nothing', async () => {
+    const app = await shown();
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('Informe título, datas e horários válidos.');
+    expect(await act(() => app.services.backHandler.press())).toBe(true);
+    expect(screen.queryByText('Novo evento')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await act(() => app.services.backHandler.press())).toBe(false);
+
+    app.tenant.holding = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    await fireEvent.changeText(screen.getByLabelText('Título'), 'Visita');
+    const agendaAnswer = app.tenant.server.answer['/api/mobile/v1/agenda'];
+    let created = () => {};
+    app.tenant.server.answer['/api/mobile/v1/agenda'] = (seen) =>
+      seen.method === 'POST'
+        ? new Promise<Answer>((resolve) => {
+            created = () => resolve({ status: 201, body: { data: { codigo: 1 } } });
+          })
+        : typeof agendaAnswer === 'function'
+          ? agendaAnswer(seen)
+          : agendaAnswer!;
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await settle();
+    expect(await act(() => app.services.backHandler.press())).toBe(true);
+    expect(screen.getByText('Novo evento')).toBeOnTheScreen();
+    await act(async () => created());
+    await settle();
+  });
+
   it('a second press while a save runs sends nothing more; a refused save keeps the form and its values', async () => {
     const app = await shown();
     const agendaAnswer = app.tenant.server.answer['/api/mobile/v1/agenda'];

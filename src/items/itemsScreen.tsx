@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useServices } from '@/common/services';
 import { Banner } from '@/forms/banner';
 import { FormActions } from '@/forms/fields';
+import { useBackCloses } from '@/shell/backClose';
 import { colors } from '@/shell/colors';
 import { useNavigationMenu } from '@/shell/navigationState';
 import { Page, ui } from '@/shell/page';
@@ -41,6 +42,8 @@ export function Items({ api }: { api?: ItemsApi }) {
     removeHandedBack: () =>
       navigation.setParams({ classificationCode: undefined, classificationType: undefined } as never),
   });
+
+  useBackCloses(state.company !== null && state.formOpen, state.cancelEdit, state.saving);
 
   const openConsultation = (tipo: 'ncm' | 'nbs') =>
     router.push({ pathname: '/consulta', params: { origem: 'itens', tipo } });

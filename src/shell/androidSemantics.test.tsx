@@ -371,14 +371,16 @@ describe('Where TalkBack focus goes', () => {
     beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 2, 5, 10, 0) }));
     afterEach(() => jest.useRealTimers());
 
-    it.each(['Cancelar', 'Salvar evento'])('closes by %s and returns to what opened it', async (way) => {
+    it.each(['Cancelar', 'Salvar evento', 'Back'])('closes by %s and returns to what opened it', async (way) => {
       const app = await renderAgenda();
       await settle();
       if (row) await fireEvent.press(screen.getByRole('button', { name: row }));
       await fireEvent.press(screen.getByRole('button', { name: opener }));
       await fireEvent.changeText(screen.getByLabelText('Título'), 'Visita');
       expect(app.services.screenReader.focused).toEqual([]);
-      await fireEvent.press(screen.getByRole('button', { name: way }));
+      // Android's Back closes the form the way "Cancelar" does.
+      if (way === 'Back') expect(await act(() => app.services.backHandler.press())).toBe(true);
+      else await fireEvent.press(screen.getByRole('button', { name: way }));
       await settle();
       expect(screen.queryByText('Novo evento')).toBeNull();
       expectFocusedOnly(app.services.screenReader.focused, screen.getByRole('button', { name: returnsTo }));
