@@ -507,6 +507,33 @@ describe('Calendar periods', () => {
     expect(screen.getByText('5 de março de 2025 · 0 eventos')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['four minutes and 59 seconds', 5 * 60_000 - 1_000, [MARCH]],
+    ['five minutes', 5 * 60_000, [MARCH, MARCH]],
+  ])('coming back after %s away loads the period again only from five minutes on', async (_case, away, loads) => {
+    const app = await shown();
+    await act(() => app.services.appState.leave());
+    jest.setSystemTime(NOW.getTime() + away);
+    await act(() => app.services.appState.comeBack());
+    await settle();
+    expect(app.tenant.loads()).toEqual(loads);
+    expect(screen.getByLabelText('Reunião com fornecedor, 09:00 a 10:00')).toBeOnTheScreen();
+  });
+
+  it('coming back after a long absence leaves a tab that is not on show alone', async () => {
+    const app = await shown();
+    await act(() => router.push('/mais'));
+    await settle();
+    await act(() => app.services.appState.leave());
+    jest.setSystemTime(NOW.getTime() + 60 * 60_000);
+    await act(() => app.services.appState.comeBack());
+    await settle();
+    expect(app.tenant.loads()).toEqual([MARCH]);
+    await act(() => router.back());
+    await settle();
+    expect(app.tenant.loads()).toEqual([MARCH, MARCH]);
+  });
+
   it('a failed load shows its message; a failed reload keeps the events on view', async () => {
     const app = await renderAgenda({
       agendas: { '1': agenda() },
