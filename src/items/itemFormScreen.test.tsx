@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { backHandler } from '@/platform/backHandler';
+import type { FakeBackHandler } from '@/platform/backHandler.fake';
 import { createFakeCamera } from '@/platform/camera.fake';
 import type { FakeCamera } from '@/platform/camera.fake';
 import { TenantApiError } from '@/tenant/errors';
@@ -365,7 +366,9 @@ describe('Item form: Android Back', () => {
   });
 
   it('reaches the form before the navigation on the Android road', async () => {
-    const app = await renderItems({ items: [water], services: { backHandler } });
+    // The Android module itself instead of the fake: the press arrives as React Native's own Back event.
+    const android = backHandler as FakeBackHandler;
+    const app = await renderItems({ items: [water], services: { backHandler: android } });
     await fireEvent.press(await screen.findByRole('button', { name: 'Novo item' }));
     expect(await act(() => pressHardwareBack())).toBe(false);
     expect(formShown()).toBe(false);

@@ -1,6 +1,6 @@
 import { router, Slot, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -247,7 +247,10 @@ describe('RootLayout', () => {
   async function renderRoot(
     initialUrl: string,
     services = createFakeServices(),
-    { Home = () => <Screen name="Resumo" />, Tabs = MainTabs }: { Home?: () => ReactNode; Tabs?: () => ReactNode } = {},
+    {
+      Home = () => <Screen name="Resumo" />,
+      Tabs = MainTabs,
+    }: { Home?: () => ReactElement; Tabs?: () => ReactElement } = {},
   ) {
     const app = await renderApp(
       {
@@ -272,7 +275,7 @@ describe('RootLayout', () => {
   it.each([
     ['a link', '/consulta', 'Consulta'],
     ['the return link on a cold start', '/auth?code=c-1&state=s-1', 'Retorno'],
-    ['a notification', '/diagnostico', 'Aplicativo'],
+    ['the link of a notification', '/diagnostico', 'Aplicativo'],
   ])('Back from a screen opened by %s lands on the tabs, and Back there leaves the app', async (_case, url, name) => {
     const { getPathname } = await renderRoot(url);
     expect(screen.getByText(`${name} aberto`)).toBeOnTheScreen();
