@@ -28,6 +28,18 @@ describe('import boundaries', () => {
       "import 'expo-camera';",
       /only in src\/platform/,
     ],
+    [
+      'a screen reaching the Back key itself',
+      'src/items/itemsScreen.tsx',
+      "import { BackHandler } from 'react-native';",
+      /through src\/platform/,
+    ],
+    [
+      'a screen watching the app state itself',
+      'src/home/homeScreen.tsx',
+      "import { AppState } from 'react-native';",
+      /through src\/platform/,
+    ],
     ['anything loading a route file', 'src/home/homeScreen.tsx', "import '@/app/conectar';", /route file/],
     ['a feature reaching across by a relative path', 'src/items/money.ts', "import '../common/format';", /@\/ alias/],
   ])('refuses %s', async (_, filePath, code, message) => {
@@ -40,6 +52,12 @@ describe('import boundaries', () => {
     ['platform drawing with the palette', 'src/platform/datePicker.web.ts', "import '@/shell/colors';"],
     ['common loading a platform module', 'src/common/services.tsx', "import '@/platform/log';"],
     ['a platform module loading its library', 'src/platform/camera.tsx', "import 'expo-camera';"],
+    [
+      'a platform module loading a facility',
+      'src/platform/backHandler.ts',
+      "import { BackHandler } from 'react-native';",
+    ],
+    ['a screen loading the rest of React Native', 'src/home/homeScreen.tsx', "import { Text } from 'react-native';"],
   ])('allows %s', async (_, filePath, code) => {
     expect(await restrictedImports(filePath, code)).toEqual([]);
   });

@@ -1,11 +1,12 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import type { HostInstance, ScrollViewInstance } from 'react-native';
 
 import { useServices } from '@/common/services';
 import { Banner } from '@/forms/banner';
+import { useBackCloses } from '@/shell/backClose';
 import { colors } from '@/shell/colors';
+import { useFocusLoad } from '@/shell/focusLoad';
 import { useNavigationMenu } from '@/shell/navigationState';
 import { Page, ui } from '@/shell/page';
 import { recordOwner } from '@/shell/recordOwner';
@@ -114,7 +115,7 @@ function CalendarOfOwner() {
   );
 
   // Focus, and every change of company or period while focused, loads; leaving drops the running load.
-  useFocusEffect(
+  useFocusLoad(
     useCallback(() => {
       if (company === null) {
         // Nothing will finish the abandoned load, so its busy state would otherwise stay on view.
@@ -165,6 +166,7 @@ function CalendarOfOwner() {
     focusOpener.current = true;
     setData((state) => ({ ...state, formOpen: false, error: '' }));
   };
+  useBackCloses(formShown, closeForm, saving);
 
   const onSave = async () => {
     if (company === null || savingNow.current) return;

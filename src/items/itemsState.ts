@@ -1,9 +1,9 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { SEARCH_FAILED_STATUS, failureMessage } from '@/forms/option';
 import type { Option, OptionSearch } from '@/forms/option';
 import type { BarcodeRead, Camera } from '@/platform/camera.types';
+import { useFocusLoad } from '@/shell/focusLoad';
 
 import {
   EMPTY_ITEM_FORM,
@@ -115,7 +115,7 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
   );
 
   // Gaining the focus and every change of the list key load; leaving or a newer key drops the load on its way.
-  useFocusEffect(
+  useFocusLoad(
     useCallback(() => {
       if (company === null) return;
       void loadList(company, query);

@@ -1,6 +1,8 @@
 import type { Services } from '@/common/services';
 import { loadSettings } from '@/common/settings';
+import { createFakeAppState } from '@/platform/appState.fake';
 import { createFakeAuthSession } from '@/platform/authSession.fake';
+import { createFakeBackHandler } from '@/platform/backHandler.fake';
 import { createFakeCamera } from '@/platform/camera.fake';
 import { createFakeDatePicker } from '@/platform/datePicker.fake';
 import type { HttpFetch } from '@/platform/http.types';
@@ -45,6 +47,8 @@ export function createFakeServices() {
     openAddress: async () => {},
     log: createFakeLog(),
     screenReader: createFakeScreenReader(),
+    backHandler: createFakeBackHandler(),
+    appState: createFakeAppState(),
   } satisfies Services;
 }
 
