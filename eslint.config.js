@@ -15,6 +15,7 @@ const platformLibraries = [
   'expo-crypto',
   'expo-linking',
   '@react-native-community/datetimepicker',
+  'react-native-keyboard-controller',
 ];
 
 // Tests, test support in src/testing/ and the platform fakes: only tests load them, and they may load anything.

@@ -28,6 +28,12 @@ describe('import boundaries', () => {
       "import 'expo-camera';",
       /only in src\/platform/,
     ],
+    [
+      'a form control loading the keyboard library',
+      'src/forms/optionSheet.tsx',
+      "import { KeyboardEvents } from 'react-native-keyboard-controller';",
+      /only in src\/platform/,
+    ],
     ['anything loading a route file', 'src/home/homeScreen.tsx', "import '@/app/conectar';", /route file/],
     ['a feature reaching across by a relative path', 'src/items/money.ts', "import '../common/format';", /@\/ alias/],
   ])('refuses %s', async (_, filePath, code, message) => {
@@ -40,6 +46,11 @@ describe('import boundaries', () => {
     ['platform drawing with the palette', 'src/platform/datePicker.web.ts', "import '@/shell/colors';"],
     ['common loading a platform module', 'src/common/services.tsx', "import '@/platform/log';"],
     ['a platform module loading its library', 'src/platform/camera.tsx', "import 'expo-camera';"],
+    [
+      'the keyboard module loading its library',
+      'src/platform/keyboard.tsx',
+      "import 'react-native-keyboard-controller';",
+    ],
   ])('allows %s', async (_, filePath, code) => {
     expect(await restrictedImports(filePath, code)).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkForAppUpdates } from '@/appinfo/updateCheck';
 import { ServicesProvider, useServices } from '@/common/services';
+import { KeyboardRoot } from '@/platform/keyboard';
 import { PushRegistration } from '@/tenant/pushRegistration';
 
 import { BackButton } from './backButton';
@@ -35,32 +36,34 @@ function StartupUpdateCheck() {
 export function RootLayout() {
   return (
     <SafeAreaProvider style={styles.frame}>
-      <ServicesProvider>
-        <StartupUpdateCheck />
-        <NavigationMenuProvider>
-          <PushRegistration />
-          <Stack
-            screenOptions={{
-              headerStyle: { backgroundColor: colors.surface },
-              headerShadowVisible: false,
-              headerTintColor: colors.ink,
-              headerTitleAlign: 'left',
-              headerBackVisible: false,
-              headerLeft: () => <BackButton />,
-              contentStyle: { backgroundColor: colors.canvas },
-            }}
-          >
-            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-            {STACK_TITLES.map(([name, title]) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                options={{ title, headerTitle: () => <HeaderTitle title={title} /> }}
-              />
-            ))}
-          </Stack>
-        </NavigationMenuProvider>
-      </ServicesProvider>
+      <KeyboardRoot>
+        <ServicesProvider>
+          <StartupUpdateCheck />
+          <NavigationMenuProvider>
+            <PushRegistration />
+            <Stack
+              screenOptions={{
+                headerStyle: { backgroundColor: colors.surface },
+                headerShadowVisible: false,
+                headerTintColor: colors.ink,
+                headerTitleAlign: 'left',
+                headerBackVisible: false,
+                headerLeft: () => <BackButton />,
+                contentStyle: { backgroundColor: colors.canvas },
+              }}
+            >
+              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+              {STACK_TITLES.map(([name, title]) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  options={{ title, headerTitle: () => <HeaderTitle title={title} /> }}
+                />
+              ))}
+            </Stack>
+          </NavigationMenuProvider>
+        </ServicesProvider>
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 }
