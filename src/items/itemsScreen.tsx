@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '@/common/services';
 import { Banner } from '@/forms/banner';
@@ -36,6 +36,7 @@ export function Items({ api }: { api?: ItemsApi }) {
   const state = useItemsState({
     api: tenantApi,
     camera: services.camera,
+    openAppSettings: services.openAppSettings,
     company: selectedCompany,
     handed,
     removeHandedBack: () =>
@@ -57,6 +58,12 @@ function Banners({ state }: { state: ItemsState }) {
   return (
     <>
       {state.error !== '' ? <Banner tone="error" message={state.error} /> : null}
+      {state.cameraBlocked ? (
+        // Outside the banner, which TalkBack reads as one whole: a control inside it could not be reached.
+        <Pressable accessibilityRole="button" onPress={state.openCameraSettings} style={ui.secondaryButton}>
+          <Text style={ui.secondaryButtonText}>Abrir configurações</Text>
+        </Pressable>
+      ) : null}
       {state.success !== '' ? <Banner tone="success" message={state.success} /> : null}
     </>
   );

@@ -4,6 +4,7 @@ import { createFakeAuthSession } from '@/platform/authSession.fake';
 import { createFakeCamera } from '@/platform/camera.fake';
 import { createFakeDatePicker } from '@/platform/datePicker.fake';
 import type { HttpFetch } from '@/platform/http.types';
+import { createFakeAppSettings } from '@/platform/linking.fake';
 import { createFakeLog } from '@/platform/log.fake';
 import { createFakeNotifications } from '@/platform/notifications.fake';
 import { createFakeScreenReader } from '@/platform/screenReader.fake';
@@ -43,6 +44,7 @@ export function createFakeServices() {
     updates: createFakeUpdates(),
     appInfo: createFakeAppInfo(),
     openAddress: async () => {},
+    openAppSettings: createFakeAppSettings(),
     log: createFakeLog(),
     screenReader: createFakeScreenReader(),
   } satisfies Services;
