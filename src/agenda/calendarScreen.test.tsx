@@ -756,7 +756,7 @@ describe('Calendar on a small screen', () => {
     await shown();
     const timeline = screen.getByTestId('agenda-timeline');
     // 30-minute rows: six rows of 48.
-    expect(timeline).toHaveStyle({ minHeight: 288, flex: 1 });
+    expect(timeline).toHaveStyle({ minHeight: 288, flexBasis: 288, flexGrow: 1 });
     expect(timeline.props.nestedScrollEnabled).toBe(true);
     const [page] = scrollersOf(timeline);
     expect(page).toBeDefined();

@@ -191,7 +191,9 @@ export const DayTimeline = forwardRef<ScrollViewInstance, DayTimelineProps>(func
     <ScrollView
       ref={ref}
       testID="agenda-timeline"
-      style={[styles.scroll, { minHeight: floor }]}
+      // Its base is the floor, not its content: the page adds up its parts by their bases, and on a screen with
+      // room to spare the timeline grows into it.
+      style={[styles.scroll, { flexBasis: floor, minHeight: floor }]}
       // It scrolls inside the page, which scrolls too when the screen is too short for both.
       nestedScrollEnabled
       onContentSizeChange={onLaidOut}
@@ -302,7 +304,8 @@ function Marker({
 
 const styles = StyleSheet.create({
   scroll: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
     backgroundColor: colors.surface,
     borderRadius: 12,
     borderWidth: 1,
