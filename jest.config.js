@@ -20,6 +20,7 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/sandbox', '<rootDir>/scripts'],
       testMatch: ['**/*.node.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       moduleNameMapper,
     },
   ],

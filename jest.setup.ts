@@ -1,6 +1,10 @@
-// One place for test-wide setup: every suite runs in the app's own locale and zone-sensitive code
-// is exercised under the TZ the test script sets.
-export {};
+// One place for test-wide setup, for the app's suites and the Node ones: every suite runs in the app's own
+// locale and zone-sensitive code is exercised under the TZ the test script sets.
+import { guardConsole } from '@/testing/console';
+
+// A React warning (a duplicate key, an update outside act) or any other console error or warning fails its
+// test; a test that means to write one says so with `expectConsole`.
+guardConsole();
 
 // Screens are tested with fakes, but importing the services module still loads the real platform
 // modules; under jest their native halves are missing, so stand in for the libraries that fail at import.

@@ -20,21 +20,30 @@ export const QUERIES = [
   'CALÇADOS couro',
   'vinho',
   'xyzzy',
+  // Found only with the rows above them: their own texts read "Não descafeinado", "Outros", "Integral".
+  'leite em pó',
+  'arroz',
 ];
 
-/** The search as first written: folds each entry's text anew on every call. */
+/**
+ * The rule read plainly: folds each entry's text anew on every call, first its code and description alone, then
+ * with the descriptions of the rows above it.
+ */
 export function naiveSearchNcm(entries: readonly NcmEntry[], query: string): NcmEntry[] {
   const words = foldText(query)
     .split(/\s+/)
     .filter((word) => word !== '');
   if (words.length === 0) return [];
-  const found: NcmEntry[] = [];
+  const holdsEvery = (text: string) => words.every((word) => text.includes(word));
+  const byOwnText: NcmEntry[] = [];
+  const withRowsAbove: NcmEntry[] = [];
   for (const entry of entries) {
-    const text = foldText(`${entry.code} ${entry.description}`);
-    if (words.every((word) => text.includes(word))) found.push(entry);
-    if (found.length === NCM_MAX_MATCHES) break;
+    if (holdsEvery(foldText(`${entry.code} ${entry.description}`))) byOwnText.push(entry);
+    else if (holdsEvery(foldText([entry.code, entry.description, ...(entry.context ?? [])].join(' '))))
+      withRowsAbove.push(entry);
+    if (byOwnText.length === NCM_MAX_MATCHES) break;
   }
-  return found;
+  return [...byOwnText, ...withRowsAbove].slice(0, NCM_MAX_MATCHES);
 }
 
 export function run(): void {
@@ -58,7 +67,7 @@ export function run(): void {
   const ms = (value: number) => Number(value.toFixed(3));
   table([
     { step: `JSON.parse (${(body.length / 1e6).toFixed(1)} MB)`, 'median ms': ms(parseMs) },
-    { step: `reduction to ${entries.length} entries + folding`, 'median ms': ms(reduceMs) },
+    { step: `reduction to ${entries.length} entries + search index`, 'median ms': ms(reduceMs) },
     { step: 'download total (parse + reduction)', 'median ms': ms(parseMs + reduceMs) },
     { step: '200 searches, folded once (searchNcm)', 'median ms': ms(fastMs), 'ms/search': ms(fastMs / 200) },
     { step: '200 searches, folding each call (naive)', 'median ms': ms(naiveMs), 'ms/search': ms(naiveMs / 200) },

@@ -11,8 +11,8 @@ const DEMO = 'demo.lumora.localhost';
 const AGENDA_PATH = '/api/mobile/v1/agenda';
 const ZONE = 'America/Sao_Paulo';
 
-// Two findings come from texts and colours the agenda must use as they are: white or ink on the tenant's own
-// event colours (by the luminance rule) can fall short of 4.5:1, and a week-strip day shows "Ter 22" while
+// Two findings come from texts and colours the agenda must use as they are: on some of the tenant's own event
+// colours even the better of ink and white falls short of 4.5:1, and a week-strip day shows "Ter 22" while
 // its spoken label is the long date with its event count. Those two rules are left out for those two areas
 // only; everything else is checked everywhere.
 const FIXED_BY_DESIGN: FixedByDesign = {

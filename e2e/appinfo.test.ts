@@ -16,16 +16,6 @@ async function waitForVersionFileRequests(count: number): Promise<void> {
   throw new Error(`the version file was asked fewer than ${count} times`);
 }
 
-// The website link is spoken as "Abrir" and the site's host while it shows "Abrir Lumora Web ↗", so axe's
-// name-versus-visible-text rule is left out for that link only; every other rule is checked on it.
-const WEBSITE_LINK = '[aria-label="Abrir site.localhost"]';
-
-async function moreViolations(page: Page) {
-  const everywhere = (await a11yViolations(page)).filter((v) => v.id !== 'label-content-name-mismatch');
-  const outside = (await a11yViolations(page, [WEBSITE_LINK])).filter((v) => v.id === 'label-content-name-mismatch');
-  return [...everywhere, ...outside];
-}
-
 async function openMore(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /Mais/ }).click();
   await visible(page.getByRole('heading', { name: 'Ferramentas' }));
@@ -40,11 +30,11 @@ journey('"Mais" lists the tools without a tenant and passes the accessibility ch
   await visible(page.getByRole('button', { name: 'Aplicativo Versão, atualização e diagnóstico' }));
   expect(await shown(page, page.getByRole('heading', { name: 'Empresa' })).count()).toBe(0);
   expect(await shown(page, page.getByRole('heading', { name: 'Painéis' })).count()).toBe(0);
-  expect(await moreViolations(page)).toEqual([]);
+  expect(await a11yViolations(page)).toEqual([]);
 
   const [site] = await Promise.all([
     page.context().waitForEvent('page'),
-    page.getByRole('link', { name: 'Abrir site.localhost' }).click(),
+    page.getByRole('link', { name: 'Abrir Lumora Web, site.localhost' }).click(),
   ]);
   await site.waitForLoadState();
   expect(new URL(site.url()).hostname).toBe('site.localhost');
@@ -76,7 +66,7 @@ journey('"Mais" with a tenant lists its eligible companies and permitted panels'
   await visible(page.getByRole('button', { name: 'Conexão da empresa Gerenciar acesso neste aparelho' }));
   const subtitle = shown(page, page.getByRole('button', { name: 'Empresa: Fábrica Joinville. Alterar em Mais' }));
   await visible(subtitle);
-  expect(await moreViolations(page)).toEqual([]);
+  expect(await a11yViolations(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Estoque Posição, reposição e vendas' }).click();
   await page.waitForURL((url) => url.pathname === '/');

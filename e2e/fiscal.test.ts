@@ -89,3 +89,31 @@ journey('the item form opens the consultation locked to NCM and takes the consul
   expect(new URL(page.url()).pathname).toBe('/itens');
   expect(await page.getByText('Busque ou consulte códigos NCM e NBS.').count()).toBe(0);
 });
+
+journey('on a 360 dp phone every line of a consult choice is centred in its button', async () => {
+  const { page } = await openApp('/consulta');
+  await page.setViewportSize({ width: 360, height: 800 });
+  const choice = page.getByRole('radio', { name: 'Buscar por nome' });
+  await visible(choice);
+  // The label's lines, each as far from the button's left edge as from its right one.
+  const offsets = await choice.evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    const text = document.createTreeWalker(button, NodeFilter.SHOW_TEXT).nextNode();
+    if (!text) return [];
+    // Word by word, so that the space a line ends in does not count as part of it.
+    const lines = new Map<number, { left: number; right: number }>();
+    for (const word of (text.textContent ?? '').matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(text, word.index);
+      range.setEnd(text, word.index + word[0].length);
+      const rect = range.getBoundingClientRect();
+      const top = Math.round(rect.top);
+      const line = lines.get(top) ?? { left: rect.left, right: rect.right };
+      lines.set(top, { left: Math.min(line.left, rect.left), right: Math.max(line.right, rect.right) });
+    }
+    return Array.from(lines.values()).map((line) => Math.round(line.left - box.left - (box.right - line.right)));
+  });
+  // It wraps at this width; a line off centre by more than a pixel shows.
+  expect(offsets.length).toBeGreaterThan(1);
+  for (const offset of offsets) expect(Math.abs(offset)).toBeLessThanOrEqual(1);
+});

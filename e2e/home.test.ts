@@ -49,6 +49,25 @@ const PARTED_AMOUNTS = `(() => {
   return problems;
 })()`;
 
+/** The matches of `pattern` in the page's texts that are drawn over more than one line. */
+function partedTexts(page: Page, pattern: string): Promise<string[]> {
+  return page.evaluate((source) => {
+    const wanted = new RegExp(source, 'g');
+    const problems: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const found of (node.textContent ?? '').matchAll(wanted)) {
+        const range = document.createRange();
+        range.setStart(node, found.index);
+        range.setEnd(node, found.index + found[0].length);
+        const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0);
+        if (new Set(rects.map((rect) => Math.round(rect.top))).size > 1) problems.push(found[0]);
+      }
+    }
+    return problems;
+  }, pattern);
+}
+
 /** Every home record the app receives, by company, as the tenant sent it. */
 function recordHomes(page: Page): Map<string, HomeAnswer> {
   const homes = new Map<string, HomeAnswer>();
@@ -145,6 +164,20 @@ journey('a connected home shows the sandbox figures, opens each panel and comes 
   await tab(page, 'Início');
   await visible(page.getByRole('button', { name: 'Abrir financeiro' }));
   await gone(page.getByRole('heading', { name: 'Repor agora' }));
+});
+
+journey('on a 360 dp phone the stock panel keeps every quantity with the word that names it', async () => {
+  const { page } = await openApp('/');
+  await page.setViewportSize({ width: 360, height: 800 });
+  await connectDemoTenant(page);
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('button', { name: 'Abrir estoque' }).click({ timeout: 20_000 });
+  await visible(page.getByRole('heading', { name: 'Repor agora' }));
+  await visible(page.getByText(/ · disponível\s/).first());
+  const quantity = String.raw`-?[\d.]+(,\d+)?`;
+  expect(
+    await partedTexts(page, String.raw`(Item|disponível|mínimo|recompor)\s${quantity}|${quantity}\sunidades`),
+  ).toEqual([]);
 });
 
 journey('choosing another company reloads the home for it with three requests and no stale figure', async () => {

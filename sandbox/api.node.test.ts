@@ -192,11 +192,27 @@ describe('items', () => {
     ['goods without NCM', { ncm: '' }, 'Informe um NCM de 8 dígitos.'],
     ['an NCM outside the table', { ncm: '99999999' }, 'O NCM 99999999 não consta da tabela vigente.'],
     ['a price without two decimals', { valor: '12.5' }, 'Informe o valor com duas casas decimais, por exemplo 12.50.'],
+    ['a price with a comma', { valor: '12,50' }, 'Informe o valor com duas casas decimais, por exemplo 12.50.'],
+    ['a negative price', { valor: '-1.00' }, 'O valor não pode ser negativo.'],
+    ['a price above the money box', { valor: '10000000000.00' }, 'O valor pode ser de no máximo R$ 9.999.999.999,99.'],
     ['a barcode with a wrong check digit', { cbarra: '7896540010005' }, 'Código de barras inválido: 7896540010005.'],
   ])('refuses %s with 422 and the rule', async (_name, over, mensagem) => {
     const res = await call('itens', { method: 'POST', body: { empresa: 1, item: payload(over) } });
     expect(res.status).toBe(422);
     expect(res.body.mensagem).toBe(mensagem);
+  });
+
+  it.each([
+    ['0.00', 0],
+    ['999999999.99', 999999999.99],
+    ['1000000000.00', 1000000000],
+    ['9999999999.99', 9999999999.99],
+    ['00012.50', 12.5],
+  ])('keeps every price the money box allows: %s', async (valor, read) => {
+    const created = await call('itens', { method: 'POST', body: { empresa: 1, item: payload({ valor }) } });
+    expect(created.status).toBe(201);
+    const item = (await call(`itens/${created.body.data.codigo}?empresa=1`)).body.data.item;
+    expect(item.valor).toBe(read);
   });
 
   it('requires a reference where the company does not number by code', async () => {

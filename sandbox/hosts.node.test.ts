@@ -168,4 +168,34 @@ describe('request log', () => {
     for (const line of logged) expect(line).toContain('state=[oculto]');
     expect(JSON.stringify(sandbox.requests) + lines.join('\n')).not.toContain(state);
   });
+
+  it('keeps no code or state of the return page in the Referer its own requests send', async () => {
+    const state = randomUUID();
+    const page = authorizationUrl({
+      tenantOrigin: sandbox.url('demo.lumora.localhost'),
+      codeChallenge: pkcePair().challenge,
+      state,
+      redirectUri: `${sandbox.origin}/auth`,
+    });
+    const location = (await submitAuthorization(page, { usuario: 'ana', senha: 'lumora123' })).location ?? '';
+    const code = new URL(location).searchParams.get('code') ?? '';
+    expect(code).not.toBe('');
+    sandbox.clearRequests();
+    // What the preview's /auth page asks for next: its own scripts, and the tenant's token exchange.
+    await sandboxFetch(`${sandbox.origin}/_expo/static/js/web/entry.js`, { headers: { referer: location } });
+    await sandboxFetch(`${sandbox.url('demo.lumora.localhost')}/api/mobile/v1/me`, {
+      headers: { ...APP_HEADERS, referer: location },
+    });
+    const res = await sandboxFetch(`${sandbox.url('control.localhost')}/requests`, {
+      headers: { 'x-sandbox-control': '1' },
+    });
+    const logged = (await res.json()) as { headers: Record<string, string> }[];
+    expect(logged.map((entry) => entry.headers.referer)).toEqual([
+      `${sandbox.origin}/auth?code=[oculto]&state=[oculto]`,
+      `${sandbox.origin}/auth?code=[oculto]&state=[oculto]`,
+    ]);
+    const everything = JSON.stringify(logged) + lines.join('\n');
+    expect(everything).not.toContain(code);
+    expect(everything).not.toContain(state);
+  });
 });

@@ -117,7 +117,10 @@ function loggedHeaders(headers: IncomingMessage['headers']): Record<string, stri
   for (const [name, value] of Object.entries(headers)) {
     if (value === undefined || name === 'cookie') continue;
     const text = Array.isArray(value) ? value.join(', ') : value;
-    out[name] = name === 'authorization' ? text.replace(/^(\S+)\s.*$/, '$1 [oculto]') : text;
+    if (name === 'authorization') out[name] = text.replace(/^(\S+)\s.*$/, '$1 [oculto]');
+    // The preview's return page carries the code and the state in its address, which its own requests send on.
+    else if (name === 'referer') out[name] = redactPath(text);
+    else out[name] = text;
   }
   return out;
 }

@@ -297,6 +297,20 @@ function rule(message: string): never {
   throw new BadRequest(422, message);
 }
 
+// The app's money box takes twelve digits, so a price reaches 9999999999.99.
+const MAX_PRICE_WHOLE_DIGITS = 10;
+
+/** The price in cents, from the decimal text with two decimals the app sends; refuses it with its own cause. */
+function priceCents(valor: string): number {
+  const parts = /^(-?)(\d+)\.(\d{2})$/.exec(valor);
+  if (!parts) rule('Informe o valor com duas casas decimais, por exemplo 12.50.');
+  const [, sign = '', whole = '', cents = ''] = parts;
+  if (sign) rule('O valor não pode ser negativo.');
+  const digits = whole.replace(/^0+(?=\d)/, '');
+  if (digits.length > MAX_PRICE_WHOLE_DIGITS) rule('O valor pode ser de no máximo R$ 9.999.999.999,99.');
+  return Number(digits) * 100 + Number(cents);
+}
+
 /** Checks an item payload against the ERP's own rules and gives the stored fields. */
 function parseItem(ctx: TenantContext, data: CompanyData, body: JsonObject) {
   const raw = body.item;
@@ -327,7 +341,7 @@ function parseItem(ctx: TenantContext, data: CompanyData, body: JsonObject) {
   if (referencia === '' && data.company.referenciaModo !== 'codigo') rule('Informe a referência do item.');
   if (!ITEM_TYPES.some((t) => t.codigo === tipoitem)) rule(`Tipo de item desconhecido: ${tipoitem}.`);
   if (!UNITS.some((u) => u.sigla === unidade)) rule(`Unidade desconhecida: ${unidade}.`);
-  if (!/^\d{1,9}\.\d{2}$/.test(valor)) rule('Informe o valor com duas casas decimais, por exemplo 12.50.');
+  const valorCentavos = priceCents(valor);
   const servico = tipoitem === SERVICE_TYPE;
   if (!servico) {
     if (!/^\d{8}$/.test(ncm)) rule('Informe um NCM de 8 dígitos.');
@@ -352,7 +366,7 @@ function parseItem(ctx: TenantContext, data: CompanyData, body: JsonObject) {
     referencia,
     tipoitem,
     unidade,
-    valorCentavos: Math.round(Number(valor) * 100),
+    valorCentavos,
     ncm,
     cest: cest?.trim() || null,
     servico_lista: servicoLista?.trim() || null,

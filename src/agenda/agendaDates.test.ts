@@ -6,6 +6,7 @@ import { event, settings } from '@/testing/agendaRecords';
 import {
   addDays,
   addMonths,
+  contrastRatio,
   dateFieldText,
   dateKey,
   dayHeading,
@@ -21,6 +22,7 @@ import {
   noonDate,
   parseAgendaRecord,
   periodKey,
+  relativeLuminance,
   shortWeekday,
   slotLength,
   textOn,
@@ -327,26 +329,61 @@ describe('eventColour', () => {
 });
 
 describe('textOn', () => {
+  // The ratios against the palette's ink (#0b2341) and surface (white), the larger one winning.
   it.each([
-    ['#9E9E9E', colors.surface],
-    ['#9F9F9F', colors.ink],
-    ['#FFFFFF', colors.ink],
-    ['#fdd835', colors.ink],
-    ['FDD835', colors.ink],
-    ['#000000', colors.surface],
-    ['#2563eb', colors.surface],
-    ['#FFF', colors.surface],
-    ['#FFFFFFF', colors.surface],
-    ['#GGGGGG', colors.surface],
-    ['', colors.surface],
-  ])('text on %j is %s', (fill, text) => {
+    ['the sandbox blue', '#1E88E5', colors.ink, '4.29 against 3.68'],
+    ['the sandbox green', '#43A047', colors.ink, '4.78 against 3.30'],
+    ['the sandbox red', '#E53935', colors.surface, '4.23 against 3.73'],
+    ['the sandbox yellow', '#FDD835', colors.ink, '11.31 against 1.40'],
+    ['the sandbox white', '#FFFFFF', colors.ink, '15.78 against 1.00'],
+    ['the sandbox purple', '#8E24AA', colors.surface, '7.04 against 2.24'],
+    ['the sandbox grey', '#9E9E9E', colors.ink, '5.89 against 2.68'],
+    ['the palette blue, for an event without a colour', colors.blue, colors.surface, '5.17 against 3.05'],
+    ['black', '#000000', colors.surface, '21 against 1.33'],
+    ['the grey where ink just wins', '#808080', colors.ink, '3.99 against 3.95'],
+    ['a grey where white still wins', '#777777', colors.surface, '4.48 against 3.52'],
+    ['a lower-case grey', '#9e9e9e', colors.ink, '5.89 against 2.68'],
+    ['six digits without "#"', 'FDD835', colors.ink, '11.31 against 1.40'],
+  ])('%s (%s) gets %s: %s', (_case, fill, text, _ratios) => {
     expect(textOn(fill)).toBe(text);
   });
 
-  it('keeps white text at exactly 0.62', () => {
-    // 0.62 × 255 = 158.1: grey 158 (#9E) is just under, 159 (#9F) just over.
-    expect(0.299 * (158 / 255) + 0.587 * (158 / 255) + 0.114 * (158 / 255)).toBeLessThan(0.62);
-    expect(textOn('#9e9e9e')).toBe(colors.surface);
+  it.each(['#FFF', '#FFFFFFF', '#GGGGGG', '', 'azul'])('an unreadable colour %j gets the surface colour', (fill) => {
+    expect(textOn(fill)).toBe(colors.surface);
+  });
+
+  it('always picks the one of ink and surface with the higher contrast ratio', () => {
+    const ink = relativeLuminance(colors.ink)!;
+    const surface = relativeLuminance(colors.surface)!;
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 0xffffff }), (value) => {
+        const fill = `#${value.toString(16).padStart(6, '0')}`;
+        const luminance = relativeLuminance(fill)!;
+        const [chosen, other] = textOn(fill) === colors.ink ? [ink, surface] : [surface, ink];
+        return contrastRatio(luminance, chosen) >= contrastRatio(luminance, other);
+      }),
+    );
+  });
+});
+
+describe('WCAG 2 contrast', () => {
+  it.each([
+    ['white', '#FFFFFF', 1],
+    ['black', '#000000', 0],
+    ['mid grey', '#808080', 0.2159],
+    ['the low-channel linear stretch', '#0A0A0A', 0.003035],
+    ['pure green, the heaviest channel', '#00FF00', 0.7152],
+  ])('the relative luminance of %s (%s) is %f', (_case, colour, luminance) => {
+    expect(relativeLuminance(colour)).toBeCloseTo(luminance, 4);
+  });
+
+  it.each([
+    ['white on black', '#FFFFFF', '#000000', 21],
+    ['the same colour twice', '#777777', '#777777', 1],
+    ['white on #777777, the classic 4.5 borderline', '#FFFFFF', '#777777', 4.48],
+    ['white on the palette blue', '#FFFFFF', colors.blue, 5.17],
+  ])('%s has the ratio %f', (_case, a, b, ratio) => {
+    expect(contrastRatio(relativeLuminance(a)!, relativeLuminance(b)!)).toBeCloseTo(ratio, 2);
   });
 });
 

@@ -178,17 +178,29 @@ export function eventColour(event: Pick<AgendaEvent, 'cor'>): string {
 
 const HEX_FILL = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;
 
-/** Dark ink on light fills, white on dark ones and on anything that is not #RRGGBB. */
+/** Relative luminance of a #RRGGBB colour as WCAG 2 defines it; null for any other text. */
+export function relativeLuminance(colour: string): number | null {
+  const match = HEX_FILL.exec(colour);
+  if (!match) return null;
+  const [r, g, b] = [match[1], match[2], match[3]].map((pair) => {
+    const channel = Number.parseInt(pair ?? '0', 16) / 255;
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The WCAG 2 contrast ratio of two luminances, from 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/** Of the palette's ink and surface, the one that reads better on the fill; surface on anything not #RRGGBB. */
 export function textOn(fill: string): string {
-  const match = HEX_FILL.exec(fill);
-  if (!match) return colors.surface;
-  const [r, g, b] = [match[1], match[2], match[3]].map((pair) => Number.parseInt(pair ?? '0', 16) / 255) as [
-    number,
-    number,
-    number,
-  ];
-  const luminance = 0.299 * r + 0.587 * g + 0.114 * b;
-  return luminance > 0.62 ? colors.ink : colors.surface;
+  const luminance = relativeLuminance(fill);
+  if (luminance === null) return colors.surface;
+  const onInk = contrastRatio(luminance, relativeLuminance(colors.ink) ?? 0);
+  const onSurface = contrastRatio(luminance, relativeLuminance(colors.surface) ?? 1);
+  return onInk > onSurface ? colors.ink : colors.surface;
 }
 
 // ---------------------------------------------------------------------------

@@ -693,6 +693,41 @@ describe('Calendar event form', () => {
     expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
   });
 
+  it.each([
+    [
+      'Término before Início',
+      'Término: 05/03/2025',
+      new Date(2025, 2, 4, 12),
+      ['Início: 05/03/2025', 'Hora: 10:00', 'Término: 04/03/2025', 'Hora: 11:00'],
+    ],
+    [
+      'a finish time equal to the start',
+      'Hora: 11:00',
+      new Date(2025, 2, 5, 10, 0),
+      ['Início: 05/03/2025', 'Hora: 10:00', 'Término: 05/03/2025', 'Hora: 10:00'],
+    ],
+  ])(
+    '%s is refused before any request, in the tenant words, with the form as typed',
+    async (_name, field, answer, fields) => {
+      const app = await shown();
+      await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+      await fireEvent.changeText(screen.getByLabelText('Título'), 'Visita');
+      app.services.datePicker.answers.push(answer);
+      await fireEvent.press(screen.getByRole('button', { name: field }));
+      await settle();
+      const sentBefore = app.tenant.server.seen.length;
+      await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+      await settle();
+
+      expect(screen.getByRole('alert')).toHaveTextContent('O término do evento deve ser posterior ao início.');
+      expect(app.tenant.server.seen).toHaveLength(sentBefore);
+      expect(app.tenant.creations()).toEqual([]);
+      expect(screen.getByLabelText('Título').props.value).toBe('Visita');
+      const dateTimeFields = screen.getAllByRole('button', { name: /^(Início|Término|Hora): / });
+      expect(dateTimeFields.map((one) => one.props.accessibilityLabel)).toEqual(fields);
+    },
+  );
+
   it('a second press while a save runs sends nothing more; a refused save keeps the form and its values', async () => {
     const app = await shown();
     const agendaAnswer = app.tenant.server.answer['/api/mobile/v1/agenda'];

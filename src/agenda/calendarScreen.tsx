@@ -59,6 +59,8 @@ export function Calendar() {
   const [data, setData] = useState<AgendaData>(initialAgendaData);
   const [formValues, setFormValues] = useState(EMPTY_EVENT_FORM);
   const [saving, setSaving] = useState(false);
+  /** Counts the failed saves, so that the same message raised again is shown and spoken anew. */
+  const [errorRaised, setErrorRaised] = useState(0);
   /** The picked row's minute when the form was opened from the timeline, null when from the add button. */
   const [formOpener, setFormOpener] = useState<number | null>(null);
 
@@ -71,6 +73,7 @@ export function Calendar() {
   const focusOpener = useRef(false);
   const addButton = useRef<HostInstance>(null);
   const openerRow = useRef<HostInstance>(null);
+  const formTitle = useRef<HostInstance>(null);
 
   const { selectedDay, displayedMonth, monthOpen, pickedRow } = selection;
   const { inicio, fim } = periodOf(selection);
@@ -122,7 +125,11 @@ export function Calendar() {
 
   const formShown = data.formOpen && current?.pode_editar === true;
 
-  // The form replaces the agenda view, so TalkBack would start over at the page's top without this.
+  // The form replaces the agenda view, so TalkBack would start over at the page's top without these.
+  useEffect(() => {
+    if (formShown) services.screenReader.focus(formTitle.current);
+  }, [formShown, services]);
+
   useEffect(() => {
     if (formShown || !focusOpener.current) return;
     focusOpener.current = false;
@@ -203,6 +210,7 @@ export function Calendar() {
     });
     if (outcome.status === 'invalid' || outcome.status === 'failed') {
       setData((state) => ({ ...state, error: outcome.message }));
+      setErrorRaised((count) => count + 1);
     }
     if (outcome.status === 'saved') {
       timeline.putBack(savedEventMinute(formValues, selectedDay));
@@ -231,7 +239,8 @@ export function Calendar() {
 
   const banners = (
     <>
-      {data.error !== '' ? <Banner tone="error" message={data.error} /> : null}
+      {/* A new banner for each failed save: the same message raised again comes back on screen and is spoken. */}
+      {data.error !== '' ? <Banner key={errorRaised} tone="error" message={data.error} /> : null}
       {data.success !== '' ? <Banner tone="success" message={data.success} /> : null}
     </>
   );
@@ -243,7 +252,13 @@ export function Calendar() {
         bottomAction={<EventFormActions saving={saving} onSave={() => void onSave()} onCancel={closeForm} />}
       >
         {banners}
-        <EventForm values={formValues} onChange={setFormValues} colours={current.cores} company={company} />
+        <EventForm
+          values={formValues}
+          onChange={setFormValues}
+          colours={current.cores}
+          company={company}
+          titleRef={formTitle}
+        />
       </Page>
     );
   }

@@ -347,6 +347,8 @@ describe('spoken labels and notes', () => {
     [daySpokenLabel('2025-03-05', 1), '5 de março de 2025, 1 eventos'],
     [dayNote('2025-03-05', 1), '5 de março de 2025 · 1 evento'],
     [dayNote('2025-03-05', 0), '5 de março de 2025 · 0 eventos'],
+    [daySpokenLabel('2025-03-05', 1200), '5 de março de 2025, 1.200 eventos'],
+    [dayNote('2025-03-05', 1200), '5 de março de 2025 · 1.200 eventos'],
     [rowSpokenLabel(540, true, true), '09:00. Toque para adicionar evento'],
     [rowSpokenLabel(1080, false, true), '18:00, fora do horário comercial. Toque para adicionar evento'],
     [rowSpokenLabel(1080, false, false), '18:00, fora do horário comercial'],

@@ -1,3 +1,4 @@
+import { formatQuantity } from '@/common/format';
 import { failureMessage } from '@/forms/option';
 import type { CompanyCode } from '@/tenant/records';
 
@@ -230,11 +231,11 @@ export function monthButtonLabel(selectedDay: string, monthOpen: boolean): strin
 
 /** Calendar cells and week-strip days say "eventos" whatever the count. */
 export function daySpokenLabel(day: string, count: number): string {
-  return `${longDate(day)}, ${count} eventos`;
+  return `${longDate(day)}, ${formatQuantity(count)} eventos`;
 }
 
 export function dayNote(day: string, count: number): string {
-  return `${longDate(day)} · ${count} ${count === 1 ? 'evento' : 'eventos'}`;
+  return `${longDate(day)} · ${formatQuantity(count)} ${count === 1 ? 'evento' : 'eventos'}`;
 }
 
 export function rowSpokenLabel(minute: number, inBusinessHours: boolean, canEdit: boolean): string {

@@ -118,6 +118,7 @@ describe('changeStartDate', () => {
 
 describe('checkEventForm', () => {
   const invalid = 'Informe título, datas e horários válidos.';
+  const reversed = 'O término do evento deve ser posterior ao início.';
   it.each<[string, Partial<EventFormValues>, string | null]>([
     ['complete values', {}, null],
     ['a title of blanks', { title: '   ' }, invalid],
@@ -125,8 +126,15 @@ describe('checkEventForm', () => {
     ['a start day that does not exist', { startDate: '2025-02-29' }, invalid],
     ['a leap day', { startDate: '2024-02-29', finishDate: '2024-02-29' }, null],
     ['an empty finish date', { finishDate: '' }, invalid],
-    ['a finish date before the start', { finishDate: '2025-03-01' }, null],
-    ['a finish time before the start time', { startTime: '18:00', finishTime: '09:00' }, null],
+    ['a finish date before the start', { finishDate: '2025-03-01' }, reversed],
+    ['a finish time before the start time', { startTime: '18:00', finishTime: '09:00' }, reversed],
+    ['a finish equal to the start', { startTime: '14:00', finishTime: '14:00' }, reversed],
+    ['a finish one minute after the start', { startTime: '14:00', finishTime: '14:01' }, null],
+    ['an earlier hour on a later day', { finishDate: '2025-03-06', finishTime: '09:00' }, null],
+    ['a finish on a later month', { startDate: '2025-02-28', finishDate: '2025-03-01', finishTime: '00:00' }, null],
+    ['all day, ending on the day it starts', { allDay: true, startTime: '18:00', finishTime: '09:00' }, null],
+    ['all day, ending the day before it starts', { allDay: true, finishDate: '2025-03-04' }, reversed],
+    ['a reversed finish with a blank title', { title: ' ', finishDate: '2025-03-01' }, invalid],
     ['24:00 as start time', { startTime: '24:00' }, invalid],
     ['a one-digit hour', { finishTime: '7:05' }, invalid],
     ['an empty time', { startTime: '' }, invalid],
@@ -172,7 +180,7 @@ describe('eventFormRecord', () => {
     ['an empty colour sends null', { colour: '' }, { color: null }],
     ['white is sent as it is', { colour: '#FFFFFF' }, { color: '#FFFFFF' }],
     ['a note of blanks sends empty text', { note: '   ' }, { message: '' }],
-    ['a finish day before the start is sent', { finishDate: '2025-03-01' }, { finish_date: '2025-03-01' }],
+    ['a finish day before the start goes in as chosen', { finishDate: '2025-03-01' }, { finish_date: '2025-03-01' }],
   ])('%s', (_name, changes, expected) => {
     expect(eventFormRecord({ ...filled, ...changes })).toMatchObject(expected);
   });
@@ -229,6 +237,18 @@ describe('save', () => {
     const sending = jest.fn();
     const outcome = await save(services, 1, { ...filled, ...changes }, sending);
     expect(outcome).toEqual({ status: 'invalid', message: 'Informe título, datas e horários válidos.' });
+    expect(sending).not.toHaveBeenCalled();
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it.each<[string, Partial<EventFormValues>]>([
+    ['a finish day before the start', { finishDate: '2025-03-04' }],
+    ['a finish time equal to the start', { finishTime: '14:00' }],
+  ])('sends nothing for %s, with the message the tenant would give', async (_name, changes) => {
+    const { server, services } = connected();
+    const sending = jest.fn();
+    const outcome = await save(services, 1, { ...filled, ...changes }, sending);
+    expect(outcome).toEqual({ status: 'invalid', message: 'O término do evento deve ser posterior ao início.' });
     expect(sending).not.toHaveBeenCalled();
     expect(server.seen).toHaveLength(0);
   });

@@ -42,6 +42,8 @@ export type EventFormRecord = {
 };
 
 export const INVALID_EVENT = 'Informe título, datas e horários válidos.';
+/** The tenant's own words for the same refusal. */
+export const FINISH_BEFORE_START = 'O término do evento deve ser posterior ao início.';
 export const EVENT_SAVED = 'Evento cadastrado.';
 export const SAVE_EVENT_FAILED = 'Não foi possível salvar o evento.';
 export const UNTITLED = 'Sem título';
@@ -104,10 +106,19 @@ export function openCreate(context: OpenCreateContext, minute?: number | null): 
   };
 }
 
-/** A later start pulls the finish along; an earlier finish is the user's choice and stays. */
+/** A later start pulls the finish along; an earlier finish is the user's choice and stays until save refuses it. */
 export function changeStartDate(values: EventFormValues, startDate: string): EventFormValues {
   const finishDate = values.finishDate < startDate ? startDate : values.finishDate;
   return { ...values, startDate, finishDate };
+}
+
+/**
+ * As the tenant decides it: an all-day event may end on the day it starts, a timed one must end after its
+ * start, so an equal start and finish is refused too. Date keys and HH:MM texts compare in time order.
+ */
+function finishesAfterStart(values: EventFormValues): boolean {
+  if (values.allDay) return values.finishDate >= values.startDate;
+  return `${values.finishDate} ${values.finishTime}` > `${values.startDate} ${values.startTime}`;
 }
 
 /** The validation message, or null when the values may be sent; hidden times do not count while all day. */
@@ -115,6 +126,7 @@ export function checkEventForm(values: EventFormValues): string | null {
   const datesValid = validDate(values.startDate) && validDate(values.finishDate);
   const timesValid = values.allDay || (validTime(values.startTime) && validTime(values.finishTime));
   if (values.title.trim() === '' || !datesValid || !timesValid) return INVALID_EVENT;
+  if (!finishesAfterStart(values)) return FINISH_BEFORE_START;
   return null;
 }
 

@@ -1,5 +1,7 @@
 import { useMemo } from 'react';
+import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { useServices } from '@/common/services';
 import { FormActions, SelectField, SwitchField, TextField } from '@/forms/fields';
@@ -30,10 +32,12 @@ export type EventFormProps = {
   colours: readonly ColourChoice[];
   company: CompanyCode | null;
   services?: TenantDeps;
+  /** Where TalkBack's focus lands as the form opens. */
+  titleRef?: RefObject<HostInstance | null>;
 };
 
 /** The new-event form; its actions go in the page's bottom bar (`EventFormActions`). */
-export function EventForm({ values, onChange, colours, company, services }: EventFormProps) {
+export function EventForm({ values, onChange, colours, company, services, titleRef }: EventFormProps) {
   const ambient = useServices();
   const deps = services ?? ambient;
   const searches = useMemo(
@@ -49,7 +53,7 @@ export function EventForm({ values, onChange, colours, company, services }: Even
     <>
       <View style={styles.header}>
         <Text style={styles.kicker}>Novo evento</Text>
-        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+        <Text ref={titleRef} style={styles.title} numberOfLines={2} accessibilityRole="header">
           {eventHeading(values)}
         </Text>
       </View>
@@ -186,9 +190,9 @@ const styles = StyleSheet.create({
   title: { color: colors.ink, fontSize: 20, fontWeight: '700' },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   swatch: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     borderWidth: 1,
     borderColor: colors.borderStrong,
     alignItems: 'center',

@@ -7,6 +7,7 @@ import { ServicesProvider } from '@/common/services';
 import { NavigationMenuProvider, useNavigationMenu } from '@/shell/navigationState';
 import type { NavigationMenu } from '@/shell/navigationState';
 import type { Profile } from '@/tenant/records';
+import { textOf } from '@/testing/accessibility';
 import { createFakeServices } from '@/testing/services';
 
 import { More } from './moreScreen';
@@ -78,7 +79,7 @@ function row(label: string, supporting?: string) {
   return rows[0]!;
 }
 
-const LINK = 'Abrir site.localhost';
+const LINK = 'Abrir Lumora Web, site.localhost';
 
 describe('More', () => {
   it('without a tenant shows only the tools and the website link', async () => {
@@ -152,6 +153,17 @@ describe('More', () => {
     const { getPathname } = await renderMore();
     await fireEvent.press(row(label));
     expect(getPathname()).toBe(path);
+  });
+
+  it('speaks the website link by a name that starts with the words it shows', async () => {
+    await renderMore();
+    const link = screen.getByRole('link', { name: /^Abrir / });
+    const spoken = link.props.accessibilityLabel as string;
+    // Speech input users say what they see; the arrow is a symbol, not a word.
+    const shown = textOf(link).replace('↗', '').trim();
+    expect(shown).toBe('Abrir Lumora Web');
+    expect(spoken.startsWith(shown)).toBe(true);
+    expect(spoken).toContain('site.localhost');
   });
 
   it('opens the website with the system', async () => {

@@ -156,7 +156,7 @@ export function More() {
       </Card>
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel={`Abrir ${websiteHost(settings.websiteUrl)}`}
+        accessibilityLabel={`Abrir Lumora Web, ${websiteHost(settings.websiteUrl)}`}
         onPress={() => void openAddress(settings.websiteUrl).catch(() => undefined)}
         style={({ pressed }) => [styles.link, pressed && styles.rowPressed]}
       >

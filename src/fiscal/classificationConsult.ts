@@ -50,6 +50,13 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
+/** The code as the text it is drawn with: a text, or the digits of a whole number; null for any other shape. */
+function codeText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value);
+  return null;
+}
+
 /** Checks the envelope in the service's order and turns `data` into a typed result. */
 export function readClassificationAnswer(status: number, body: unknown): ClassificationResult {
   if (!isRecord(body) || !('data' in body) || !('mensagem' in body)) {
@@ -59,12 +66,13 @@ export function readClassificationAnswer(status: number, body: unknown): Classif
     throw new PublicApiError(typeof body.mensagem === 'string' ? body.mensagem : CONSULT_MESSAGES.unavailable, status);
   }
   const data = body.data;
-  if (!isRecord(data) || !present(data.codigo) || !present(data.fonte) || typeof data.imposto_seletivo !== 'boolean') {
+  const codigo = isRecord(data) ? codeText(data.codigo) : null;
+  if (!isRecord(data) || codigo === null || !present(data.fonte) || typeof data.imposto_seletivo !== 'boolean') {
     throw new PublicApiError(CONSULT_MESSAGES.incomplete, status);
   }
   const fonte = isRecord(data.fonte) ? data.fonte : {};
   return {
-    codigo: typeof data.codigo === 'string' ? data.codigo : String(data.codigo),
+    codigo,
     imposto_seletivo: data.imposto_seletivo,
     fonte: { nome: text(fonte.nome), versao_app: text(fonte.versao_app), versao_base: text(fonte.versao_base) },
     tipo: text(data.tipo),
@@ -97,7 +105,16 @@ export async function consultClassification(
       headers: { Accept: 'application/json' },
       signal: controller.signal,
     });
-    const body: unknown = JSON.parse(await response.text());
+    let body: unknown;
+    try {
+      body = JSON.parse(await response.text());
+    } catch (error) {
+      // The status came first: a source that failed and sent an empty or HTML page failed, the connection did not.
+      if (response.status < 200 || response.status > 299) {
+        throw new PublicApiError(CONSULT_MESSAGES.unavailable, response.status);
+      }
+      throw error;
+    }
     return readClassificationAnswer(response.status, body);
   })();
   try {

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider } from '@/common/services';
 import type { HttpFetch } from '@/platform/http.types';
-import { classificationAnswer, jsonResponse } from '@/testing/fetch';
+import { classificationAnswer, jsonResponse, response } from '@/testing/fetch';
 import { createFakeServices } from '@/testing/services';
 
 import { FiscalConsultation } from './fiscalConsultationScreen';
@@ -142,6 +142,12 @@ describe('FiscalConsultation code consult', () => {
     expect(screen.getByText(/A consulta não calcula tributos/)).toBeOnTheScreen();
   });
 
+  it('centres the text of every choice, so "Buscar por nome" wrapping on a 360 dp phone stays centred', async () => {
+    await renderScreen();
+    for (const label of ['NCM', 'NBS', 'Tenho o código', 'Buscar por nome'])
+      expect(styleOf(within(radio(label)).getByText(label)).textAlign).toBe('center');
+  });
+
   it.each(['2203.00.00', '2203 00 00', '2203-00-00'])('consults %p as 22030000 and shows the result', async (text) => {
     const { server } = await renderScreen();
     await consultCode(text);
@@ -187,6 +193,23 @@ describe('FiscalConsultation code consult', () => {
     await renderScreen();
     await consultCode('9999.99.99');
     expect(screen.getByRole('alert')).toHaveTextContent('Código não encontrado.');
+    expect(screen.getByText(/A consulta não calcula tributos/)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a 500 with an empty page', response(500, ''), 'Consulta indisponível.'],
+    ['a 502 with an HTML page', response(502, '<html><body>Bad Gateway</body></html>'), 'Consulta indisponível.'],
+    [
+      'a 200 whose code is an object',
+      jsonResponse(200, { data: { codigo: {}, imposto_seletivo: false, fonte: {} }, mensagem: '' }),
+      'A fonte retornou dados incompletos.',
+    ],
+  ])('shows %s as a failure of the source, with no result', async (_, answer, message) => {
+    const server = createServer();
+    await renderScreen('/consulta', { ...server, fetch: async () => answer });
+    await consultCode('2203.00.00');
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(screen.queryByText(/Sem conexão|object Object/)).toBeNull();
     expect(screen.getByText(/A consulta não calcula tributos/)).toBeOnTheScreen();
   });
 
@@ -260,6 +283,14 @@ describe('FiscalConsultation description search', () => {
     ]);
     expect(screen.getByRole('header', { name: 'NCM 0901.21.00' })).toBeOnTheScreen();
     expect(screen.getByText('Não descafeinado')).toBeOnTheScreen();
+  });
+
+  it('finds matches by the words of their heading, shown above them', async () => {
+    await renderScreen();
+    await searchFor('torrado descafeinado');
+    expect(button('Consultar NCM 0901.21.00: Não descafeinado')).toBeOnTheScreen();
+    expect(button('Consultar NCM 0901.90.00: Outros (café)')).toBeOnTheScreen();
+    expect(screen.getAllByText('Café, mesmo torrado ou descafeinado; cascas e películas de café.')).toHaveLength(2);
   });
 
   it('does not repeat a heading that says what the description says', async () => {

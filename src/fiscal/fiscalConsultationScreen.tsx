@@ -301,7 +301,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   choiceSelected: { backgroundColor: colors.blueMuted, borderColor: colors.blue },
-  choiceText: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  // Centred line by line: a label that wraps in its half of a narrow phone stays in the middle of its box.
+  choiceText: { color: colors.text, fontSize: 15, fontWeight: '600', textAlign: 'center' },
   choiceTextSelected: { color: colors.blueActive, fontWeight: '700' },
   dimmed: { opacity: 0.7 },
   busy: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -42,6 +42,31 @@ describe('readNcmDocument row rules', () => {
       { Codigo: '2936.26.10', Descricao: '-- Vitamina B<sub>12</sub> e m<SUP>3</SUP>' },
       [{ code: '29362610', description: 'Vitamina B12 e m3' }],
     ],
+    [
+      'a closing tag cut off at the end removed',
+      { Codigo: '3920.10.91', Descricao: 'Resistência de 0,030 ohms.cm<sup>2</sup' },
+      [{ code: '39201091', description: 'Resistência de 0,030 ohms.cm2' }],
+    ],
+    [
+      'an opening tag cut off at the end removed',
+      { Codigo: '2936.26.10', Descricao: 'Vitamina B<SU ' },
+      [{ code: '29362610', description: 'Vitamina B' }],
+    ],
+    [
+      'a bracket cut off at the end removed',
+      { Codigo: '2936.26.10', Descricao: 'Vitamina B</' },
+      [{ code: '29362610', description: 'Vitamina B' }],
+    ],
+    [
+      'a bracket at the end that opens no markup kept',
+      { Codigo: '2936.26.10', Descricao: 'Teor <5' },
+      [{ code: '29362610', description: 'Teor <5' }],
+    ],
+    [
+      'an unknown tag cut off at the end kept',
+      { Codigo: '2936.26.10', Descricao: 'Classe <x' },
+      [{ code: '29362610', description: 'Classe <x' }],
+    ],
     ['a description of hyphens and blanks only', { Codigo: '2203.00.00', Descricao: ' - -- ' }, []],
     ['an empty description', { Codigo: '2203.00.00', Descricao: '' }, []],
     ['a two-level code 22.03', { Codigo: '22.03', Descricao: 'Cervejas' }, []],
@@ -86,6 +111,67 @@ describe('readNcmDocument row rules', () => {
     expect(catalog.entries).toHaveLength(2);
     expect(headingOf(catalog, '09012100')).toBe('Café, mesmo torrado ou descafeinado.');
     expect(headingOf(catalog, '22030000')).toBe('');
+  });
+});
+
+describe('readNcmDocument rows above an item', () => {
+  const item = { Codigo: '0901.21.00', Descricao: '-- Não descafeinado' };
+
+  it.each<[string, unknown[], string[] | undefined]>([
+    [
+      'heading, subheadings and item, from the heading down, not the chapter',
+      [
+        { Codigo: '09', Descricao: 'Café, chá, mate e especiarias.' },
+        { Codigo: '09.01', Descricao: 'Café, mesmo torrado.' },
+        { Codigo: '0901.2', Descricao: '- Café torrado:' },
+        { Codigo: '0901.21', Descricao: '-- Em grão' },
+        { Codigo: '0901.21.0', Descricao: 'Moído' },
+        item,
+      ],
+      ['Café, mesmo torrado.', 'Café torrado:', 'Em grão', 'Moído'],
+    ],
+    [
+      'only rows whose code begins the item’s',
+      [
+        { Codigo: '09.02', Descricao: 'Chá.' },
+        { Codigo: '0901.1', Descricao: '- Café não torrado:' },
+        { Codigo: '0901.2', Descricao: '- Café torrado:' },
+        { Codigo: '0901.22', Descricao: 'Descafeinado' },
+        item,
+      ],
+      ['Café torrado:'],
+    ],
+    [
+      'cleaned like descriptions, and a row with nothing left dropped',
+      [
+        { Codigo: '09.01', Descricao: ' - Café (<i>Coffea</i>) 0,3 m<sup>3</sup' },
+        { Codigo: '0901.2', Descricao: ' -- ' },
+        item,
+      ],
+      ['Café (Coffea) 0,3 m3'],
+    ],
+    [
+      'the first row of a repeated code, wherever the rows stand',
+      [item, { Codigo: '0901.2', Descricao: 'Café torrado' }, { Codigo: '0901.2', Descricao: 'Repetido' }],
+      ['Café torrado'],
+    ],
+    [
+      'no row of another form (0901.210, 09012, 0901.2.1, 901.2, a number)',
+      [
+        { Codigo: '0901.210', Descricao: 'A' },
+        { Codigo: '09012', Descricao: 'B' },
+        { Codigo: '0901.2.1', Descricao: 'C' },
+        { Codigo: '901.2', Descricao: 'D' },
+        { Codigo: 9012, Descricao: 'E' },
+        item,
+      ],
+      undefined,
+    ],
+    ['none above it', [item], undefined],
+  ])('%s', (_, rows, context) => {
+    const [entry] = readNcmDocument({ Nomenclaturas: rows }).entries;
+    expect(entry?.context).toEqual(context);
+    expect(entry && 'context' in entry).toBe(context !== undefined);
   });
 });
 
@@ -161,6 +247,59 @@ describe('searchNcm', () => {
     expect(searchNcm(many, 'outros').map((entry) => entry.description)).toEqual(
       Array.from({ length: 20 }, (_, i) => `Outros ${i}`),
     );
+  });
+
+  describe('with the rows above the entries', () => {
+    // As in the official table: the roasted coffee itself reads only "Não descafeinado".
+    const { entries: table } = readNcmDocument({
+      Nomenclaturas: [
+        { Codigo: '09', Descricao: 'Café, chá, mate e especiarias.' },
+        { Codigo: '09.01', Descricao: 'Café, mesmo torrado ou descafeinado.' },
+        { Codigo: '0901.1', Descricao: '- Café não torrado:' },
+        { Codigo: '0901.11.00', Descricao: '-- Não descafeinado' },
+        { Codigo: '0901.2', Descricao: '- Café torrado:' },
+        { Codigo: '0901.21.00', Descricao: '-- Não descafeinado' },
+        { Codigo: '0901.22.00', Descricao: '-- Descafeinado' },
+        { Codigo: '10.06', Descricao: 'Arroz.' },
+        { Codigo: '1006.10', Descricao: '- Arroz com casca (arroz <i>paddy</i>)' },
+        { Codigo: '1006.10.10', Descricao: 'Para semeadura' },
+        { Codigo: '1006.10.9', Descricao: 'Outros' },
+        { Codigo: '1006.10.91', Descricao: 'Parboilizado' },
+        { Codigo: '1006.40.00', Descricao: '- Arroz quebrado' },
+        { Codigo: '21.01', Descricao: 'Extratos, essências e concentrados de café.' },
+        { Codigo: '2101.30.00', Descricao: '- Chicória torrada e outros sucedâneos torrados do café' },
+      ],
+    });
+
+    it.each<[string, string[]]>([
+      ['café torrado', ['21013000', '09011100', '09012100', '09012200']],
+      ['torrado nao descafeinado', ['09011100', '09012100']],
+      ['arroz', ['10064000', '10061010', '10061091']],
+      ['arroz outros', ['10061091']],
+      ['paddy semeadura', ['10061010']],
+      ['090121 torrado', ['09012100']],
+      ['2101 essencias', ['21013000']],
+      ['mate', []],
+      ['especiarias cafe', []],
+      ['quebrado semeadura', []],
+    ])('%p finds %p', (query, codes) => {
+      expect(searchNcm(table, query).map((entry) => entry.code)).toEqual(codes);
+    });
+
+    it('gives at most 20 in all, every entry found by its own text first', () => {
+      const rows = [
+        { Codigo: '73.18', Descricao: 'Parafusos, pinos, porcas e artefatos semelhantes.' },
+        ...Array.from({ length: 25 }, (_, i) => ({ Codigo: `7318.${10 + i}.00`, Descricao: `Artefato ${i}` })),
+        { Codigo: '8414.40.20', Descricao: 'De parafuso' },
+        { Codigo: '8414.80.12', Descricao: 'De parafuso' },
+      ];
+      const found = searchNcm(readNcmDocument({ Nomenclaturas: rows }).entries, 'parafuso');
+      expect(found.map((entry) => entry.description)).toEqual([
+        'De parafuso',
+        'De parafuso',
+        ...Array.from({ length: 18 }, (_, i) => `Artefato ${i}`),
+      ]);
+    });
   });
 
   it.each([

@@ -4,6 +4,12 @@ export type NcmEntry = {
   /** Eight digits, no dots. */
   code: string;
   description: string;
+  /**
+   * Descriptions of the table's rows whose codes (4 to 7 digits) begin this one's, from the heading down, cleaned
+   * like the entry's own: many items read only "Outros" or "Não descafeinado" and are found by these words.
+   * Absent when the table has none of them.
+   */
+  context?: readonly string[];
 };
 
 export type NcmCatalog = {
@@ -37,10 +43,14 @@ export class NcmCatalogError extends Error {
 }
 
 const FULL_CODE = /^\d{4}\.\d{2}\.\d{2}$/;
-const HEADING_CODE = /^\d{2}\.\d{2}$/;
+// The rows above the items: heading (01.01), subheadings (0101.2, 0101.21) and item (0101.21.0).
+const PREFIX_CODE = /^(?:\d{2}\.\d{2}|\d{4}\.\d{1,2}|\d{4}\.\d{2}\.\d)$/;
 const LEADING_DASHES = /^[\s-]+/;
 // The official texts carry inline markup for scientific names and formulas ("<i>Gallus domesticus</i>", "B<sub>12</sub>").
-const INLINE_MARKUP = /<\/?(?:i|b|em|strong|u|sub|sup)\s*>/gi;
+const MARKUP_TAGS = ['i', 'b', 'em', 'strong', 'u', 'sub', 'sup'];
+const INLINE_MARKUP = new RegExp(`</?(?:${MARKUP_TAGS.join('|')})\\s*>`, 'gi');
+// A text cut short can end inside a tag ("ohms.cm<sup>2</sup").
+const TRAILING_TAG = /<\/?([a-z]*)\s*$/i;
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
 
 /** Accent- and case-blind form of a text: NFD, combining marks removed, lower case. */
@@ -48,54 +58,114 @@ export function foldText(text: string): string {
   return text.trim().normalize('NFD').replace(COMBINING_MARKS, '').toLowerCase();
 }
 
+function withoutCutTag(text: string): string {
+  const cut = TRAILING_TAG.exec(text);
+  if (!cut) return text;
+  const name = (cut[1] as string).toLowerCase();
+  return MARKUP_TAGS.some((tag) => tag.startsWith(name)) ? text.slice(0, cut.index) : text;
+}
+
 function cleanDescription(text: string): string {
-  return text.replace(INLINE_MARKUP, '').replace(LEADING_DASHES, '').trim();
+  return withoutCutTag(text.replace(INLINE_MARKUP, '')).replace(LEADING_DASHES, '').trim();
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// Folded search texts, built once per entry list and kept beside it; the entries stay plain records.
-// They are also joined into one text (a line per entry) so a search can jump with indexOf between
-// occurrences of a piece of one query word that starts at its rarest character, instead of testing every entry.
-type SearchIndex = { texts: readonly string[]; joined: string; starts: Int32Array; counts: Int32Array };
+// Every search text is indexed by its trigrams (three characters in a row), so a search reads only the texts that
+// hold the rarest trigram of a query word instead of testing every text. Characters fall into 40 classes, letters
+// and digits each their own, so a trigram is a small number and the lists live in two typed arrays; the classes
+// only narrow the texts down, and every word is then checked on the text itself.
+const CLASSES = 40;
+const TRIGRAMS = CLASSES ** 3;
+const ASCII_CLASSES = Uint8Array.from({ length: 128 }, (_, code) => {
+  if (code >= 97 && code <= 122) return code - 97;
+  if (code >= 48 && code <= 57) return code - 22;
+  if (code === 32) return 36;
+  return 37 + (code % 3);
+});
+
+/** The trigram that ends with the character `code`, after the one that ended before it. */
+function nextTrigram(trigram: number, code: number): number {
+  return (trigram % (CLASSES * CLASSES)) * CLASSES + (code < 128 ? (ASCII_CLASSES[code] as number) : 37 + (code % 3));
+}
+
+// Built once per entry list and kept beside it; the entries stay plain records. Texts 0 to n - 1 are the entries'
+// own, the next ones the distinct descriptions of the rows above them (thousands of items share "Outros" or their
+// heading's text), each with the entries under it.
+type SearchIndex = {
+  texts: readonly string[];
+  /** Texts that hold each trigram, ascending, between `starts[trigram]` and `starts[trigram + 1]`. */
+  starts: Int32Array;
+  holders: Uint16Array | Uint32Array;
+  /** Entries under each row above, ascending. */
+  under: readonly number[][];
+  /** The rows above each entry. */
+  rowsOf: readonly number[][];
+  entryCount: number;
+};
 
 const searchIndexes = new WeakMap<readonly NcmEntry[], SearchIndex>();
 
 function searchIndex(entries: readonly NcmEntry[]): SearchIndex {
   let index = searchIndexes.get(entries);
   if (!index) {
-    const texts = entries.map((entry) => foldText(`${entry.code} ${entry.description}`));
-    const starts = new Int32Array(texts.length + 1);
-    let offset = 0;
-    texts.forEach((text, i) => {
-      starts[i] = offset;
-      offset += text.length + 1;
+    const rowIds = new Map<string, number>();
+    const aboveTexts: string[] = [];
+    const under: number[][] = [];
+    const rowsOf = entries.map((entry, i) =>
+      (entry.context ?? []).map((description) => {
+        let row = rowIds.get(description);
+        if (row === undefined) {
+          row = aboveTexts.length;
+          rowIds.set(description, row);
+          aboveTexts.push(foldText(description));
+          under.push([]);
+        }
+        const entriesUnder = under[row] as number[];
+        if (entriesUnder[entriesUnder.length - 1] !== i) entriesUnder.push(i);
+        return row;
+      }),
+    );
+    const texts = [...entries.map((entry) => foldText(`${entry.code} ${entry.description}`)), ...aboveTexts];
+
+    // Each text's distinct trigrams, one text after the other, counted on the way; then every text is put in
+    // the lists of its trigrams, in text order, so each list comes out ascending.
+    let length = 0;
+    for (const text of texts) length += text.length;
+    const trigramsOf = new Uint32Array(length);
+    const ends = new Int32Array(texts.length);
+    const starts = new Int32Array(TRIGRAMS + 1);
+    const lastText = new Int32Array(TRIGRAMS).fill(-1);
+    let end = 0;
+    texts.forEach((text, t) => {
+      for (let i = 0, trigram = 0; i < text.length; i += 1) {
+        trigram = nextTrigram(trigram, text.charCodeAt(i));
+        if (i < 2 || lastText[trigram] === t) continue;
+        lastText[trigram] = t;
+        trigramsOf[end] = trigram;
+        end += 1;
+        starts[trigram + 1] = (starts[trigram + 1] as number) + 1;
+      }
+      ends[t] = end;
     });
-    starts[texts.length] = offset;
-    const joined = texts.join('\n');
-    const counts = new Int32Array(65536);
-    for (let i = 0; i < joined.length; i += 1) {
-      const char = joined.charCodeAt(i);
-      counts[char] = (counts[char] as number) + 1;
+    for (let trigram = 0; trigram < TRIGRAMS; trigram += 1) {
+      starts[trigram + 1] = (starts[trigram + 1] as number) + (starts[trigram] as number);
     }
-    index = { texts, joined, starts, counts };
+    const holders = texts.length <= 0xffff ? new Uint16Array(end) : new Uint32Array(end);
+    const next = starts.slice(0, TRIGRAMS);
+    for (let t = 0, k = 0; t < texts.length; t += 1) {
+      for (; k < (ends[t] as number); k += 1) {
+        const trigram = trigramsOf[k] as number;
+        holders[next[trigram] as number] = t;
+        next[trigram] = (next[trigram] as number) + 1;
+      }
+    }
+    index = { texts, starts, holders, under, rowsOf, entryCount: entries.length };
     searchIndexes.set(entries, index);
   }
   return index;
-}
-
-/** The entry whose line holds the given offset of the joined text. */
-function entryAt(starts: Int32Array, offset: number): number {
-  let low = 0;
-  let high = starts.length - 2;
-  while (low < high) {
-    const middle = (low + high + 1) >> 1;
-    if ((starts[middle] as number) <= offset) low = middle;
-    else high = middle - 1;
-  }
-  return low;
 }
 
 /** Reduces a downloaded document to the catalogue; throws the format or "vazia" failure. */
@@ -106,22 +176,32 @@ export function readNcmDocument(document: unknown): NcmCatalog {
   const rows: unknown[] = document.Nomenclaturas;
   if (rows.length > NCM_MAX_ROWS) throw new NcmCatalogError(NCM_MESSAGES.format);
 
-  const entries: NcmEntry[] = [];
-  const headings = new Map<string, string>();
+  const items: NcmEntry[] = [];
+  // Digits of each row above the items (the first one where a code repeats) to its description.
+  const above = new Map<string, string>();
   for (const row of rows) {
     if (!isRecord(row)) continue;
     const { Codigo: code, Descricao: description } = row;
     if (typeof code !== 'string' || typeof description !== 'string') continue;
     const full = FULL_CODE.test(code);
-    if (!full && !HEADING_CODE.test(code)) continue;
+    if (!full && !PREFIX_CODE.test(code)) continue;
     const text = cleanDescription(description);
     if (text === '') continue;
     const digits = code.replace(/\./g, '');
-    if (full) entries.push({ code: digits, description: text });
-    else if (!headings.has(digits)) headings.set(digits, text);
+    if (full) items.push({ code: digits, description: text });
+    else if (!above.has(digits)) above.set(digits, text);
   }
-  if (entries.length === 0) throw new NcmCatalogError(NCM_MESSAGES.empty);
+  if (items.length === 0) throw new NcmCatalogError(NCM_MESSAGES.empty);
 
+  const entries = items.map((entry) => {
+    const context: string[] = [];
+    for (let length = 4; length <= 7; length += 1) {
+      const description = above.get(entry.code.slice(0, length));
+      if (description !== undefined) context.push(description);
+    }
+    return context.length > 0 ? { ...entry, context } : entry;
+  });
+  const headings = new Map([...above].filter(([digits]) => digits.length === 4));
   searchIndex(entries);
   const updatedAt =
     typeof document.Data_Ultima_Atualizacao_NCM === 'string' ? document.Data_Ultima_Atualizacao_NCM : '';
@@ -197,26 +277,23 @@ export function loadNcmCatalog(deps: NcmDeps): Promise<NcmCatalog> {
   return state.download;
 }
 
-const MIN_PIECE = 4;
-
 /**
- * The tail of a query word (at least four characters, or the whole word) whose first character is the
- * least frequent: every matching entry holds it, and indexOf skips ahead fast on a rare first character.
- * Null when a word cannot occur at all. Words hold no whitespace, so no occurrence spans two lines.
+ * The texts that may hold a query word: those listed under the rarest trigram among all the words, as a range of
+ * `holders`. Null when no word has three characters, so every text must be tried; an empty range when some word
+ * occurs nowhere.
  */
-function rarestPiece(words: string[], counts: Int32Array): string | null {
-  let best = '';
-  let bestCount = Infinity;
+function rarestTrigram(words: string[], starts: Int32Array): [number, number] | null {
+  let best: [number, number] | null = null;
   for (const word of words) {
-    for (let k = 0; k <= Math.max(0, word.length - MIN_PIECE); k += 1) {
-      const count = counts[word.charCodeAt(k)] as number;
-      if (count < bestCount || (count === bestCount && word.length - k > best.length)) {
-        best = word.slice(k);
-        bestCount = count;
-      }
+    for (let i = 0, trigram = 0; i < word.length; i += 1) {
+      trigram = nextTrigram(trigram, word.charCodeAt(i));
+      if (i < 2) continue;
+      const from = starts[trigram] as number;
+      const to = starts[trigram + 1] as number;
+      if (best === null || to - from < best[1] - best[0]) best = [from, to];
     }
   }
-  return bestCount === 0 ? null : best;
+  return best;
 }
 
 function queryWords(query: string): string[] {
@@ -225,22 +302,76 @@ function queryWords(query: string): string[] {
     .filter((word) => word !== '');
 }
 
-/** Entries whose folded "code description" holds every folded query word; the first 20 in table order. */
+function holdsEvery(text: string, words: readonly string[]): boolean {
+  for (const word of words) if (!text.includes(word)) return false;
+  return true;
+}
+
+/**
+ * Whether the entry holds every word in its own text or in a row above it. `known` keeps, per word and row above,
+ * 1 when the row holds the word and -1 when not: thousands of entries share a few rows.
+ */
+function holdsWithRowsAbove(index: SearchIndex, entry: number, words: readonly string[], known: Int8Array[]): boolean {
+  const { texts, rowsOf, entryCount } = index;
+  const own = texts[entry] as string;
+  const rows = rowsOf[entry] as number[];
+  for (let w = 0; w < words.length; w += 1) {
+    const word = words[w] as string;
+    if (own.includes(word)) continue;
+    const rowHolds = known[w] as Int8Array;
+    let held = false;
+    for (const row of rows) {
+      if (rowHolds[row] === 0) rowHolds[row] = (texts[entryCount + row] as string).includes(word) ? 1 : -1;
+      if (rowHolds[row] === 1) {
+        held = true;
+        break;
+      }
+    }
+    if (!held) return false;
+  }
+  return true;
+}
+
+/**
+ * Entries whose folded "code description" holds every folded query word, in table order; then, in table order,
+ * those that hold them only together with the descriptions of the rows above them. At most 20 in all.
+ */
 export function searchNcm(entries: readonly NcmEntry[], query: string): NcmEntry[] {
   const words = queryWords(query);
   if (words.length === 0) return [];
-  const { texts, joined, starts, counts } = searchIndex(entries);
-  const anchor = rarestPiece(words, counts);
-  if (anchor === null) return [];
-  const found: NcmEntry[] = [];
-  let from = 0;
-  while (found.length < NCM_MAX_MATCHES) {
-    const at = joined.indexOf(anchor, from);
-    if (at < 0) break;
-    const i = entryAt(starts, at);
-    const text = texts[i] as string;
-    if (words.every((word) => text.includes(word))) found.push(entries[i] as NcmEntry);
-    from = starts[i + 1] as number;
+  const index = searchIndex(entries);
+  const { texts, starts, holders, under, entryCount } = index;
+  const range = rarestTrigram(words, starts);
+  const from = range === null ? 0 : range[0];
+  const to = range === null ? texts.length : range[1];
+
+  const found: number[] = [];
+  // Entries that may still match with the rows above them: the chosen word is in their text or above them.
+  const candidates = new Uint8Array(entryCount);
+  let first = entryCount;
+  let last = -1;
+  const mark = (entry: number) => {
+    candidates[entry] = 1;
+    if (entry < first) first = entry;
+    if (entry > last) last = entry;
+  };
+  for (let k = from; k < to && found.length < NCM_MAX_MATCHES; k += 1) {
+    const text = range === null ? k : (holders[k] as number);
+    if (text >= entryCount) {
+      for (const entry of under[text - entryCount] as number[]) mark(entry);
+    } else if (holdsEvery(texts[text] as string, words)) {
+      found.push(text);
+    } else {
+      mark(text);
+    }
   }
-  return found;
+  if (found.length < NCM_MAX_MATCHES) {
+    // Found already by its own text, under a row above that holds the word too.
+    for (const entry of found) candidates[entry] = 0;
+    const known = words.map(() => new Int8Array(texts.length - entryCount));
+    for (let entry = first; entry <= last && found.length < NCM_MAX_MATCHES; entry += 1) {
+      if (candidates[entry] === 1 && holdsWithRowsAbove(index, entry, words, known)) found.push(entry);
+    }
+  }
+  return found.map((entry) => entries[entry] as NcmEntry);
 }

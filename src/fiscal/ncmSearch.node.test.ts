@@ -10,6 +10,12 @@ import { naiveSearchNcm, QUERIES, TABLE_PATH } from '../../bench/ncmSearch.bench
 const document = JSON.parse(readFileSync(TABLE_PATH, 'utf8')) as { Nomenclaturas: unknown[] };
 const { entries } = readNcmDocument({ Nomenclaturas: document.Nomenclaturas.slice(0, 4000) });
 
+const queryHeld = (text: string, query: string) =>
+  foldText(query)
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .every((word) => foldText(text).includes(word));
+
 describe('searchNcm on the official table', () => {
   it('reduces the whole table to its 10515 usable rows, without markup', () => {
     const full = readNcmDocument(document);
@@ -50,6 +56,36 @@ describe('searchNcm on the official table', () => {
       }),
       { numRuns: 400 },
     );
+  });
+
+  describe('with the rows above the entries, over the whole table', () => {
+    const full = readNcmDocument(document).entries;
+    const codes = (query: string) => searchNcm(full, query).map((entry) => entry.code);
+    const plainCodes = (query: string) =>
+      full
+        .filter((entry) => queryHeld(`${entry.code} ${entry.description}`, query))
+        .slice(0, 20)
+        .map((entry) => entry.code);
+
+    it.each<[string, string, string]>([
+      // Its own text reads "Não descafeinado"; chicory is the one roasted thing the plain rule found.
+      ['café torrado', '21013000', '09012100'],
+      ['arroz', '10064000', '10063011'],
+      ['leite em pó', '04021010', '04022110'],
+      ['parafuso', '73181200', '73181500'],
+    ])('%p starts with %p and finds %p', (query, start, found) => {
+      expect(codes(query)[0]).toBe(start);
+      expect(codes(query)).toContain(found);
+    });
+
+    it.each([...QUERIES, 'outros', 'de', 'torrado'])('keeps every plain match of %p in its place', (query) => {
+      const plain = plainCodes(query);
+      expect(codes(query).slice(0, plain.length)).toEqual(plain);
+    });
+
+    it('gives the same matches as folding every entry with its rows above', () => {
+      for (const query of QUERIES) expect(searchNcm(full, query)).toEqual(naiveSearchNcm(full, query));
+    });
   });
 
   it('finds café, cafe and CAFÉ alike', () => {

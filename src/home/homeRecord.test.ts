@@ -4,6 +4,7 @@ import {
   financialFigures,
   financialSummary,
   homeTitle,
+  keepTogether,
   latestDueFirst,
   latestMonthsFirst,
   monthOpenLine,
@@ -171,15 +172,40 @@ describe('updatedNote', () => {
 });
 
 describe('figures', () => {
-  it('shows all six financial labels in order, missing keys as zero', () => {
-    expect(financialFigures({ receber_vencido: 1234.5 })).toEqual([
-      { label: 'Saldo disponível', value: money(0) },
+  it('shows all six financial labels in order; a key not sent shows a dash, a sent zero the zero amount', () => {
+    expect(financialFigures({ receber_vencido: 1234.5, pagar_hoje: 0 })).toEqual([
+      { label: 'Saldo disponível', value: '—' },
       { label: 'Receber vencido', value: money(1234.5) },
-      { label: 'Pagar vencido', value: money(0) },
-      { label: 'Receber hoje', value: money(0) },
-      { label: 'Pagar hoje', value: money(0) },
-      { label: 'Projeção em 30 dias', value: money(0) },
+      { label: 'Pagar vencido', value: '—' },
+      { label: 'Receber hoje', value: '—' },
+      { label: 'Pagar hoje', value: 'R$\u00a00,00' },
+      { label: 'Projeção em 30 dias', value: '—' },
     ]);
+  });
+
+  it.each([
+    ['absent', '—', {}],
+    ['null', '—', { saldo_contas: null }],
+    ['zero', 'R$\u00a00,00', { saldo_contas: 0 }],
+    ['zero as text', 'R$\u00a00,00', { saldo_contas: '0' }],
+    ['an amount', 'R$\u00a012,50', { saldo_contas: 12.5 }],
+  ])('a card sent %s shows %j', (_name, shown, cards) => {
+    const record = parseHomeRecord({ empresa: 1, estab: 1, financeiro: { cards } });
+    expect(financialFigures(record!.financeiro!.cards)[0]).toEqual({ label: 'Saldo disponível', value: shown });
+  });
+
+  it.each([
+    ['absent', '—', '—', {}],
+    ['null', '—', '—', { itens: null, valor: null }],
+    ['zero', '0', 'R$\u00a00,00', { itens: 0, valor: 0 }],
+    ['as figures', '1.234', 'R$\u00a01.500,50', { itens: 1234, valor: 1500.5 }],
+  ])('stock figures sent %s show %j and %j', (_name, items, value, resumo) => {
+    const record = parseHomeRecord({ empresa: 1, estab: 1, estoque: { resumo } });
+    const figures = stockFigures(record!.estoque!.resumo);
+    expect(figures).toHaveLength(7);
+    expect(figures[0]).toEqual({ label: 'Itens', value: items });
+    expect(figures[3]).toEqual({ label: 'Valor em estoque', value });
+    expect(stockSummary(record!.estoque!.resumo)[0]).toEqual({ label: 'Itens', value: items });
   });
 
   it('writes counts as quantities and amounts as money', () => {
@@ -270,11 +296,50 @@ describe('lines', () => {
   });
 });
 
+describe('keepTogether', () => {
+  // "~" stands for the no-break space, so that the tables read.
+  const shown = (line: string) => keepTogether(line).replaceAll('\u00a0', '~');
+
+  it.each([
+    [
+      'a label with its quantity',
+      'Cola · disponível 8 · mínimo 26 · recompor 18',
+      'Cola · disponível~8 · mínimo~26 · recompor~18',
+    ],
+    ['a negative quantity', 'Item 42 · disponível -1 · mínimo 1', 'Item~42 · disponível~-1 · mínimo~1'],
+    ['a decimal quantity', 'Parafuso · recompor 7,56', 'Parafuso · recompor~7,56'],
+    [
+      'a quantity with its unit word',
+      `Caneta · 1.234,5 unidades · ${money(99.9)}`,
+      `Caneta · 1.234,5~unidades ·~${money(99.9).replace('\u00a0', '~')}`,
+    ],
+    [
+      'a label with its amount',
+      `mar/25: receber ${money(1)} · pagar ${money(-2)}`,
+      `mar/25: receber~${money(1).replace('\u00a0', '~')} · pagar~${money(-2).replace('\u00a0', '~')}`,
+    ],
+    ['an accented label', 'Índice 3', 'Índice~3'],
+    ['a date beside a separator', '10/03/2025 · Aluguel', '10/03/2025 · Aluguel'],
+    ['words alone', 'Nenhum item precisa de reposição.', 'Nenhum item precisa de reposição.'],
+  ])('binds %s', (_case, line, expected) => {
+    expect(shown(line)).toBe(expected);
+  });
+
+  it('changes nothing but the spaces it binds', () => {
+    const line = restockLine({ item: 5, nomecomposto: 'Parafuso 3mm', estoque: 2.5, minimo: 10, recompor: 7.555 });
+    expect(keepTogether(line).replaceAll('\u00a0', ' ')).toBe(line);
+  });
+});
+
 describe('summary cards', () => {
   it('show the first two financial figures and the item counts', () => {
     expect(financialSummary({ saldo_contas: 10 })).toEqual([
       { label: 'Saldo disponível', value: money(10) },
-      { label: 'Receber vencido', value: money(0) },
+      { label: 'Receber vencido', value: '—' },
+    ]);
+    expect(stockSummary({ itens: 3 })).toEqual([
+      { label: 'Itens', value: '3' },
+      { label: 'Reposição', value: '—' },
     ]);
     const resumo = { itens: 1200, negativos: 0, reposicao: 3.5, valor: 0, reservado: 0, vendas_30: 0, compras_30: 0 };
     expect(stockSummary(resumo)).toEqual([

@@ -21,15 +21,10 @@ export type FinancialSection = {
   vencimentos: { receber: DueInstalment[]; pagar: DueInstalment[] };
 };
 
-export type StockSummary = {
-  itens: number;
-  negativos: number;
-  reposicao: number;
-  valor: number;
-  reservado: number;
-  vendas_30: number;
-  compras_30: number;
-};
+export type StockFigureKey = 'itens' | 'negativos' | 'reposicao' | 'valor' | 'reservado' | 'vendas_30' | 'compras_30';
+
+/** A figure the tenant did not send stays absent: it shows as not sent, not as a zero. */
+export type StockSummary = Partial<Record<StockFigureKey, number>>;
 export type RestockEntry = { item: Code; nomecomposto?: string; estoque: number; minimo: number; recompor: number };
 export type BestSeller = { codigo: Code; nome: string; quantidade: number; valor: number };
 
@@ -52,7 +47,7 @@ export const CARD_ROWS: readonly { key: CardKey; label: string }[] = [
   { key: 'projecao_30_dias', label: 'Projeção em 30 dias' },
 ];
 
-const STOCK_ROWS: readonly { key: keyof StockSummary; label: string; money: boolean }[] = [
+const STOCK_ROWS: readonly { key: StockFigureKey; label: string; money: boolean }[] = [
   { key: 'itens', label: 'Itens', money: false },
   { key: 'negativos', label: 'Negativos', money: false },
   { key: 'reposicao', label: 'Reposição', money: false },
@@ -96,13 +91,17 @@ function list<T>(value: unknown, entry: (item: Json) => T): T[] {
   return Array.isArray(value) ? value.filter(isObject).map(entry) : [];
 }
 
-function parseCards(value: unknown): Partial<Record<CardKey, number>> {
-  const cards: Partial<Record<CardKey, number>> = {};
-  if (!isObject(value)) return cards;
-  for (const { key } of CARD_ROWS) {
-    if (key in value) cards[key] = num(value[key]);
+const CARD_KEYS = CARD_ROWS.map((row) => row.key);
+const STOCK_KEYS = STOCK_ROWS.map((row) => row.key);
+
+/** The figures of `keys` that the tenant sent; an absent or null one is left out, a sent one reads as `num`. */
+function sentFigures<K extends string>(value: unknown, keys: readonly K[]): Partial<Record<K, number>> {
+  const figures: Partial<Record<K, number>> = {};
+  if (!isObject(value)) return figures;
+  for (const key of keys) {
+    if (value[key] !== undefined && value[key] !== null) figures[key] = num(value[key]);
   }
-  return cards;
+  return figures;
 }
 
 function parseDue(item: Json): DueInstalment {
@@ -118,7 +117,7 @@ function parseFinancial(value: unknown): FinancialSection | null {
   const flow = isObject(value.fluxo_mensal) ? value.fluxo_mensal : {};
   const dues = isObject(value.vencimentos) ? value.vencimentos : {};
   return {
-    cards: parseCards(value.cards),
+    cards: sentFigures(value.cards, CARD_KEYS),
     fluxo_mensal: {
       series: list(flow.series, (m) => ({
         mes: str(m.mes),
@@ -141,17 +140,8 @@ function parseFinancial(value: unknown): FinancialSection | null {
 
 function parseStock(value: unknown): StockSection | null {
   if (!isObject(value)) return null;
-  const resumo = isObject(value.resumo) ? value.resumo : {};
   return {
-    resumo: {
-      itens: num(resumo.itens),
-      negativos: num(resumo.negativos),
-      reposicao: num(resumo.reposicao),
-      valor: num(resumo.valor),
-      reservado: num(resumo.reservado),
-      vendas_30: num(resumo.vendas_30),
-      compras_30: num(resumo.compras_30),
-    },
+    resumo: sentFigures(value.resumo, STOCK_KEYS),
     estoque: list(value.estoque, (e) => ({
       item: code(e.item),
       ...(typeof e.nomecomposto === 'string' ? { nomecomposto: e.nomecomposto } : {}),
@@ -235,14 +225,20 @@ export function updatedNote(generatedAt: string): string | null {
 
 export type Figure = { label: string; value: string };
 
+/** Shown in a tile whose figure the tenant did not send; the tile stays, so the grid keeps its shape. */
+export const NOT_SENT = '—';
+
+const shown = (figure: number | undefined, format: (value: number) => string) =>
+  figure === undefined ? NOT_SENT : format(figure);
+
 export function financialFigures(cards: Partial<Record<CardKey, number>>): Figure[] {
-  return CARD_ROWS.map(({ key, label }) => ({ label, value: formatMoney(cards[key] ?? 0) }));
+  return CARD_ROWS.map(({ key, label }) => ({ label, value: shown(cards[key], formatMoney) }));
 }
 
 export function stockFigures(resumo: StockSummary): Figure[] {
   return STOCK_ROWS.map(({ key, label, money }) => ({
     label,
-    value: money ? formatMoney(resumo[key]) : formatQuantity(resumo[key]),
+    value: shown(resumo[key], money ? formatMoney : formatQuantity),
   }));
 }
 
@@ -251,8 +247,8 @@ export const financialSummary = (cards: Partial<Record<CardKey, number>>): Figur
   financialFigures(cards).slice(0, 2);
 
 export const stockSummary = (resumo: StockSummary): Figure[] => [
-  { label: 'Itens', value: formatQuantity(resumo.itens) },
-  { label: 'Reposição', value: formatQuantity(resumo.reposicao) },
+  { label: 'Itens', value: shown(resumo.itens, formatQuantity) },
+  { label: 'Reposição', value: shown(resumo.reposicao, formatQuantity) },
 ];
 
 /** Sorted by a text key, greatest first; equal keys keep the order received. Never changes `items`. */
@@ -284,3 +280,17 @@ export function restockLine(e: RestockEntry): string {
 
 export const bestSellerLine = (b: BestSeller): string =>
   `${b.nome} · ${formatQuantity(b.quantidade)} unidades · ${formatMoney(b.valor)}`;
+
+// "receber R$ 1,00", "disponível 8", "12 unidades": where a panel line wraps, an amount or a number keeps the
+// word that names it. The letters are Latin ones, accented included.
+const LETTER = 'A-Za-zÀ-ÖØ-öø-ÿ';
+const BEFORE_AMOUNT = / (?=-?R\$)/g;
+const LABEL_BEFORE_NUMBER = new RegExp(`([${LETTER}]) (?=-?\\d)`, 'g');
+const NUMBER_BEFORE_WORD = new RegExp(`(\\d) (?=[${LETTER}])`, 'g');
+
+/** A panel line with no-break spaces wherever a line break would part a label from its figure. */
+export const keepTogether = (line: string): string =>
+  line
+    .replace(BEFORE_AMOUNT, '\u00a0')
+    .replace(LABEL_BEFORE_NUMBER, '$1\u00a0')
+    .replace(NUMBER_BEFORE_WORD, '$1\u00a0');

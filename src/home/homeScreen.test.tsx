@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { heldStore, renderApp } from '@/testing/app';
 import { createFakeTenant, homeOf, profileOf, storedSession } from '@/testing/tenant';
@@ -180,6 +180,28 @@ describe('Home with a tenant', () => {
     expect(screen.queryByRole('button', { name: 'Abrir estoque' })).toBeNull();
     expect(screen.queryByRole('header', { name: 'Repor agora' })).toBeNull();
     expect(screen.queryByText('Sem acesso aos painéis')).toBeNull();
+  });
+
+  it('keeps every summary figure in place: one not sent shows a dash, a sent zero shows as zero', async () => {
+    const tenant = createFakeTenant();
+    const full = homeOf(1, 0);
+    tenant.homes.set(
+      '1',
+      homeOf(1, 0, {
+        financeiro: { ...full.financeiro, cards: { saldo_contas: 0 } },
+        estoque: { ...full.estoque, resumo: { itens: 0 } },
+      }),
+    );
+    await renderApp('/', { store: storedSession(), tenant });
+    const financial = await summaryShown();
+    expect(within(financial).getByText('Saldo disponível')).toBeOnTheScreen();
+    expect(within(financial).getByText(money(0))).toBeOnTheScreen();
+    expect(within(financial).getByText('Receber vencido')).toBeOnTheScreen();
+    expect(within(financial).getByText('—')).toBeOnTheScreen();
+    const stock = screen.getByRole('button', { name: 'Abrir estoque' });
+    expect(within(stock).getByText('0')).toBeOnTheScreen();
+    expect(within(stock).getByText('Reposição')).toBeOnTheScreen();
+    expect(within(stock).getByText('—')).toBeOnTheScreen();
   });
 
   it('says so when the record carries neither panel', async () => {

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/shell/colors';
 import { ui } from '@/shell/page';
 
+import { keepTogether } from './homeRecord';
 import type { Figure } from './homeRecord';
 
 /** Figures two per row; cells wrap their text, so a large system font grows the card instead of clipping it. */
@@ -45,18 +46,13 @@ export function Line({ children }: { children: string }) {
   return <Text style={styles.line}>{children}</Text>;
 }
 
-// "receber R$ 1,00", "Aluguel: R$ 20,00": a line that wraps takes the word before an amount along with it.
-const BEFORE_AMOUNT = / (?=-?R\$)/g;
-
-const keepWithAmount = (text: string) => text.replace(BEFORE_AMOUNT, '\u00a0');
-
 /** Lines of one list, set apart by thin rules like the rows of a list. */
 export function Lines({ lines }: { lines: { key: string; text: string }[] }) {
   return (
     <View>
       {lines.map((line, index) => (
         <Text key={line.key} style={[styles.line, styles.listLine, index > 0 && styles.listRule]}>
-          {keepWithAmount(line.text)}
+          {keepTogether(line.text)}
         </Text>
       ))}
     </View>

@@ -40,7 +40,9 @@ describe('FinancialHome', () => {
     expect(screen.getByText('Sem valores em aberto.')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Em aberto por mês' })).toBeOnTheScreen();
     expect(screen.getAllByText('Nenhum compromisso.')).toHaveLength(2);
-    expect(screen.getAllByText(money(0))).toHaveLength(6);
+    // No card was sent: every tile stays, with a dash instead of an amount.
+    expect(screen.getAllByText('—')).toHaveLength(6);
+    expect(screen.queryByText(money(0))).toBeNull();
   });
 
   it('draws the latest month and the latest due date first', async () => {
@@ -69,6 +71,9 @@ describe('FinancialHome', () => {
       />,
     );
     expect(screen.getByText(money(1500.5))).toBeOnTheScreen();
+    expect(screen.getByText('Saldo disponível')).toBeOnTheScreen();
+    expect(screen.getByText('Projeção em 30 dias')).toBeOnTheScreen();
+    expect(screen.getAllByText('—')).toHaveLength(5);
     expect(drawn(/^(jan|mar)\/2025$/)).toEqual(['mar/2025', 'jan/2025']);
     // A no-break space holds each amount to the word before it, so a wrapping line never parts them.
     expect(drawn(/: receber\s/)).toEqual([
@@ -89,6 +94,15 @@ describe('StockHome', () => {
     expect(screen.getByText('Nenhum item precisa de reposição.')).toBeOnTheScreen();
     expect(screen.getByText('Sem vendas recentes.')).toBeOnTheScreen();
     expect(screen.getByText('Valor em estoque')).toBeOnTheScreen();
+    expect(screen.getAllByText('—')).toHaveLength(7);
+  });
+
+  it('shows a sent zero as a zero and a figure not sent as a dash', async () => {
+    await render(<StockHome estoque={stock({ resumo: { itens: 0, valor: 0, vendas_30: 10 } })} />);
+    expect(screen.getByText('0')).toBeOnTheScreen();
+    expect(screen.getByText(money(0))).toBeOnTheScreen();
+    expect(screen.getByText(money(10))).toBeOnTheScreen();
+    expect(screen.getAllByText('—')).toHaveLength(4);
   });
 
   it('lists items to restock, the same item twice included, in the order received', async () => {
@@ -104,11 +118,12 @@ describe('StockHome', () => {
         })}
       />,
     );
-    expect(drawn(/ · disponível /)).toEqual([
-      'Item 7 · disponível 2,5 · mínimo 5 · recompor 2,5',
-      'Cola · disponível 0 · mínimo 1 · recompor 1',
-      'Item 7 · disponível 2,5 · mínimo 5 · recompor 2,5',
+    // Each quantity keeps its label (and a count its unit word) on the line where a narrow phone wraps it.
+    expect(drawn(/ · disponível\s/)).toEqual([
+      `Item${NBSP}7 · disponível${NBSP}2,5 · mínimo${NBSP}5 · recompor${NBSP}2,5`,
+      `Cola · disponível${NBSP}0 · mínimo${NBSP}1 · recompor${NBSP}1`,
+      `Item${NBSP}7 · disponível${NBSP}2,5 · mínimo${NBSP}5 · recompor${NBSP}2,5`,
     ]);
-    expect(screen.getByText(`Caneta · 12 unidades · ${money(30)}`)).toBeOnTheScreen();
+    expect(drawn(/^Caneta/)).toEqual([`Caneta · 12${NBSP}unidades ·${NBSP}${money(30)}`]);
   });
 });

@@ -8,6 +8,7 @@ import {
   formHeader,
   handedBackInEffect,
   initials,
+  savedMessage,
   serviceListShownText,
 } from './itemForm';
 import type { ItemForm } from './itemRecords';
@@ -214,6 +215,17 @@ describe('names and headers', () => {
     ['1.05', 'Licenciamento de programas', '1.05 · Licenciamento de programas'],
   ])('service-list %j with %j shows %j', (code, description, expected) => {
     expect(serviceListShownText(code, description)).toBe(expected);
+  });
+});
+
+describe('savedMessage', () => {
+  it.each([
+    ['a create answered with its code', '1001', null, 'Item 1001 cadastrado.'],
+    ['a create answered without a code', null, null, 'Item cadastrado.'],
+    ['an update answered with its code', '7', 7, 'Item 7 atualizado.'],
+    ['an update answered without a code', null, 7, 'Item 7 atualizado.'],
+  ])('%s', (_name, answerCode, editedCode, expected) => {
+    expect(savedMessage(answerCode, editedCode)).toBe(expected);
   });
 });
 

@@ -126,6 +126,15 @@ export function buildItemPayload(form: ItemForm, ncm: string): ItemPayload {
   };
 }
 
+/**
+ * The success text of a save. An answer without `codigo` still means the tenant saved the item, and saying
+ * otherwise would invite a retry that creates it twice; an update knows its code anyway.
+ */
+export function savedMessage(answerCode: string | null, editedCode: number | null): string {
+  if (editedCode !== null) return `Item ${answerCode ?? editedCode} atualizado.`;
+  return answerCode === null ? 'Item cadastrado.' : `Item ${answerCode} cadastrado.`;
+}
+
 /** What a GTIN answer changes; a CEST the answer leaves out stays as it was. */
 export function applyGtin(form: ItemForm, gtin: GtinRecord): ItemForm {
   return {

@@ -170,6 +170,42 @@ describe('Item form: GTIN lookup', () => {
     else expect(screen.getByRole('alert')).toHaveTextContent(message);
   });
 
+  type HeldLookup = ReturnType<ItemsApp['fake']['hold']>[number];
+
+  it.each([
+    ['an answer', (call: HeldLookup) => call.release()],
+    ['a failure', (call: HeldLookup) => call.fail(new TenantApiError('GTIN não encontrado.', 404))],
+  ])('shows nothing for %s that comes after Cancelar, on the list or in the next form', async (_name, end) => {
+    const app = await openWater();
+    const held = app.fake.hold('lookupGtin');
+    // fireEvent.press would also wait for the lookup, which is held.
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Preencher dados pelo GTIN' }));
+    expect(held).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await act(async () => end(held[0]!));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Novo item' })).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
+    await screen.findByText('Item #7');
+    expect(screen.getByLabelText('Nome')).toHaveDisplayValue('Água');
+    expect(screen.getByLabelText('Código de barras tributável')).toHaveDisplayValue('222');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('drops the answer of a lookup whose form was cancelled and opened again before it came', async () => {
+    const app = await openWater();
+    const held = app.fake.hold('lookupGtin');
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Preencher dados pelo GTIN' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
+    await screen.findByText('Item #7');
+    await act(async () => held[0]?.release());
+    expect(screen.getByLabelText('Nome')).toHaveDisplayValue('Água');
+    expect(screen.getByLabelText('Código de barras tributável')).toHaveDisplayValue('222');
+    expect(screen.queryByText('Dados do GTIN preenchidos. Confira e salve o item.')).toBeNull();
+  });
+
   it('keeps a handed-back NCM on screen and in the save, over the looked-up one', async () => {
     const app = await openWater();
     await handBack('22030000', 'ncm');
@@ -329,6 +365,58 @@ describe('Item form: loads and saves', () => {
     expect(screen.queryByText('Item #7')).toBeNull();
     expect(screen.getByRole('button', { name: 'Novo item' })).toBeOnTheScreen();
     expect(refreshControl().refreshing).toBe(false);
+  });
+
+  it.each([
+    ['a create', {}, 'Item cadastrado.'],
+    ['a create', null, 'Item cadastrado.'],
+    ['an update', {}, 'Item 7 atualizado.'],
+  ] as const)('%s answered with %j is saved: the list reloads and says %j', async (kind, data, text) => {
+    const app = await renderItems({ items: [water] });
+    await listShown();
+    const op = kind === 'a create' ? 'createItem' : 'updateItem';
+    const button = kind === 'a create' ? 'Cadastrar item' : 'Salvar alterações';
+    if (op === 'createItem') {
+      await fireEvent.press(screen.getByRole('button', { name: 'Novo item' }));
+      await fireEvent.changeText(screen.getByLabelText('Nome'), 'Suco');
+      await fireEvent.changeText(screen.getByLabelText('Referência / SKU'), 'SUC');
+      await fireEvent.changeText(screen.getByLabelText('Valor de venda'), '500');
+      await choose(/^Tipo de item/, 'Serviços');
+    } else {
+      await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
+      await screen.findByText('Item #7');
+    }
+    app.fake.answers.set(op, () => data);
+    const loadsBefore = app.fake.callsOf('loadItems').length;
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    await flush();
+
+    expect(app.fake.callsOf(op)).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(screen.queryByText('Não foi possível salvar o item.')).toBeNull();
+    expect(app.fake.callsOf('loadItems')).toHaveLength(loadsBefore + 1);
+    expect(screen.getByRole('button', { name: 'Novo item' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: button })).toBeNull();
+  });
+
+  it('after another company whose first load fails, keeps the search box and pull-to-refresh to try again', async () => {
+    const app = await openWater();
+    app.fake.failWith.set('loadItems', new TenantApiError('Sem conexão com o Lumora Web.', 0));
+    await act(() => router.push('/mais'));
+    await act(() => app.menu().setSelectedCompany(2));
+    await act(() => router.back());
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o Lumora Web.');
+    expect(screen.queryByText('Item #7')).toBeNull();
+    expect(screen.getByLabelText('Pesquisar itens por código, nome, referência ou código de barras')).toBeOnTheScreen();
+    expect(refreshControl().refreshing).toBe(false);
+
+    app.fake.failWith.delete('loadItems');
+    await act(async () => refreshControl().onRefresh());
+    await listShown();
+    expect(app.fake.callsOf('loadItems').at(-1)).toEqual([2, '', 1, 25]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('Item #7')).toBeNull();
   });
 
   it('keeps every value after a refused save and sends again, then lists with the success banner', async () => {

@@ -1,5 +1,7 @@
 import { useState } from 'react';
+import type { RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { FieldLabel, SelectField, TextField } from '@/forms/fields';
 import { form as formStyles } from '@/forms/formStyles';
@@ -16,9 +18,11 @@ import { ORIGINS, originShownText } from './origins';
 export type ItemFormViewProps = {
   state: ItemsState;
   openConsultation: (tipo: 'ncm' | 'nbs') => void;
+  /** Where TalkBack's focus lands as the form opens. */
+  titleRef?: RefObject<HostInstance | null>;
 };
 
-export function ItemFormView({ state, openConsultation }: ItemFormViewProps) {
+export function ItemFormView({ state, openConsultation, titleRef }: ItemFormViewProps) {
   const { form, response } = state;
   const service = isService(form.tipoitem);
   const header = formHeader(form, state.editedCode);
@@ -41,7 +45,7 @@ export function ItemFormView({ state, openConsultation }: ItemFormViewProps) {
         </View>
         <View style={styles.headerText}>
           <Text style={styles.kicker}>{header.kicker}</Text>
-          <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+          <Text ref={titleRef} style={styles.title} numberOfLines={2} accessibilityRole="header">
             {header.title}
           </Text>
           {header.price !== '' ? <Text style={ui.note}>{header.price}</Text> : null}
@@ -239,7 +243,7 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, gap: 2 },
   kicker: { color: colors.muted, fontSize: 12, fontWeight: '700', letterSpacing: 0.6, textTransform: 'uppercase' },
   title: { color: colors.ink, fontSize: 20, fontWeight: '700' },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', minHeight: 44 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', minHeight: 48 },
   linkText: { color: colors.blueActive, fontSize: 15, fontWeight: '600' },
   barcodeRow: { flexDirection: 'row', gap: 8 },
   barcodeInput: { flex: 1 },

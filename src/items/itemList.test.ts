@@ -44,7 +44,8 @@ describe('header, pager and page sizes', () => {
     [0, '0 cadastros'],
     [1, '1 cadastro'],
     [2, '2 cadastros'],
-    [1234, '1234 cadastros'],
+    [1234, '1.234 cadastros'],
+    [1_234_567, '1.234.567 cadastros'],
   ])('total %i reads %j', (total, expected) => {
     expect(countText(total)).toBe(expected);
   });
@@ -62,6 +63,7 @@ describe('header, pager and page sizes', () => {
     ['page 2 of 3', 60, 3, 2, { showPager: true, canGoBack: true, canGoForward: true, label: 'Página 2 de 3' }],
     ['the last page', 60, 3, 3, { canGoBack: true, canGoForward: false }],
     ['several pages of a small total', 8, 2, 1, { showPager: true, showPageSizes: false }],
+    ['page numbers past a thousand', 25_000, 2_500, 1_234, { label: 'Página 1.234 de 2.500' }],
   ])('%s', (_name, total, last, current, expected) => {
     expect(paging(page(total, last), current)).toMatchObject(expected);
   });

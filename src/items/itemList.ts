@@ -1,4 +1,4 @@
-import { formatMoney } from '@/common/format';
+import { formatMoney, formatQuantity } from '@/common/format';
 import type { CompanyCode } from '@/tenant/records';
 
 import { initials } from './itemForm';
@@ -38,7 +38,7 @@ export function termToApply(typed: string, applied: string): string | null {
 }
 
 export function countText(total: number): string {
-  return total === 1 ? '1 cadastro' : `${total} cadastros`;
+  return total === 1 ? '1 cadastro' : `${formatQuantity(total)} cadastros`;
 }
 
 export type Paging = {
@@ -56,7 +56,7 @@ export function paging(response: ItemListResponse, page: number): Paging {
     showPageSizes: total > 10,
     canGoBack: page > 1,
     canGoForward: page < last,
-    label: `Página ${page} de ${last}`,
+    label: `Página ${formatQuantity(page)} de ${formatQuantity(last)}`,
   };
 }
 

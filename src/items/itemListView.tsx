@@ -1,6 +1,9 @@
 import { memo, useMemo, useState } from 'react';
+import type { RefObject } from 'react';
 import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
+import { formatQuantity } from '@/common/format';
 import { selectedProps } from '@/forms/a11yState';
 import { SearchInput } from '@/forms/searchInput';
 import { colors } from '@/shell/colors';
@@ -15,7 +18,17 @@ import type { ItemsState } from './itemsState';
  * The list view. The search box stays mounted while a new key loads, so typing keeps the keyboard;
  * the header, rows and pager show only while a page is in effect.
  */
-export function ItemListView({ state }: { state: ItemsState }) {
+export function ItemListView({
+  state,
+  newButton,
+  openerRow,
+}: {
+  state: ItemsState;
+  /** Where TalkBack's focus goes back to when the form it opened closes. */
+  newButton?: RefObject<HostInstance | null>;
+  /** The row that opened the form, with the ref that reaches it once the list is back. */
+  openerRow?: { codigo: number; ref: RefObject<HostInstance | null> } | null;
+}) {
   const { response } = state;
   const rows = useMemo(() => (response ? response.itens.map(itemRow) : []), [response]);
   const pages = response ? paging(response, state.query.pagina) : null;
@@ -30,7 +43,12 @@ export function ItemListView({ state }: { state: ItemsState }) {
             </Text>
             <Text style={ui.note}>{countText(response.paginacao.total)}</Text>
           </View>
-          <Pressable accessibilityRole="button" style={[ui.button, styles.newButton]} onPress={state.newItem}>
+          <Pressable
+            ref={newButton}
+            accessibilityRole="button"
+            style={[ui.button, styles.newButton]}
+            onPress={state.newItem}
+          >
             <Icon name="add" size={20} color={colors.surface} />
             <Text style={ui.buttonText}>Novo item</Text>
           </Pressable>
@@ -90,7 +108,7 @@ export function ItemListView({ state }: { state: ItemsState }) {
                   hitSlop={CHIP_SLOP}
                   style={[styles.chip, selected && styles.chipSelected]}
                 >
-                  <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{size}</Text>
+                  <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{formatQuantity(size)}</Text>
                 </Pressable>
               );
             })}
@@ -104,8 +122,16 @@ export function ItemListView({ state }: { state: ItemsState }) {
       data={rows}
       keyExtractor={(row) => String(row.codigo)}
       renderItem={({ item, index }) => (
-        <ItemRowView row={item} first={index === 0} last={index === rows.length - 1} onOpen={state.editItem} />
+        <ItemRowView
+          row={item}
+          first={index === 0}
+          last={index === rows.length - 1}
+          onOpen={state.editItem}
+          buttonRef={openerRow?.codigo === item.codigo ? openerRow.ref : undefined}
+        />
       )}
+      // The opener's row takes its ref on the list's next drawing.
+      extraData={openerRow?.codigo}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       ListFooterComponent={footer}
@@ -129,11 +155,13 @@ const ItemRowView = memo(function ItemRowView({
   first,
   last,
   onOpen,
+  buttonRef,
 }: {
   row: ItemRow;
   first: boolean;
   last: boolean;
   onOpen: (codigo: number) => void;
+  buttonRef?: RefObject<HostInstance | null>;
 }) {
   const [pressed, setPressed] = useState(false);
   return (
@@ -161,6 +189,7 @@ const ItemRowView = memo(function ItemRowView({
         <Text style={styles.price}>{row.price}</Text>
       </View>
       <Pressable
+        ref={buttonRef}
         accessibilityRole="button"
         accessibilityLabel={row.spokenLabel}
         onPress={() => onOpen(row.codigo)}

@@ -1,11 +1,12 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import type { RefObject } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { useServices } from '@/common/services';
 import { Banner } from '@/forms/banner';
 import { FormActions } from '@/forms/fields';
-import { colors } from '@/shell/colors';
 import { useNavigationMenu } from '@/shell/navigationState';
 import { Page, ui } from '@/shell/page';
 
@@ -46,9 +47,28 @@ export function Items({ api }: { api?: ItemsApi }) {
   const openConsultation = (tipo: 'ncm' | 'nbs') =>
     router.push({ pathname: '/consulta', params: { origem: 'itens', tipo } });
 
+  const formTitle = useRef<HostInstance>(null);
+  const newButton = useRef<HostInstance>(null);
+  const openerRow = useRef<HostInstance>(null);
+  const closingSeen = useRef(0);
+  const { screenReader } = services;
+  const formShown = state.company !== null && state.formOpen && state.response !== null;
+
+  // The form and the list take each other's place on one route, so TalkBack would start over at the top.
+  useEffect(() => {
+    if (formShown) screenReader.focus(formTitle.current);
+  }, [formShown, screenReader]);
+
+  useEffect(() => {
+    if (state.formClosed === closingSeen.current) return;
+    closingSeen.current = state.formClosed;
+    // An item that is no longer listed leaves "Novo item" as the place to go on from.
+    screenReader.focus((state.opener === null ? null : openerRow.current) ?? newButton.current);
+  }, [state.formClosed, state.opener, screenReader]);
+
   return (
     <>
-      <ItemsBody state={state} openConsultation={openConsultation} />
+      <ItemsBody state={state} openConsultation={openConsultation} focusTargets={{ formTitle, newButton, openerRow }} />
       <ScannerOverlay open={state.scannerOpen} onRead={state.readBarcode} onClose={state.closeScanner} />
     </>
   );
@@ -57,7 +77,8 @@ export function Items({ api }: { api?: ItemsApi }) {
 function Banners({ state }: { state: ItemsState }) {
   return (
     <>
-      {state.error !== '' ? <Banner tone="error" message={state.error} /> : null}
+      {/* A new banner for each failed save: the same message raised again comes back on screen and is spoken. */}
+      {state.error !== '' ? <Banner key={state.errorRaised} tone="error" message={state.error} /> : null}
       {state.cameraBlocked ? (
         // Outside the banner, which TalkBack reads as one whole: a control inside it could not be reached.
         <Pressable accessibilityRole="button" onPress={state.openCameraSettings} style={ui.secondaryButton}>
@@ -69,12 +90,21 @@ function Banners({ state }: { state: ItemsState }) {
   );
 }
 
+/** Where TalkBack's focus is sent as the form opens and closes. */
+type FocusTargets = {
+  formTitle: RefObject<HostInstance | null>;
+  newButton: RefObject<HostInstance | null>;
+  openerRow: RefObject<HostInstance | null>;
+};
+
 function ItemsBody({
   state,
   openConsultation,
+  focusTargets,
 }: {
   state: ItemsState;
   openConsultation: (tipo: 'ncm' | 'nbs') => void;
+  focusTargets: FocusTargets;
 }) {
   if (state.company === null) {
     return (
@@ -85,15 +115,9 @@ function ItemsBody({
     );
   }
 
-  if (state.formOpen) {
-    if (state.response === null) {
-      return (
-        <Page>
-          <Banners state={state} />
-          {state.loading ? <Loading /> : null}
-        </Page>
-      );
-    }
+  // Without a page in effect (another company whose first load is on its way or failed) the list view stands in
+  // for the form: its search box and pull-to-refresh are how the user tries again without leaving the tab.
+  if (state.formOpen && state.response !== null) {
     return (
       <Page
         bottomAction={
@@ -106,7 +130,7 @@ function ItemsBody({
         }
       >
         <Banners state={state} />
-        <ItemFormView state={state} openConsultation={openConsultation} />
+        <ItemFormView state={state} openConsultation={openConsultation} titleRef={focusTargets.formTitle} />
       </Page>
     );
   }
@@ -119,16 +143,15 @@ function ItemsBody({
           <Banners state={state} />
         </View>
       ) : null}
-      <ItemListView state={state} />
+      <ItemListView
+        state={state}
+        newButton={focusTargets.newButton}
+        openerRow={state.opener === null ? null : { codigo: state.opener, ref: focusTargets.openerRow }}
+      />
     </Page>
   );
 }
 
-function Loading() {
-  return <ActivityIndicator color={colors.blue} accessibilityLabel="Carregando itens" style={styles.busy} />;
-}
-
 const styles = StyleSheet.create({
   banners: { gap: 8 },
-  busy: { paddingVertical: 24 },
 });

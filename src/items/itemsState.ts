@@ -16,6 +16,7 @@ import {
   gtinSuccessMessage,
   handedBackInEffect,
   ncmValue,
+  savedMessage,
 } from './itemForm';
 import type { HandedBack } from './itemForm';
 import { FIRST_PAGE_SIZE, SEARCH_WAIT_MS, listKey, responseInEffect, termToApply } from './itemList';
@@ -56,9 +57,15 @@ export function useItemsState({ api, camera, openAppSettings, company, handed, r
   const [stored, setStored] = useState<StoredPage | null>(null);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
+  /** Counts the failed saves, so that the same message raised again is shown and spoken anew. */
+  const [errorRaised, setErrorRaised] = useState(0);
   const [success, setSuccess] = useState('');
   const [form, setForm] = useState<ItemForm>(EMPTY_ITEM_FORM);
   const [formOpen, setFormOpen] = useState(false);
+  /** What opened the form: the code of the item whose row was tapped, null for "Novo item". */
+  const [opener, setOpener] = useState<number | null>(null);
+  /** Counts the times the user closed the form, each of which sends TalkBack back to what opened it. */
+  const [formClosed, setFormClosed] = useState(0);
   const [editedCode, setEditedCode] = useState<number | null>(null);
   const [serviceListDescription, setServiceListDescription] = useState('');
   const [saving, setSaving] = useState(false);
@@ -71,6 +78,8 @@ export function useItemsState({ api, camera, openAppSettings, company, handed, r
   const savingNow = useRef(false);
   const lookupNow = useRef(false);
   const codeTaken = useRef(false);
+  // Raised whenever the form opens or closes, so an answer for the form as it was finds it gone.
+  const formSession = useRef(0);
 
   const response = responseInEffect(stored, company, query);
   const handedInEffect = handedBackInEffect(formOpen, handed, form.tipoitem);
@@ -93,6 +102,7 @@ export function useItemsState({ api, camera, openAppSettings, company, handed, r
         setStored({ response: page, company: empresa, key: listKey(empresa, current) });
         if (defaultsCompany.current?.company !== empresa) {
           defaultsCompany.current = { company: empresa };
+          formSession.current += 1;
           setForm(defaultsRecord(page.defaults));
           setFormOpen(false);
           setEditedCode(null);
@@ -144,9 +154,11 @@ export function useItemsState({ api, camera, openAppSettings, company, handed, r
 
   const newItem = () => {
     dropHandedBack();
+    setOpener(null);
     setEditedCode(null);
     setServiceListDescription('');
     setForm(defaultsRecord(response?.defaults));
+    formSession.current += 1;
     setFormOpen(true);
     setError('');
     setSuccess('');
@@ -170,6 +182,8 @@ export function useItemsState({ api, camera, openAppSettings, company, handed, r
       setForm(loaded.form);
       setServiceListDescription(loaded.serviceListDescription);
       setEditedCode(codigo);
+      formSession.current += 1;
+      setOpener(codigo);
       setFormOpen(true);
       setSuccess('');
     } catch (failure) {
@@ -181,8 +195,15 @@ export function useItemsState({ api, camera, openAppSettings, company, handed, r
 
   const cancelEdit = () => {
     dropHandedBack();
+    formSession.current += 1;
     setFormOpen(false);
+    setFormClosed((count) => count + 1);
     setError('');
+  };
+
+  const raiseError = (message: string) => {
+    setError(message);
+    setErrorRaised((count) => count + 1);
   };
 
   const save = async () => {
@@ -190,7 +211,7 @@ export function useItemsState({ api, camera, openAppSettings, company, handed, r
     const empresa = company;
     const problem = checkItemForm(form, shownNcm, response?.defaults.referencia_modo ?? '');
     if (problem !== null) {
-      setError(problem);
+      raiseError(problem);
       return;
     }
     savingNow.current = true;
@@ -202,19 +223,16 @@ export function useItemsState({ api, camera, openAppSettings, company, handed, r
     try {
       const data =
         code === null ? await api.createItem(empresa, payload) : await api.updateItem(empresa, code, payload);
-      const saved = parseSavedCode(data);
-      if (saved === null) {
-        setError(SAVE_FAILED);
-        return;
-      }
-      setSuccess(code === null ? `Item ${saved} cadastrado.` : `Item ${saved} atualizado.`);
+      setSuccess(savedMessage(parseSavedCode(data), code));
+      formSession.current += 1;
       setFormOpen(false);
+      setFormClosed((count) => count + 1);
       setEditedCode(null);
       setForm(defaultsRecord(response?.defaults));
       if (handedInEffect) removeHandedBack();
       await loadList(empresa, query);
     } catch (failure) {
-      setError(failureMessage(failure, SAVE_FAILED));
+      raiseError(failureMessage(failure, SAVE_FAILED));
     } finally {
       savingNow.current = false;
       setSaving(false);
@@ -286,11 +304,14 @@ export function useItemsState({ api, camera, openAppSettings, company, handed, r
   const consultGtin = async (code: string = form.cbarra) => {
     if (company === null || lookupNow.current) return;
     lookupNow.current = true;
+    const session = formSession.current;
     setLookingUp(true);
     setError('');
     setSuccess('');
     try {
       const gtin = parseGtin(await api.lookupGtin(company, code.trim()));
+      // The form it was asked for is gone: its answer, or its failure, has nowhere to show.
+      if (session !== formSession.current) return;
       if (gtin === null) {
         setError(GTIN_FAILED);
         return;
@@ -298,7 +319,7 @@ export function useItemsState({ api, camera, openAppSettings, company, handed, r
       setForm((current) => applyGtin(current, gtin));
       setSuccess(gtinSuccessMessage(gtin));
     } catch (failure) {
-      setError(failureMessage(failure, GTIN_FAILED));
+      if (session === formSession.current) setError(failureMessage(failure, GTIN_FAILED));
     } finally {
       lookupNow.current = false;
       setLookingUp(false);
@@ -313,9 +334,12 @@ export function useItemsState({ api, camera, openAppSettings, company, handed, r
     response,
     loading,
     error,
+    errorRaised,
     success,
     form,
     formOpen,
+    opener,
+    formClosed,
     editedCode,
     serviceListDescription,
     saving,

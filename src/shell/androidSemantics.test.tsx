@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { Diagnostics } from '@/appinfo/diagnosticsScreen';
 import { More } from '@/appinfo/moreScreen';
@@ -96,14 +96,14 @@ describe('Android semantics of the agenda', () => {
 });
 
 describe('Android semantics of the items', () => {
-  const water = { codigo: 7, nome: 'Água mineral', referencia: 'AG-1', unidade: 'UN', valor: 2.5, ncm: '22011000' };
+  const water = { codigo: 31, nome: 'Água mineral', referencia: 'AG-1', unidade: 'UN', valor: 2.5, ncm: '22011000' };
 
   it('finds nothing on the list with its pager and page sizes, the form, its camera and its option sheet', async () => {
     await renderItems({ items: [water, ...manyItems(30)] });
     await screen.findByRole('button', { name: 'Novo item' });
     expect(findings()).toEqual([]);
     await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
-    await screen.findByText('Item #7');
+    await screen.findByText('Item #31');
     expect(findings()).toEqual([]);
     await fireEvent.press(screen.getByRole('button', { name: 'Ler código de barras com a câmera' }));
     await settle();
@@ -218,6 +218,33 @@ describe('Touch targets', () => {
     expectReachable([close!, screen.getByRole('button', { name: 'Limpar' })], ['width', 'height']);
   });
 
+  it('reaches 48 × 48 on the colour swatches of the event form', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 5, 10, 0) });
+    try {
+      await renderAgenda({ agendas: { '1': { pode_editar: true, eventos: [], cfg: SETTINGS, cores: COLOURS } } });
+      await settle();
+      await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+      expectReachable(screen.getAllByRole('radio', { name: /^Cor / }), ['width', 'height']);
+      expect(findings()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['goods', 'Consultar tabela NCM'],
+    ['a service', 'Consultar tabela NBS'],
+  ])('reaches 48 high on the table link of the item form for %s, as wide as its text', async (_kind, link) => {
+    await renderItems({ items: [] });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Novo item' }));
+    if (link.endsWith('NBS')) {
+      await fireEvent.press(screen.getByRole('button', { name: /^Tipo de item/ }));
+      await fireEvent.press(screen.getByText('Serviços'));
+    }
+    expectReachable([screen.getByRole('link', { name: link })], ['height']);
+    expect(findings()).toEqual([]);
+  });
+
   // 412 dp is the app's reference phone width; 360 dp the narrowest phone it is laid out for.
   it.each([
     [412, MIN_TOUCH_TARGET],
@@ -318,6 +345,60 @@ describe('What TalkBack is told when a message appears', () => {
     }
   });
 
+  describe.each([
+    ['item form', 'Cadastrar item', 'Preencha nome, referência, unidade e valor.'],
+    ['event form', 'Salvar evento', 'Informe título, datas e horários válidos.'],
+  ])('a failed save of the %s pressed again with the same failing check', (form, saveLabel, message) => {
+    const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+    type Measured = { props: Record<string, unknown> };
+    type Measure = (this: Measured, within: unknown, onSuccess: (...box: number[]) => void) => void;
+    let measureLayout: jest.SpyInstance;
+
+    beforeEach(() => {
+      scrollTo.mockClear();
+      // The page measures the banner against its content: the banner sits at the top, 16 down, 56 high.
+      const views = (View as unknown as { prototype: { measureLayout: Measure } }).prototype;
+      measureLayout = jest.spyOn(views, 'measureLayout').mockImplementation(function (this: Measured, _within, done) {
+        if (this.props.accessibilityRole === 'alert') done(0, 16, 380, 56);
+      });
+    });
+    afterEach(() => {
+      measureLayout.mockRestore();
+      jest.useRealTimers();
+    });
+
+    /** The user has scrolled the form's page down, far from its banners. */
+    const scrolledDown = async () => {
+      const [page] = screen.getByTestId('page').queryAll((node) => node.type === 'RCTScrollView');
+      await fireEvent(page!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 600 } } });
+      await fireEvent.scroll(page!, { nativeEvent: { contentOffset: { x: 0, y: 900 } } });
+    };
+
+    const openForm = async () => {
+      if (form === 'item form') {
+        const app = await renderItems({ items: [] });
+        await fireEvent.press(await screen.findByRole('button', { name: 'Novo item' }));
+        return app.services;
+      }
+      jest.useFakeTimers({ now: new Date(2025, 2, 5, 10, 0) });
+      const app = await renderAgenda();
+      await settle();
+      await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+      return app.services;
+    };
+
+    it('brings the banner back on screen and speaks it again', async () => {
+      const services = await openForm();
+      for (const presses of [1, 2]) {
+        await scrolledDown();
+        await fireEvent.press(screen.getByRole('button', { name: saveLabel }));
+        expect(screen.getByRole('alert')).toHaveTextContent(message);
+        expect(services.screenReader.announced).toEqual(Array(presses).fill(message));
+        expect(scrollTo.mock.calls).toEqual(Array(presses).fill([{ y: 0, animated: true }]));
+      }
+    });
+  });
+
   it('reads the update check result from a polite live region', async () => {
     const services = createFakeServices();
     await renderRoutes({ diagnostico: Diagnostics }, { services, company: null, initialUrl: '/diagnostico' });
@@ -352,6 +433,8 @@ describe('Where TalkBack focus goes', () => {
     const app = await renderItems({ items: [] });
     await fireEvent.press(await screen.findByRole('button', { name: 'Novo item' }));
     const field = await screen.findByRole('button', { name: /^Unidade:/ });
+    // The form's opening sent TalkBack to its title (below); from here on only the sheet moves it.
+    app.services.screenReader.focused.length = 0;
     await fireEvent.press(field);
     expect(app.services.screenReader.focused).toEqual([]);
     if (way === 'Fechar') await fireEvent.press(screen.getAllByRole('button', { name: 'Fechar' })[1]!);
@@ -376,12 +459,46 @@ describe('Where TalkBack focus goes', () => {
       await settle();
       if (row) await fireEvent.press(screen.getByRole('button', { name: row }));
       await fireEvent.press(screen.getByRole('button', { name: opener }));
+      expectFocusedOnly(app.services.screenReader.focused, screen.getByRole('header', { name: 'Sem título' }));
+      app.services.screenReader.focused.length = 0;
       await fireEvent.changeText(screen.getByLabelText('Título'), 'Visita');
       expect(app.services.screenReader.focused).toEqual([]);
       await fireEvent.press(screen.getByRole('button', { name: way }));
       await settle();
       expect(screen.queryByText('Novo evento')).toBeNull();
       expectFocusedOnly(app.services.screenReader.focused, screen.getByRole('button', { name: returnsTo }));
+    });
+  });
+
+  describe.each([
+    ['"Novo item"', 'Novo item', 'Novo item', 'Cadastrar item'],
+    ["the item's row", /^Editar Água mineral/, 'Água mineral', 'Salvar alterações'],
+  ])('after the item form opened from %s', (_opener, opener, title, saveLabel) => {
+    const water = { codigo: 7, nome: 'Água mineral', referencia: 'AG-1', unidade: 'UN', valor: 2.5, ncm: '22011000' };
+    const coffee = { codigo: 8, nome: 'Café', referencia: 'CF-1', unidade: 'UN', valor: 18.9, ncm: '09012100' };
+
+    it.each(['Cancelar', 'save'])('lands on its title and, closed by %s, returns to what opened it', async (way) => {
+      const app = await renderItems({ items: [coffee, water] });
+      const openerButton = () => screen.getByRole('button', { name: opener });
+      await fireEvent.press(await screen.findByRole('button', { name: opener }));
+      expectFocusedOnly(app.services.screenReader.focused, await screen.findByRole('header', { name: title }));
+      app.services.screenReader.focused.length = 0;
+
+      if (way === 'save' && opener === 'Novo item') {
+        await fireEvent.changeText(screen.getByLabelText('Nome'), 'Chá mate');
+        await fireEvent.changeText(screen.getByLabelText('Referência / SKU'), 'CH-1');
+        await fireEvent.changeText(screen.getByLabelText('Valor de venda'), '500');
+        await fireEvent.press(screen.getByRole('button', { name: /^Tipo de item/ }));
+        await fireEvent.press(screen.getByText('Serviços'));
+        // The type's sheet gave the focus back to its field.
+        app.services.screenReader.focused.length = 0;
+      }
+      await fireEvent.press(screen.getByRole('button', { name: way === 'save' ? saveLabel : way }));
+      await settle();
+      expect(screen.queryByRole('button', { name: 'Cancelar' })).toBeNull();
+      if (way === 'save')
+        expect(app.fake.callsOf(opener === 'Novo item' ? 'createItem' : 'updateItem')).toHaveLength(1);
+      expectFocusedOnly(app.services.screenReader.focused, openerButton());
     });
   });
 });

@@ -35,9 +35,11 @@ export function HeaderTitle({ title }: { title: string }) {
           hitSlop={COMPANY_SLOP}
           style={styles.company}
         >
-          <Text style={styles.companyText} numberOfLines={1}>
-            {`${company} ⌄`}
+          {/* Only the name is cut: the chevron stays on view, saying that the line can be tapped. */}
+          <Text style={[styles.companyText, styles.companyName]} numberOfLines={1}>
+            {company}
           </Text>
+          <Text style={[styles.companyText, styles.chevron]}>{' ⌄'}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -47,6 +49,15 @@ export function HeaderTitle({ title }: { title: string }) {
 const styles = StyleSheet.create({
   group: { maxWidth: 240 },
   title: { color: colors.ink, fontSize: 19, lineHeight: 24, fontWeight: '700' },
-  company: { minHeight: 24, minWidth: 32, justifyContent: 'center', alignSelf: 'flex-start', maxWidth: '100%' },
+  company: {
+    minHeight: 24,
+    minWidth: 32,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   companyText: { color: colors.muted, fontSize: 12, lineHeight: 16 },
+  companyName: { flexShrink: 1 },
+  chevron: { flexShrink: 0 },
 });

@@ -86,7 +86,6 @@ describe('NavigationMenuProvider', () => {
   });
 
   it('is required by the accessor', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     await expect(renderHook(() => useNavigationMenu())).rejects.toThrow('NavigationMenuProvider is required.');
   });
 });

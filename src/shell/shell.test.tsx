@@ -1,12 +1,13 @@
 import { router, Slot, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider } from '@/common/services';
 import { hideKeyboard, showKeyboard } from '@/platform/keyboard.fake';
 import type { Profile } from '@/tenant/records';
+import { textOf } from '@/testing/accessibility';
 import { createFakeServices } from '@/testing/services';
 
 import { BackButton } from './backButton';
@@ -81,9 +82,31 @@ describe('HeaderTitle', () => {
   it('shows the company under the title and leads to "Mais"', async () => {
     const { state, getPathname } = await renderApp(routes, '/');
     await act(() => state().setProfile(profile));
-    expect(screen.getByText('Matriz Centro ⌄')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Empresa: Matriz Centro. Alterar em Mais' }));
+    const subtitle = screen.getByRole('button', { name: 'Empresa: Matriz Centro. Alterar em Mais' });
+    expect(textOf(subtitle)).toBe('Matriz Centro ⌄');
+    await fireEvent.press(subtitle);
     expect(getPathname()).toBe('/mais');
+  });
+
+  it('cuts a long company name but keeps its ⌄ on view', async () => {
+    const long = 'Distribuidora de Alimentos Nordeste Atacado e Varejo Filial Centro';
+    const { state } = await renderApp(routes, '/');
+    await act(() =>
+      state().setProfile({
+        ...profile,
+        contextos: [{ empresa: 1, nome: 'Nordeste', estabelecimentos: [{ codigo: 1, nome: long }] }],
+      }),
+    );
+    const subtitle = screen.getByRole('button', { name: `Empresa: ${long}. Alterar em Mais` });
+    const name = within(subtitle).getByText(long);
+    const chevron = within(subtitle).getByText('⌄');
+    // The line is a row: the name gives way to the width, the chevron after it does not.
+    expect(StyleSheet.flatten(subtitle.props.style)).toMatchObject({ flexDirection: 'row' });
+    expect(name).toHaveProp('numberOfLines', 1);
+    expect(StyleSheet.flatten(name.props.style)).toMatchObject({ flexShrink: 1 });
+    expect(chevron.parent).toBe(subtitle);
+    expect(chevron.props.numberOfLines).toBeUndefined();
+    expect(StyleSheet.flatten(chevron.props.style)).toMatchObject({ flexShrink: 0 });
   });
 });
 

@@ -165,7 +165,7 @@ export async function renderItems(options: ItemsAppOptions = {}) {
   return { ...result, fake, services };
 }
 
-/** A catalogue of `count` goods named "Item 1", "Item 2"... */
+/** A catalogue of `count` goods named "Item 1", "Item 2"..., with the codes 1 to `count`. */
 export function manyItems(count: number): StoredItem[] {
   return Array.from({ length: count }, (_, index) => ({
     codigo: index + 1,
