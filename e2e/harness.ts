@@ -78,6 +78,8 @@ export const sandboxControl = {
   removeFault: (id: string) => control('DELETE', `/faults/${id}`).then(() => undefined),
   clearFaults: () => control('DELETE', '/faults').then(() => undefined),
   requests: async () => (await control('GET', '/requests')) as RequestLogEntry[],
+  /** Revokes the tokens of every device connected to the tenant `host`, as its administrator would. */
+  revokeDevices: async (host: string) => ((await control('POST', '/revoke', { host })) as { revoked: number }).revoked,
 };
 
 /** Accessibility violations of the page as axe reports them (WCAG 2.1 A and AA). */

@@ -339,6 +339,29 @@ describe('refresh rotation', () => {
     expect((await refresh(s.refresh_token, s.deviceId)).status).toBe(400);
   });
 
+  it('ends a device’s tokens when an administrator revokes it over the control path, and no other’s', async () => {
+    const revoke = (body: unknown) =>
+      sandboxFetch(`${sandbox.url('control.localhost')}/revoke`, {
+        method: 'POST',
+        headers: { 'x-sandbox-control': '1', 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const lost = await session();
+    const kept = await session();
+    const answer = await revoke({ host: 'demo.lumora.localhost', dispositivo_id: lost.deviceId });
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toEqual({ revoked: 1 });
+    expect(await me(lost.access_token)).toBe(401);
+    const refused = await refresh(lost.refresh_token, lost.deviceId);
+    expect(refused.status).toBe(400);
+    expect(refused.body.mensagem).toBe('A conexão deste aparelho expirou. Conecte a empresa novamente.');
+    expect(await me(kept.access_token)).toBe(200);
+
+    expect((await revoke({ host: 'nada.lumora.localhost' })).status).toBe(400);
+    expect(await (await revoke({ host: 'demo.lumora.localhost' })).json()).toEqual({ revoked: 1 });
+    expect(await me(kept.access_token)).toBe(401);
+  });
+
   it('keeps tokens of one tenant from working on another', async () => {
     const s = await session();
     const res = await sandboxFetch(`${sandbox.url('acme.lumora.localhost')}/api/mobile/v1/me`, {

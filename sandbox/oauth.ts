@@ -84,6 +84,21 @@ export class OAuthStore {
     const family = this.families.get(familyId);
     if (family) family.revoked = true;
   }
+
+  /**
+   * What a tenant administrator does to a lost phone: every token issued to the device on that tenant stops
+   * working (every device of the tenant when none is named). Gives how many connections were still live.
+   */
+  revokeDevice(tenant: string, deviceId?: string): number {
+    let revoked = 0;
+    for (const family of this.families.values()) {
+      if (family.tenant !== tenant || family.revoked) continue;
+      if (deviceId !== undefined && family.deviceId !== deviceId) continue;
+      family.revoked = true;
+      revoked += 1;
+    }
+    return revoked;
+  }
 }
 
 function secret(): string {

@@ -71,6 +71,8 @@ export type SandboxHandle = {
   faults: { add(rule: FaultRule): string; remove(id: string): void; clear(): void; list(): ActiveFault[] };
   requests: RequestLogEntry[];
   clearRequests(): void;
+  /** Revokes the tokens of a device on a tenant (of every device when none is named); gives how many. */
+  revokeDevice(label: string, deviceId?: string): number;
   /** Push tokens registered on a tenant, by device identifier. */
   pushTokens(label: string): ReadonlyMap<string, string | null>;
   config: SandboxConfig;
@@ -320,6 +322,23 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       faults.remove(req.path.slice('/faults/'.length));
       return jsonReply(200, { ok: true });
     }
+    if (key === 'POST /revoke') {
+      let rule: unknown;
+      try {
+        rule = body();
+      } catch {
+        return jsonReply(400, { error: 'body is not JSON' });
+      }
+      const { host, dispositivo_id: device } = (rule ?? {}) as { host?: unknown; dispositivo_id?: unknown };
+      const label = typeof host === 'string' ? host.slice(0, -TENANT_DOMAIN_SUFFIX.length - 1) : '';
+      if (typeof host !== 'string' || !host.endsWith(`.${TENANT_DOMAIN_SUFFIX}`) || !tenants.has(label)) {
+        return jsonReply(400, { error: 'host must name a tenant of the sandbox' });
+      }
+      if (device !== undefined && typeof device !== 'string') {
+        return jsonReply(400, { error: 'dispositivo_id must be a text' });
+      }
+      return jsonReply(200, { revoked: store.revokeDevice(label, device) });
+    }
     if (key === 'GET /requests') return jsonReply(200, requests);
     if (key === 'DELETE /requests') {
       requests.length = 0;
@@ -512,6 +531,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     clearRequests: () => {
       requests.length = 0;
     },
+    revokeDevice: (label, deviceId) => store.revokeDevice(label, deviceId),
     pushTokens: (label) => tenants.get(label)?.pushTokens ?? new Map(),
     config,
     cnpjs: RESOLVABLE_CNPJS,

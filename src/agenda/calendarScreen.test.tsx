@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { colors } from '@/shell/colors';
 import { COLOURS, SETTINGS, renderAgenda } from '@/testing/agenda';
 import type { FakeAgenda, FakeEvent, HeldLoad } from '@/testing/agenda';
+import { profileOf } from '@/testing/tenant';
 import type { Answer } from '@/testing/tenantServer';
 
 // Wednesday 5 March 2025, 10:00 local time.
@@ -831,5 +832,58 @@ describe('Calendar on a small screen', () => {
     await step();
     await settle();
     expect(screen.queryByText('Evento cadastrado.')).toBeNull();
+  });
+});
+
+describe('Calendar after another user signed in', () => {
+  // Another tenant whose company codes coincide with the first one's: only who is signed in differs.
+  const bruno = profileOf({ usuario: { nome: 'Bruno Lima' }, tenant: { dominio: 'acme.lumora.localhost' } });
+  type App = Awaited<ReturnType<typeof shown>>;
+
+  const save = async () => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    await fireEvent.changeText(screen.getByLabelText('Título'), 'Almoço');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await settle();
+    expect(screen.getByText('Evento cadastrado.')).toBeOnTheScreen();
+  };
+  const startAnother = async () => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    await fireEvent.changeText(screen.getByLabelText('Título'), 'Jantar');
+    expect(screen.getByText('Novo evento')).toBeOnTheScreen();
+  };
+
+  it.each<[string, () => Promise<void>, (app: App) => void]>([
+    [
+      'a saved event’s message, while their first load runs',
+      save,
+      (app) => {
+        app.tenant.holding = true;
+      },
+    ],
+    [
+      'an open form, when their first load fails',
+      startAnother,
+      (app) => {
+        app.tenant.failure = { status: 500, body: { data: null, mensagem: 'Agenda indisponível.' } };
+      },
+    ],
+  ])('leaves nothing behind, neither events nor %s', async (_case, leave, steer) => {
+    const app = await shown();
+    await act(() => app.menu().setProfile(profileOf()));
+    await settle();
+    expect(screen.getByLabelText('Reunião com fornecedor, 09:00 a 10:00')).toBeOnTheScreen();
+    await leave();
+
+    steer(app);
+    await act(() => app.menu().setProfile(null));
+    await act(() => app.menu().setProfile(bruno));
+    await settle();
+    expect(app.menu().selectedCompany).toBe(1);
+    expect(screen.queryByText('Evento cadastrado.')).toBeNull();
+    expect(screen.queryByText('Novo evento')).toBeNull();
+    expect(screen.queryByDisplayValue('Jantar')).toBeNull();
+    expect(screen.queryByLabelText('Reunião com fornecedor, 09:00 a 10:00')).toBeNull();
+    expect(screen.getByText('5 de março de 2025 · 0 eventos')).toBeOnTheScreen();
   });
 });

@@ -8,6 +8,7 @@ import { Banner } from '@/forms/banner';
 import { colors } from '@/shell/colors';
 import { useNavigationMenu } from '@/shell/navigationState';
 import { Page, ui } from '@/shell/page';
+import { recordOwner } from '@/shell/recordOwner';
 import type { CompanyCode } from '@/tenant/records';
 import { loadAgenda } from '@/tenant/resources';
 
@@ -50,6 +51,13 @@ type Target = { company: CompanyCode | null; inicio: string; fim: string };
 
 /** The "Agenda" tab: one selected day of the selected company, and the form that adds events to it. */
 export function Calendar() {
+  const { profile } = useNavigationMenu();
+  // Keyed by who is signed in: the next tenant or user starts from a fresh agenda, with nothing the previous one
+  // loaded, opened or saved, also while their own first load runs or when it fails.
+  return <CalendarOfOwner key={recordOwner(profile)} />;
+}
+
+function CalendarOfOwner() {
   const services = useServices();
   const { selectedCompany } = useNavigationMenu();
   const company = selectedCompany ?? null;

@@ -1,4 +1,4 @@
-import { TenantApiError } from '@/tenant/errors';
+import { RefusedGrantError, TenantApiError } from '@/tenant/errors';
 
 import { failedHomeRequest, initialHomeView, runHomeLoad, thrownFailure } from './homeLoad';
 import type { HomeAnswer, HomeLoadSteps, HomeView } from './homeLoad';
@@ -39,6 +39,11 @@ describe('thrownFailure', () => {
   ])('%s', (_, caught, clearRecord, message) => {
     expect(thrownFailure(caught)).toEqual({ clearRecord, message });
   });
+
+  it.each([400, 401])('a refresh grant the tenant refused with %d points to the connect screen', (status) => {
+    const refused = new RefusedGrantError('A conexão deste aparelho expirou. Conecte a empresa novamente.', status);
+    expect(thrownFailure(refused)).toEqual({ clearRecord: true, message: refused.message, reconnect: true });
+  });
 });
 
 type Profile = { nome: string };
@@ -53,9 +58,9 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** A screen stand-in: its own view, a load counter and the navigation state's writes. */
+/** A screen stand-in: its own view (a kept record is Ana's), a load counter and the navigation state's writes. */
 function harness(start: Partial<HomeView> = {}) {
-  let view: HomeView = { ...initialHomeView, ...start };
+  let view: HomeView = { ...initialHomeView, owner: 'Ana', ...start };
   let counter = 0;
   const writes: unknown[] = [];
   const make = (steps: Pick<HomeLoadSteps<Profile>, 'readHost' | 'loadHome'>) => {
@@ -69,6 +74,7 @@ function harness(start: Partial<HomeView> = {}) {
       },
       setProfile: (p: Profile | null) => writes.push(['profile', p]),
       setSelectedCompany: (c: unknown) => writes.push(['company', c]),
+      ownerOf: (p: Profile) => p.nome,
     };
   };
   return { make, view: () => view, writes, loseFocus: () => (counter += 1) };
@@ -135,6 +141,34 @@ describe('runHomeLoad', () => {
     );
     expect(h.view()).toMatchObject({ record, message, loading: false });
     expect(h.writes).toContainEqual(['profile', { nome: 'Ana' }]);
+  });
+
+  it('drops a record kept for another user when the next one’s home request fails', async () => {
+    const h = harness({ record: kept });
+    const offline = new TenantApiError('Não foi possível acessar o servidor.', 0);
+    const steps = h.make({
+      readHost: async () => 'demo.lumora.localhost',
+      loadHome: async () => answer({ profile: { nome: 'Bruno' }, home: null, error: offline }),
+    });
+    await runHomeLoad(steps, 1, false);
+    expect(h.view()).toMatchObject({ record: null, owner: 'Bruno', message: 'Offline. Dados não atualizados.' });
+  });
+
+  it('a refused grant clears the record and asks to connect again; the next load clears the request', async () => {
+    const h = harness({ record: kept });
+    const refused = new RefusedGrantError('A conexão deste aparelho expirou. Conecte a empresa novamente.', 400);
+    const fail = async () => {
+      throw refused;
+    };
+    await runHomeLoad(h.make({ readHost: async () => 'demo.lumora.localhost', loadHome: fail }), 1, false);
+    expect(h.view()).toMatchObject({ record: null, message: refused.message, reconnect: true, loading: false });
+    expect(h.writes).toEqual([]);
+    await runHomeLoad(
+      h.make({ readHost: async () => 'demo.lumora.localhost', loadHome: async () => answer() }),
+      1,
+      false,
+    );
+    expect(h.view()).toMatchObject({ message: '', reconnect: false, owner: 'Ana' });
   });
 
   it.each([

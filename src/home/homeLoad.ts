@@ -1,4 +1,4 @@
-import { TenantApiError } from '@/tenant/errors';
+import { RefusedGrantError, TenantApiError } from '@/tenant/errors';
 
 import { parseHomeRecord } from './homeRecord';
 import type { Code, HomeRecord } from './homeRecord';
@@ -11,15 +11,27 @@ export const FALLBACK_MESSAGE = 'Não foi possível atualizar.';
 export type HomeView = {
   host: string | null;
   record: HomeRecord | null;
+  /** The tenant and user the record was loaded for; it shows to nobody else. */
+  owner: string | null;
   loading: boolean;
   refreshing: boolean;
   message: string;
+  /** The message is the tenant refusing this device: the way out is the connect screen. */
+  reconnect: boolean;
 };
 
-export const initialHomeView: HomeView = { host: null, record: null, loading: true, refreshing: false, message: '' };
+export const initialHomeView: HomeView = {
+  host: null,
+  record: null,
+  owner: null,
+  loading: true,
+  refreshing: false,
+  message: '',
+  reconnect: false,
+};
 
 /** What a failure does to the kept record and which text the home shows for it. */
-export type FailureOutcome = { clearRecord: boolean; message: string };
+export type FailureOutcome = { clearRecord: boolean; message: string; reconnect?: true };
 
 const lostAccess = (status: number) => status === 401 || status === 403;
 
@@ -32,6 +44,7 @@ export function failedHomeRequest(error: { status: number; message: string }): F
 
 /** Something failed before the home request (store, renewal, profile) and was thrown. */
 export function thrownFailure(caught: unknown): FailureOutcome {
+  if (caught instanceof RefusedGrantError) return { clearRecord: true, message: caught.message, reconnect: true };
   if (caught instanceof TenantApiError) {
     if (caught.status === 0) return { clearRecord: false, message: OFFLINE_MESSAGE };
     return { clearRecord: lostAccess(caught.status), message: caught.message };
@@ -56,6 +69,8 @@ export type HomeLoadSteps<P> = {
   update(change: (view: HomeView) => HomeView): void;
   setProfile(profile: P | null): void;
   setSelectedCompany(company: Code | null): void;
+  /** Who a record loaded with this Profile belongs to. */
+  ownerOf(profile: P): string;
 };
 
 /**
@@ -63,7 +78,7 @@ export type HomeLoadSteps<P> = {
  * loads (focus, company change, pull) never let an older answer overwrite a newer one.
  */
 export async function runHomeLoad<P>(steps: HomeLoadSteps<P>, company: Code | null, pulled: boolean): Promise<void> {
-  steps.update((view) => ({ ...view, loading: true, refreshing: pulled, message: '' }));
+  steps.update((view) => ({ ...view, loading: true, refreshing: pulled, message: '', reconnect: false }));
   try {
     const host = await steps.readHost();
     if (!steps.isLatest()) return;
@@ -77,22 +92,30 @@ export async function runHomeLoad<P>(steps: HomeLoadSteps<P>, company: Code | nu
       if (!steps.isLatest()) return;
       steps.setProfile(answer.profile);
       steps.setSelectedCompany(answer.company);
+      const owner = steps.ownerOf(answer.profile);
       if (answer.error) {
         const outcome = failedHomeRequest(answer.error);
+        // A record kept for another tenant or user goes, whatever the failure.
         steps.update((view) => ({
           ...view,
-          record: outcome.clearRecord ? null : view.record,
+          owner,
+          record: outcome.clearRecord || view.owner !== owner ? null : view.record,
           message: outcome.message,
         }));
       } else {
         const record = answer.company === null ? null : parseHomeRecord(answer.home);
-        steps.update((view) => ({ ...view, record }));
+        steps.update((view) => ({ ...view, owner, record }));
       }
     }
   } catch (caught) {
     if (!steps.isLatest()) return;
     const outcome = thrownFailure(caught);
-    steps.update((view) => ({ ...view, record: outcome.clearRecord ? null : view.record, message: outcome.message }));
+    steps.update((view) => ({
+      ...view,
+      record: outcome.clearRecord ? null : view.record,
+      message: outcome.message,
+      reconnect: outcome.reconnect === true,
+    }));
   }
   if (steps.isLatest()) steps.update((view) => ({ ...view, loading: false, refreshing: false }));
 }

@@ -1,10 +1,16 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { createFakeAuthSession } from '@/platform/authSession.fake';
 import { heldStore, renderApp } from '@/testing/app';
-import { createFakeTenant, homeOf, profileOf, storedSession } from '@/testing/tenant';
+import { REFUSED_REFRESH, createFakeTenant, homeOf, profileOf, storedSession } from '@/testing/tenant';
+import type { FakeTenant } from '@/testing/tenant';
 
 const money = (n: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(n);
+
+const settle = async () => {
+  for (let i = 0; i < 5; i += 1) await act(async () => {});
+};
 
 const summaryShown = () => screen.findByRole('button', { name: 'Abrir financeiro' });
 
@@ -37,7 +43,7 @@ describe('Home without a tenant', () => {
 });
 
 describe('Home with a tenant', () => {
-  it('loads the summary of the chosen company, then reloads it for that company', async () => {
+  it('starts with one grant, one profile and one home, for the company the load chose', async () => {
     const app = await renderApp('/', { store: storedSession() });
     await summaryShown();
     expect(screen.getByText(money(1500))).toBeOnTheScreen();
@@ -45,16 +51,9 @@ describe('Home with a tenant', () => {
     expect(screen.getByRole('button', { name: 'Abrir estoque' })).toBeOnTheScreen();
     expect(screen.getByText('120')).toBeOnTheScreen();
     expect(screen.getByText(/^Atualizado em 05\/03\/2025/)).toBeOnTheScreen();
-    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(6));
-    // The first load picks the company; writing it into the navigation state starts the second.
-    expect(app.tenant.tenantPaths()).toEqual([
-      '/api/mobile/v1/token',
-      '/api/mobile/v1/me',
-      '/api/mobile/v1/home',
-      '/api/mobile/v1/token',
-      '/api/mobile/v1/me',
-      '/api/mobile/v1/home',
-    ]);
+    // Writing the chosen company into the navigation state loads nothing more: the home shown is that company's.
+    await settle();
+    expect(app.tenant.tenantPaths()).toEqual(['/api/mobile/v1/token', '/api/mobile/v1/me', '/api/mobile/v1/home']);
     expect(app.menu().selectedCompany).toBe(1);
   });
 
@@ -75,7 +74,7 @@ describe('Home with a tenant', () => {
   it('hides the previous company at once and shows only the new one', async () => {
     const app = await renderApp('/', { store: storedSession() });
     await summaryShown();
-    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(6));
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(3));
     const release = app.tenant.hold('/api/mobile/v1/home');
     await fireEvent.press(screen.getByRole('button', { name: 'Escolher empresa 2' }));
     expect(screen.queryByText(money(1500))).toBeNull();
@@ -85,7 +84,7 @@ describe('Home with a tenant', () => {
     await act(async () => release());
     expect(await screen.findByText(money(2750.25))).toBeOnTheScreen();
     // One load: a grant, the profile and the home of company 2.
-    expect(app.tenant.tenantPaths().slice(6)).toEqual([
+    expect(app.tenant.tenantPaths().slice(3)).toEqual([
       '/api/mobile/v1/token',
       '/api/mobile/v1/me',
       '/api/mobile/v1/home',
@@ -96,15 +95,15 @@ describe('Home with a tenant', () => {
   it('drops the answer of a load that a newer one replaced', async () => {
     const app = await renderApp('/', { store: storedSession() });
     await summaryShown();
-    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(6));
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(3));
     let release = app.tenant.hold('/api/mobile/v1/home');
     const slow = release;
     await fireEvent.press(screen.getByRole('button', { name: 'Escolher empresa 2' }));
-    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(9));
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(6));
     // Back to company 1 while the answer for company 2 is still on its way.
     release = app.tenant.hold('/api/mobile/v1/home');
     await act(() => app.menu().setSelectedCompany(1));
-    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(12));
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(9));
     app.tenant.homes.set('1', homeOf(1, 999));
     await act(async () => release());
     expect(await screen.findByText(money(999))).toBeOnTheScreen();
@@ -116,11 +115,11 @@ describe('Home with a tenant', () => {
   it('drops the load running when the tab loses the focus, and loads again on the way back', async () => {
     const app = await renderApp('/', { store: storedSession() });
     await summaryShown();
-    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(6));
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(3));
     const release = app.tenant.hold('/api/mobile/v1/home');
     app.tenant.homes.set('1', homeOf(1, 999));
     await act(() => refreshControl().onRefresh());
-    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(9));
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(6));
     await act(() => router.push('/mais'));
     await act(async () => release());
     expect(screen.queryByText(money(999), { includeHiddenElements: true })).toBeNull();
@@ -145,7 +144,7 @@ describe('Home with a tenant', () => {
   it('shows no indicator of its own while a pull runs', async () => {
     const app = await renderApp('/', { store: storedSession() });
     await summaryShown();
-    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(6));
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(3));
     const release = app.tenant.hold('/api/mobile/v1/home');
     await act(() => refreshControl().onRefresh());
     await waitFor(() => expect(refreshControl().refreshing).toBe(true));
@@ -221,5 +220,59 @@ describe('Home with a tenant', () => {
     expect(screen.getByText('Sem acesso ao estabelecimento 1.')).toBeOnTheScreen();
     expect(screen.queryByText(/^Atualizado em/)).toBeNull();
     expect(app.tenant.tenantPaths()).not.toContain('/api/mobile/v1/home');
+  });
+
+  it('after the tenant refused this device shows its message and the way to connect again', async () => {
+    const tenant = createFakeTenant();
+    tenant.refreshAnswer = REFUSED_REFRESH;
+    await renderApp('/', { store: storedSession(), tenant });
+    const refusal = 'A conexão deste aparelho expirou. Conecte a empresa novamente.';
+    expect(await screen.findByText(refusal)).toBeOnTheScreen();
+    expect(screen.queryByText('Offline. Dados não atualizados.')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Conectar empresa' }));
+    expect(await screen.findByText('Conecte sua empresa pelo CNPJ.')).toBeOnTheScreen();
+    expect(await screen.findByText(refusal)).toBeOnTheScreen();
+  });
+});
+
+describe('Home after another user connected', () => {
+  // Another tenant whose company codes coincide with the first one's: only who is signed in differs.
+  const bruno = profileOf({ usuario: { nome: 'Bruno Lima' }, tenant: { dominio: 'acme.lumora.localhost' } });
+
+  it.each<[string, (tenant: FakeTenant) => () => void, string]>([
+    ['while their first load runs', (tenant) => tenant.hold('/api/mobile/v1/home'), money(7777)],
+    [
+      'when their first load fails',
+      (tenant) => {
+        tenant.offline = true;
+        return () => {};
+      },
+      'Offline. Dados não atualizados.',
+    ],
+  ])('shows nothing of the previous user %s', async (_case, steer, after) => {
+    const authSession = createFakeAuthSession();
+    authSession.outcome = async (config) => ({ type: 'success', params: { code: 'code-1', state: config.state } });
+    const app = await renderApp('/', { store: storedSession(), services: { authSession } });
+    expect(await screen.findByText(money(1500))).toBeOnTheScreen();
+
+    await act(() => router.push('/conectar'));
+    const unlink = await screen.findByRole('button', { name: 'Desvincular este aparelho' });
+    await waitFor(() => expect(unlink).toBeEnabled());
+    await fireEvent.press(unlink);
+    app.tenant.profile = bruno;
+    app.tenant.homes.set('1', homeOf(1, 7777));
+    await fireEvent.changeText(await screen.findByLabelText('CNPJ da empresa'), '12.ABC.345/01DE-35');
+    await fireEvent.press(screen.getByRole('button', { name: 'Autorizar este aparelho' }));
+    expect(await screen.findByRole('header', { name: 'Olá, Bruno Lima' })).toBeOnTheScreen();
+
+    const release = steer(app.tenant);
+    await act(() => router.back());
+    expect(screen.queryByText(money(1500))).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Abrir financeiro' })).toBeNull();
+    expect(screen.queryByText('Sem estabelecimento')).toBeNull();
+    await act(async () => release());
+    await settle();
+    expect(screen.getByText(after)).toBeOnTheScreen();
+    expect(screen.queryByText(money(1500))).toBeNull();
   });
 });

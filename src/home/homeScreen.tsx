@@ -8,6 +8,7 @@ import { colors } from '@/shell/colors';
 import { HeaderTitle } from '@/shell/headerTitle';
 import { useNavigationMenu } from '@/shell/navigationState';
 import { Card, Page, ui } from '@/shell/page';
+import { recordOwner } from '@/shell/recordOwner';
 import { loadTenantHome } from '@/tenant/resources';
 import { connectedTenantHost } from '@/tenant/store';
 
@@ -47,10 +48,16 @@ function SummaryCard({
 
 function ConnectedHome({ view, record }: { view: HomeView; record: HomeRecord | null }) {
   const { panel, setPanel } = useNavigationMenu();
+  const router = useRouter();
   const note = record ? updatedNote(record.gerado_em) : null;
   return (
     <>
       {view.message ? <Banner tone="error" message={view.message} /> : null}
+      {view.reconnect ? (
+        <Pressable accessibilityRole="button" style={ui.button} onPress={() => router.push('/conectar')}>
+          <Text style={ui.buttonText}>Conectar empresa</Text>
+        </Pressable>
+      ) : null}
       {view.loading && !view.refreshing ? (
         <ActivityIndicator accessibilityLabel="Atualizando dados" color={colors.blue} size="large" />
       ) : null}
@@ -120,6 +127,8 @@ export function Home() {
   const navigation = useNavigation();
   const [view, setView] = useState<HomeView>(initialHomeView);
   const counter = useRef(0);
+  // The company a load chose by itself: writing it into the navigation state needs no second load for it.
+  const chosen = useRef<{ company: Code | null } | null>(null);
   const { setProfile, setSelectedCompany } = menu;
 
   const load = useCallback(
@@ -133,7 +142,11 @@ export function Home() {
           isLatest: () => counter.current === mine,
           update: setView,
           setProfile,
-          setSelectedCompany,
+          setSelectedCompany: (used) => {
+            if (used !== company) chosen.current = { company: used };
+            setSelectedCompany(used);
+          },
+          ownerOf: recordOwner,
         },
         company,
         pulled,
@@ -145,7 +158,9 @@ export function Home() {
   const company = menu.selectedCompany ?? null;
   useFocusEffect(
     useCallback(() => {
-      load(company, false);
+      const loaded = chosen.current;
+      chosen.current = null;
+      if (loaded === null || loaded.company !== company) load(company, false);
       return () => {
         // Leaving the tab (or a change of company) abandons the load still running.
         counter.current += 1;
@@ -159,7 +174,7 @@ export function Home() {
     navigation.setOptions({ headerTitle: () => <HeaderTitle title={title} /> });
   }, [navigation, title]);
 
-  const record = shownRecord(view.record, company);
+  const record = view.owner === recordOwner(menu.profile) ? shownRecord(view.record, company) : null;
   return (
     <Page
       intro={connected ? undefined : 'Consulte códigos fiscais ou conecte sua empresa.'}

@@ -7,6 +7,7 @@ import type { FakeCamera } from '@/platform/camera.fake';
 import { TenantApiError } from '@/tenant/errors';
 import { refreshControl, renderItems } from '@/testing/items';
 import type { StoredItem } from '@/testing/items';
+import { profileOf } from '@/testing/tenant';
 
 type ItemsApp = Awaited<ReturnType<typeof renderItems>>;
 
@@ -434,5 +435,55 @@ describe('Item form: loads and saves', () => {
     expect(app.fake.callsOf('updateItem')).toHaveLength(2);
     expect(await screen.findByRole('button', { name: /^Editar Água com gás/ })).toBeOnTheScreen();
     expect(screen.getByRole('alert')).toHaveTextContent('Item 7 atualizado.');
+  });
+});
+
+describe('Items after another user signed in', () => {
+  // Another tenant whose company codes coincide with the first one's: only who is signed in differs.
+  const bruno = profileOf({ usuario: { nome: 'Bruno Lima' }, tenant: { dominio: 'acme.lumora.localhost' } });
+
+  it.each<[string, (app: ItemsApp) => () => Promise<void>]>([
+    [
+      'while their first load runs',
+      (app) => {
+        const held = app.fake.hold('loadItems');
+        return async () => {
+          app.fake.release('loadItems');
+          await act(async () => held.forEach((call) => call.release()));
+        };
+      },
+    ],
+    [
+      'when their first load fails',
+      (app) => {
+        app.fake.failWith.set('loadItems', new TenantApiError('Não foi possível acessar o servidor.', 0));
+        return async () => {
+          expect(screen.getByText('Não foi possível acessar o servidor.')).toBeOnTheScreen();
+          app.fake.failWith.delete('loadItems');
+          await act(async () => refreshControl().onRefresh());
+        };
+      },
+    ],
+  ])('shows nothing of the previous one’s list, open item or handed-back code %s', async (_case, steer) => {
+    const app = await renderItems({ items: [water] });
+    await act(() => app.menu().setProfile(profileOf()));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Editar Água/ }));
+    await screen.findByText('Item #7');
+    await handBack('22030000', 'ncm');
+    expect(screen.getByRole('button', { name: 'NCM: 22030000' })).toBeOnTheScreen();
+
+    const recover = steer(app);
+    await act(() => app.menu().setProfile(null));
+    await act(() => app.menu().setProfile(bruno));
+    await flush();
+    expect(app.menu().selectedCompany).toBe(1);
+    expect(screen.queryByText('Item #7')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Editar Água/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^NCM/ })).toBeNull();
+
+    await recover();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Novo item' }));
+    expect(screen.getByRole('button', { name: 'NCM: Pesquisar NCM' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Nome')).toHaveDisplayValue('');
   });
 });

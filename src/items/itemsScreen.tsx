@@ -9,6 +9,7 @@ import { Banner } from '@/forms/banner';
 import { FormActions } from '@/forms/fields';
 import { useNavigationMenu } from '@/shell/navigationState';
 import { Page, ui } from '@/shell/page';
+import { recordOwner } from '@/shell/recordOwner';
 
 import { ItemFormView } from './itemFormView';
 import { ItemListView } from './itemListView';
@@ -24,6 +25,13 @@ const first = (value: string | string[] | undefined) => (Array.isArray(value) ? 
 
 /** The "Itens" tab: the catalogue list and the item form on one route. `api` lets tests stand in for the tenant. */
 export function Items({ api }: { api?: ItemsApi }) {
+  const { profile } = useNavigationMenu();
+  // Keyed by who is signed in: the next tenant or user starts from a fresh tab, with nothing of the previous
+  // one's list, open item or handed-back code, also while their own first load runs or when it fails.
+  return <ItemsOfOwner key={recordOwner(profile)} api={api} />;
+}
+
+function ItemsOfOwner({ api }: { api?: ItemsApi }) {
   const services = useServices();
   const { selectedCompany } = useNavigationMenu();
   const params = useLocalSearchParams<HandBackParams>();

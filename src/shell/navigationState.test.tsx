@@ -5,6 +5,7 @@ import type { Panel, Profile } from '@/tenant/records';
 
 import { NavigationMenuProvider, useNavigationMenu, withProfile } from './navigationState';
 import type { NavigationValues } from './navigationState';
+import { recordOwner } from './recordOwner';
 
 const company = (empresa: number | string, codes: number[]) => ({
   empresa,
@@ -60,6 +61,18 @@ describe('withProfile', () => {
 });
 
 const wrapper = ({ children }: { children: ReactNode }) => <NavigationMenuProvider>{children}</NavigationMenuProvider>;
+
+describe('recordOwner', () => {
+  const ana = profileWith({ financeiro: true });
+  it.each<[string, Profile | null, boolean]>([
+    ['the same user and tenant reloaded, with other companies and permissions', profileWith({}, []), true],
+    ['another user of the same tenant', { ...ana, usuario: { nome: 'Bruno' } }, false],
+    ['the same user name on another tenant', { ...ana, tenant: { dominio: 'acme.lumora.localhost' } }, false],
+    ['nobody signed in', null, false],
+  ])('%s', (_case, next, same) => {
+    expect(recordOwner(next) === recordOwner(ana)).toBe(same);
+  });
+});
 
 describe('NavigationMenuProvider', () => {
   it('starts empty, accepts any company and panel as given, and repairs them on the next profile', async () => {

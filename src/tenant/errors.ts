@@ -7,8 +7,24 @@ export class TenantApiError extends Error {
     super(message);
     this.name = 'TenantApiError';
     this.status = status;
-    Object.setPrototypeOf(this, TenantApiError.prototype);
+    Object.setPrototypeOf(this, new.target.prototype);
   }
+}
+
+/**
+ * The tenant answered the refresh grant itself with a refusal (the device was revoked, the token expired or was
+ * presented twice): unlike a network failure or a server error, trying again later cannot succeed.
+ */
+export class RefusedGrantError extends TenantApiError {
+  constructor(message: string, status: number) {
+    super(message, status);
+    this.name = 'RefusedGrantError';
+  }
+}
+
+/** The statuses with which a token endpoint refuses a grant (RFC 6749, section 5.2). */
+export function refusesGrant(status: number): boolean {
+  return status === 400 || status === 401;
 }
 
 export const messages = {

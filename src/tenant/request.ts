@@ -41,8 +41,16 @@ async function readBody(response: HttpResponse): Promise<unknown> {
   }
 }
 
-/** One JSON request to the tenant or the central resolver; every failure is a `TenantApiError`. */
-export async function request(deps: RequestDeps, address: string, init: RequestSettings): Promise<unknown> {
+/**
+ * Sends through the layer: its headers, the time-out over sending and `read`, and the pt-BR sentence for a
+ * request that could not be sent or answered.
+ */
+async function bounded<T>(
+  deps: RequestDeps,
+  address: string,
+  init: RequestSettings,
+  read: (response: HttpResponse) => Promise<T>,
+): Promise<T> {
   // Tokens travel on these requests: plain HTTP only to the loopback development hosts.
   if (!isAllowedAddress(address)) throw new TenantApiError(messages.unreachable, 0);
   const controller = new AbortController();
@@ -53,7 +61,6 @@ export async function request(deps: RequestDeps, address: string, init: RequestS
   }, deps.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
   try {
     let response: HttpResponse;
-    let body: unknown;
     try {
       response = await deps.fetch(address, {
         method: init.method,
@@ -61,17 +68,29 @@ export async function request(deps: RequestDeps, address: string, init: RequestS
         body: init.body,
         signal: controller.signal,
       });
-      body = await readBody(response);
     } catch {
       throw new TenantApiError(timedOut ? messages.timedOut : messages.unreachable, 0);
     }
+    return await read(response);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** One JSON request to the tenant or the central resolver; every failure is a `TenantApiError`. */
+export function request(deps: RequestDeps, address: string, init: RequestSettings): Promise<unknown> {
+  return bounded(deps, address, init, async (response) => {
+    const body = await readBody(response);
     const status = response.status;
     if (!isRecord(body) || !('data' in body)) {
       throw new TenantApiError(status === 404 ? messages.notOffered : messages.unexpectedAnswer, status);
     }
     if (status >= 200 && status <= 299) return body.data;
     throw new TenantApiError(typeof body.mensagem === 'string' ? body.mensagem : messages.notCompleted, status);
-  } finally {
-    clearTimeout(timer);
-  }
+  });
+}
+
+/** A request whose status is the whole answer (the logout): bounded like the others, its body never read. */
+export function requestStatus(deps: RequestDeps, address: string, init: RequestSettings): Promise<number> {
+  return bounded(deps, address, init, async (response) => response.status);
 }

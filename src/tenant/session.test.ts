@@ -1,11 +1,12 @@
+import type { HttpFetch } from '@/platform/http.types';
 import { createFakeServices } from '@/testing/services';
 import { createTenantServer, HOST, sessionText } from '@/testing/tenantServer';
 import type { Answer } from '@/testing/tenantServer';
 
-import { messages, TenantApiError } from './errors';
+import { messages, RefusedGrantError, TenantApiError } from './errors';
 import { loadItems } from './resources';
 import { disconnectTenant, renewAccess, renewAccessOnce, restoreTenant } from './session';
-import { SESSION_KEY } from './store';
+import { PENDING_KEY, SESSION_KEY } from './store';
 
 function setup(stored: string | null = sessionText()) {
   const server = createTenantServer();
@@ -119,6 +120,19 @@ describe('renewAccessOnce', () => {
     expect(store.events).toEqual([{ op: 'read', key: SESSION_KEY }]);
   });
 
+  it.each<[string, Answer, boolean]>([
+    ['a 400 refusal', { status: 400, body: { data: null, mensagem: 'Expirou.' } }, true],
+    ['a 401 refusal', { status: 401, body: { data: null, mensagem: 'Expirou.' } }, true],
+    ['a server error', { status: 503, body: { data: null, mensagem: 'Expirou.' } }, false],
+    ['a 403', { status: 403, body: { data: null, mensagem: 'Expirou.' } }, false],
+  ])('tells the tenant refusing the grant itself from other failures: %s', async (_case, answer, refused) => {
+    const { server, services } = setup();
+    server.answer['/api/mobile/v1/token'] = answer;
+    const renewal = renewAccessOnce(services);
+    await expect(renewal).rejects.toEqual(failure('Expirou.', answer.status));
+    await expect(renewal.catch((caught: unknown) => caught instanceof RefusedGrantError)).resolves.toBe(refused);
+  });
+
   it('fails when the successor cannot be stored, leaving the old refresh token', async () => {
     const { services, store } = setup();
     store.refuse.write = true;
@@ -225,13 +239,81 @@ describe('disconnectTenant', () => {
     expect(JSON.parse(store.values.get(SESSION_KEY) ?? '{}').refreshToken).toBe('rt-1');
   });
 
-  it('passes a transport failure of the logout on as it is, the record kept', async () => {
+  it.each<[string, (signal: AbortSignal | undefined) => Promise<never>, string]>([
+    ['a dropped connection', () => Promise.reject(new TypeError('Network request failed')), messages.unreachable],
+    [
+      'a logout that never answers',
+      (signal) =>
+        new Promise((_resolve, reject) => signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+      messages.timedOut,
+    ],
+  ])('fails with the pt-BR sentence on %s, the record kept', async (_case, logout, message) => {
     const { server, services, store } = setup();
-    server.answer['/api/mobile/v1/logout'] = () => {
-      throw new TypeError('Network request failed');
+    const fetch: HttpFetch = (url, init) => (url.endsWith('/logout') ? logout(init?.signal) : server.fetch(url, init));
+    const disconnected = disconnectTenant({ ...services, fetch, requestTimeoutMs: 20 });
+    await expect(disconnected).rejects.toBeInstanceOf(TenantApiError);
+    await expect(disconnected).rejects.toEqual(failure(message, 0));
+    expect(JSON.parse(store.values.get(SESSION_KEY) ?? '{}').refreshToken).toBe('rt-1');
+  });
+
+  it('joins a renewal in flight instead of presenting the refresh token it is rotating', async () => {
+    const { server, services, store } = setup();
+    let open!: () => void;
+    server.gate = new Promise((resolve) => (open = resolve));
+    const renewing = renewAccess(services);
+    const disconnecting = disconnectTenant(services);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    server.gate = null;
+    open();
+    await expect(renewing).resolves.toEqual({ host: HOST, accessToken: 'at-1' });
+    await disconnecting;
+    // rt-0 went to the tenant once: presented twice, the tenant would have refused the second as a replay.
+    expect(server.grants().map((seen) => seen.body?.refresh_token)).toEqual(['rt-0']);
+    expect(server.seen.find((seen) => seen.path === '/api/mobile/v1/logout')?.headers.Authorization).toBe(
+      'Bearer at-1',
+    );
+    expect(store.values.has(SESSION_KEY)).toBe(false);
+  });
+
+  it.each<[string, Answer]>([
+    ['400 invalid_grant', { status: 400, body: { data: null, mensagem: 'A conexão deste aparelho expirou.' } }],
+    ['401 invalid_client', { status: 401, body: { data: null, mensagem: 'Aplicativo cliente desconhecido.' } }],
+  ])('forgets the Session and Pending records when the tenant refuses the grant with %s', async (_case, refusal) => {
+    const { server, services, store } = setup();
+    store.values.set(PENDING_KEY, '{"host":"demo.lumora.localhost"}');
+    store.values.set('lumora.mobile.device', 'device-1');
+    server.answer['/api/mobile/v1/token'] = refusal;
+    await disconnectTenant(services);
+    expect(server.seen.map((seen) => seen.path)).toEqual(['/api/mobile/v1/token']);
+    expect(store.values.has(SESSION_KEY)).toBe(false);
+    expect(store.values.has(PENDING_KEY)).toBe(false);
+    expect(store.values.get('lumora.mobile.device')).toBe('device-1');
+  });
+
+  it.each<[string, Answer | 'offline', string, number]>([
+    ['no network', 'offline', messages.unreachable, 0],
+    ['a server error', { status: 500, body: { data: null, mensagem: 'Falha interna.' } }, 'Falha interna.', 500],
+    ['a forbidden answer', { status: 403, body: { data: null, mensagem: 'Bloqueado.' } }, 'Bloqueado.', 403],
+    ['a gateway page instead of an answer', { status: 502, raw: '<html>' }, messages.unexpectedAnswer, 502],
+  ])('forgets nothing when the grant fails with %s', async (_case, answer, message, status) => {
+    const { server, services, store } = setup();
+    store.values.set(PENDING_KEY, '{"host":"demo.lumora.localhost"}');
+    if (answer === 'offline') server.offline = true;
+    else server.answer['/api/mobile/v1/token'] = answer;
+    await expect(disconnectTenant(services)).rejects.toEqual(failure(message, status));
+    expect(store.values.get(SESSION_KEY)).toBe(sessionText());
+    expect(store.values.has(PENDING_KEY)).toBe(true);
+  });
+
+  it('leaves a connection completed while the refused grant was out', async () => {
+    const { server, services, store } = setup();
+    const fresh = sessionText({ refreshToken: 'rt-new' });
+    server.answer['/api/mobile/v1/token'] = async () => {
+      store.values.set(SESSION_KEY, fresh);
+      return { status: 400, body: { data: null, mensagem: 'A conexão deste aparelho expirou.' } };
     };
-    await expect(disconnectTenant(services)).rejects.toThrow(new TypeError('Network request failed'));
-    expect(store.values.has(SESSION_KEY)).toBe(true);
+    await disconnectTenant(services);
+    expect(store.values.get(SESSION_KEY)).toBe(fresh);
   });
 
   it('keeps the record unchanged when the grant fails', async () => {

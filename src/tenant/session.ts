@@ -1,12 +1,12 @@
 import type { Services } from '@/common/services';
 import { tenantOrigin } from '@/common/settings';
 
-import { messages, TenantApiError } from './errors';
+import { messages, RefusedGrantError, refusesGrant, TenantApiError } from './errors';
 import type { AccessGrant, Profile, SessionRecord, TokenAnswer } from './records';
-import { request } from './request';
+import { request, requestStatus } from './request';
 import type { RequestDeps } from './request';
 import { singleFlight } from './singleFlight';
-import { isLooseTenantHost, isRecord, nonEmptyText, parseJson, SESSION_KEY } from './store';
+import { isLooseTenantHost, isRecord, nonEmptyText, parseJson, PENDING_KEY, SESSION_KEY } from './store';
 
 export const CLIENT_ID = 'lumora-movel';
 export const API_PREFIX = '/api/mobile/v1/';
@@ -85,6 +85,9 @@ function rotated(session: SessionRecord, answer: TokenAnswer): string {
   return JSON.stringify({ ...session, refreshToken: answer.refresh_token });
 }
 
+/** What a renewal left in the slot, for the disconnection that shared it: the successor stored, or the refused record. */
+const renewedRecords = new WeakMap<object, string>();
+
 export async function renewAccessOnce(deps: TenantDeps): Promise<AccessGrant | null> {
   const text = await deps.store.getItem(SESSION_KEY);
   if (text === null) return null;
@@ -93,12 +96,23 @@ export async function renewAccessOnce(deps: TenantDeps): Promise<AccessGrant | n
     await deps.store.deleteItem(SESSION_KEY);
     return null;
   }
-  const answer = await token(deps, session.host, refreshGrant(session));
+  let answer: TokenAnswer;
+  try {
+    answer = await token(deps, session.host, refreshGrant(session));
+  } catch (failure) {
+    if (!(failure instanceof TenantApiError) || !refusesGrant(failure.status)) throw failure;
+    const refused = new RefusedGrantError(failure.message, failure.status);
+    renewedRecords.set(refused, text);
+    throw refused;
+  }
   // The old refresh token is spent now: its successor is stored before anyone uses the access token. A new
   // connection may have stored its own record while the grant was out; its successor belongs only to the
   // record it was renewed from, and writing it then would put the old tenant back over the new one.
-  if ((await deps.store.getItem(SESSION_KEY)) === text) await deps.store.setItem(SESSION_KEY, rotated(session, answer));
-  return { host: session.host, accessToken: answer.access_token };
+  const successor = rotated(session, answer);
+  if ((await deps.store.getItem(SESSION_KEY)) === text) await deps.store.setItem(SESSION_KEY, successor);
+  const grant = { host: session.host, accessToken: answer.access_token };
+  renewedRecords.set(grant, successor);
+  return grant;
 }
 
 const renewal = singleFlight<AccessGrant | null>();
@@ -124,35 +138,34 @@ export async function restoreTenant(deps: TenantDeps): Promise<Profile | null> {
   return profile(deps, grant.host, grant.accessToken);
 }
 
-/** Revokes this device on the tenant, then forgets the connection. The device identifier stays. */
+/**
+ * Revokes this device on the tenant, then forgets the connection. The device identifier stays. The grant goes
+ * through the renewal slot, so that it joins a renewal in flight instead of presenting the refresh token that
+ * one is rotating (a replay would make the tenant revoke the whole token family).
+ */
 export async function disconnectTenant(deps: TenantDeps): Promise<void> {
-  const text = await deps.store.getItem(SESSION_KEY);
-  if (text === null) return;
-  const stored = parseJson(text);
-  // The refresh token is a secret: it only ever travels to a host under the tenant domain. A record that
-  // fails even the loose test was not written by this app and can revoke nothing, so only the local copy goes.
-  if (!isRecord(stored) || !isLooseTenantHost(stored.host, deps.settings.tenantDomainSuffix)) {
-    await deps.store.deleteItem(SESSION_KEY);
+  // Only what is still the record this disconnection renewed from goes: a connection completed meanwhile owns it.
+  const forget = async (expected: string | undefined) => {
+    if (expected !== undefined && (await deps.store.getItem(SESSION_KEY)) === expected) {
+      await deps.store.deleteItem(SESSION_KEY);
+    }
+  };
+  let grant: AccessGrant | null;
+  try {
+    grant = await renewAccess(deps);
+  } catch (failure) {
+    if (!(failure instanceof RefusedGrantError)) throw failure;
+    // The tenant has already forgotten this device: keeping the records would leave nothing but this refusal.
+    await forget(renewedRecords.get(failure));
+    await deps.store.deleteItem(PENDING_KEY);
     return;
   }
-  // Otherwise the record is used as stored, so that what was connected can be undone.
-  const session = stored as SessionRecord;
-  const answer = await token(deps, session.host, refreshGrant(session));
-  // As in a renewal: a connection completed while the grant was out owns the slot now, and undoing the old
-  // one must neither write the old record back nor delete the new one.
-  const successor = rotated(session, answer);
-  const stillOurs = async (expected: string) => (await deps.store.getItem(SESSION_KEY)) === expected;
-  if (await stillOurs(text)) await deps.store.setItem(SESSION_KEY, successor);
-  const response = await deps.fetch(tenantAddress(deps, session.host, 'logout'), {
+  // Nothing stored, or a record that can revoke nothing (and is gone now).
+  if (grant === null) return;
+  const status = await requestStatus(deps, tenantAddress(deps, grant.host, 'logout'), {
     method: 'POST',
-    headers: {
-      Authorization: `Bearer ${answer.access_token}`,
-      Accept: 'application/json',
-      'X-App-Version': deps.settings.appVersion,
-    },
+    headers: { Authorization: `Bearer ${grant.accessToken}` },
   });
-  if (response.status < 200 || response.status > 299) {
-    throw new TenantApiError(messages.logoutRefused, response.status);
-  }
-  if (await stillOurs(successor)) await deps.store.deleteItem(SESSION_KEY);
+  if (status < 200 || status > 299) throw new TenantApiError(messages.logoutRefused, status);
+  await forget(renewedRecords.get(grant));
 }

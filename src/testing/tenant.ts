@@ -66,6 +66,8 @@ export function createFakeTenant() {
     /** Overrides the home answer for one company. */
     homeAnswer: undefined as ((empresa: string) => FakeAnswer | undefined) | undefined,
     logoutStatus: 204,
+    /** Answers every refresh grant instead of granting (the code exchange still grants). */
+    refreshAnswer: undefined as FakeAnswer | undefined,
     resolverAnswer: { status: 200, body: { data: { dominio: TENANT_HOST } } } as FakeAnswer,
     /** Requests to this path wait until the returned function is called. */
     hold(path: string): () => void {
@@ -93,6 +95,7 @@ export function createFakeTenant() {
       if (url.hostname === 'central.localhost') return response(tenant.resolverAnswer);
       switch (url.pathname) {
         case '/api/mobile/v1/token':
+          if (tenant.refreshAnswer && init.body?.includes('"refresh_token"')) return response(tenant.refreshAnswer);
           issued += 1;
           return response({
             status: 200,
@@ -118,6 +121,12 @@ export function createFakeTenant() {
 }
 
 export type FakeTenant = ReturnType<typeof createFakeTenant>;
+
+/** How the tenant refuses a refresh token it no longer knows (revoked, expired or presented twice). */
+export const REFUSED_REFRESH: FakeAnswer = {
+  status: 400,
+  body: { data: null, mensagem: 'A conexão deste aparelho expirou. Conecte a empresa novamente.' },
+};
 
 /** The Session record of a connected device, as the store keeps it. */
 export const storedSession = () => ({

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { createFakeAuthSession } from '@/platform/authSession.fake';
 import { heldStore, renderApp } from '@/testing/app';
-import { createFakeTenant, profileOf, storedSession } from '@/testing/tenant';
+import { REFUSED_REFRESH, createFakeTenant, profileOf, storedSession } from '@/testing/tenant';
 
 const field = () => screen.getByLabelText('CNPJ da empresa');
 const authorize = () => screen.getByRole('button', { name: 'Autorizar este aparelho' });
@@ -79,17 +79,55 @@ describe('Connect', () => {
     expect(app.services.store.values.has('lumora.mobile.session')).toBe(true);
   });
 
-  it('keeps the connected card when the logout is refused', async () => {
-    const app = await renderApp('/conectar', { store: storedSession() });
+  it.each<[string, number | 'dropped', string]>([
+    ['refused', 401, 'Não foi possível revogar o vínculo no servidor. Tente novamente.'],
+    ['dropped, in the Android transport’s own words', 'dropped', 'Não foi possível acessar o servidor.'],
+  ])('keeps the connected card when the logout is %s', async (_case, logout, message) => {
+    const tenant = createFakeTenant();
+    if (logout !== 'dropped') tenant.logoutStatus = logout;
+    const fetch: typeof tenant.fetch = (address, init) =>
+      logout === 'dropped' && address.endsWith('/logout')
+        ? Promise.reject(new TypeError('Network request failed'))
+        : tenant.fetch(address, init);
+    const app = await renderApp('/conectar', { store: storedSession(), tenant, services: { fetch } });
     const unlink = await screen.findByRole('button', { name: 'Desvincular este aparelho' });
     await waitFor(() => expect(unlink).toBeEnabled());
-    app.tenant.logoutStatus = 401;
     await fireEvent.press(unlink);
-    expect(
-      await screen.findByText('Não foi possível revogar o vínculo no servidor. Tente novamente.'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Desvincular este aparelho' })).toBeEnabled();
     expect(app.menu().profile).not.toBeNull();
+    expect(app.services.store.values.has('lumora.mobile.session')).toBe(true);
+  });
+
+  it('shows the tenant’s refusal of this device; unlinking then forgets it and a new connection works', async () => {
+    const tenant = createFakeTenant();
+    tenant.refreshAnswer = REFUSED_REFRESH;
+    const release = tenant.hold('/api/mobile/v1/token');
+    const authSession = createFakeAuthSession();
+    authSession.outcome = async (config) => ({ type: 'success', params: { code: 'code-1', state: config.state } });
+    const pending = JSON.stringify({ host: 'demo.lumora.localhost', state: 'antigo' });
+    const app = await renderApp('/conectar', {
+      store: { ...storedSession(), 'lumora.mobile.pending': pending },
+      tenant,
+      services: { authSession },
+    });
+    await act(() => app.menu().setProfile(profileOf()));
+    await act(async () => release());
+    expect(await screen.findByText('A conexão deste aparelho expirou. Conecte a empresa novamente.')).toBeOnTheScreen();
+    expect(screen.queryByText('Offline. Conexão não atualizada.')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Desvincular este aparelho' }));
+    expect(await screen.findByRole('header', { name: 'CNPJ da empresa' })).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(app.menu()).toMatchObject({ profile: null, selectedCompany: null, panel: 'all' });
+    expect(app.services.store.values.has('lumora.mobile.session')).toBe(false);
+    expect(app.services.store.values.has('lumora.mobile.pending')).toBe(false);
+    expect(tenant.tenantPaths()).not.toContain('/api/mobile/v1/logout');
+
+    await fireEvent.changeText(field(), '11.222.333/0001-81');
+    await fireEvent.press(authorize());
+    expect(await screen.findByRole('header', { name: 'Olá, Ana Beatriz' })).toBeOnTheScreen();
+    expect(app.services.store.values.has('lumora.mobile.session')).toBe(true);
   });
 
   it('unlinks the device and clears the navigation state', async () => {

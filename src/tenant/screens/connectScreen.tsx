@@ -10,7 +10,13 @@ import { Card, Page, ui } from '@/shell/page';
 import { connectTenant } from '@/tenant/connection';
 import { disconnectTenant, restoreTenant } from '@/tenant/session';
 
-import { CONNECT_FAILED, DISCONNECT_FAILED, RESTORE_FAILED, cnpjFieldText, failureMessage } from './connectionScreens';
+import {
+  CONNECT_FAILED,
+  DISCONNECT_FAILED,
+  cnpjFieldText,
+  failureMessage,
+  restoreFailureMessage,
+} from './connectionScreens';
 
 export function Connect() {
   const services = useServices();
@@ -28,9 +34,9 @@ export function Connect() {
         setProfile(restored ?? null);
         setBusy(false);
       },
-      () => {
+      (caught: unknown) => {
         if (!open) return;
-        setMessage(RESTORE_FAILED);
+        setMessage(restoreFailureMessage(caught));
         setBusy(false);
       },
     );

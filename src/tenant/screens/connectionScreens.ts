@@ -1,4 +1,5 @@
 import { formatCnpj, normalizeCnpj } from '@/tenant/connection';
+import { RefusedGrantError } from '@/tenant/errors';
 
 export const RESTORE_FAILED = 'Offline. Conexão não atualizada.';
 export const CONNECT_FAILED = 'Não foi possível conectar à empresa.';
@@ -15,6 +16,14 @@ export function cnpjFieldText(typed: string): string {
 /** The failure's own sentence, or the screen's fallback when what failed is not an error object. */
 export function failureMessage(caught: unknown, fallback: string): string {
   return caught instanceof Error ? caught.message : fallback;
+}
+
+/**
+ * Why the restore failed: the tenant's own sentence when it refused this device's refresh token (trying again
+ * cannot help, connecting again can), otherwise the offline text, since every other failure may be temporary.
+ */
+export function restoreFailureMessage(caught: unknown): string {
+  return caught instanceof RefusedGrantError ? caught.message : RESTORE_FAILED;
 }
 
 /** A query parameter as the router hands it over: absent, one text, or several. */
