@@ -11,6 +11,28 @@ const APP_VERSION = '1.0.0';
 const ANDROID_VERSION_CODE = 1;
 const PUSH_PROJECT_ID = '6f4d7c1e-3a2b-4c5d-9e8f-0a1b2c3d4e5f';
 
+// Push on Android needs the Firebase project's google-services.json. A build names it through this setting (an
+// EAS file secret), so the credentials never enter the repository; development builds go without it.
+const googleServicesFile = process.env.LUMORA_GOOGLE_SERVICES_FILE || undefined;
+
+// Declared by the template or a library, used by nothing in the app.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+
+// Production updates are signed; the private key stays with whoever publishes them (see README).
+const codeSigning =
+  profile === 'production'
+    ? {
+        codeSigningCertificate: './certs/certificate.pem',
+        codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' as const },
+      }
+    : {};
+
 function profileSettings(): Record<string, string> {
   if (profile === 'production') {
     return {
@@ -44,13 +66,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     enabled: profile === 'production',
     checkAutomatically: 'NEVER',
     url: `https://u.expo.dev/${PUSH_PROJECT_ID}`,
+    ...codeSigning,
   },
   android: {
     package: 'br.com.lumora.movel',
     versionCode: ANDROID_VERSION_CODE,
     allowBackup: false,
     permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    blockedPermissions: BLOCKED_PERMISSIONS,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
@@ -67,6 +91,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-notifications', { defaultChannel: 'default' }],
     '@react-native-community/datetimepicker',
     'expo-updates',
+    // The development client opens by its own exp+ scheme; a release build answers only "lumoramovel".
+    ['expo-dev-client', { addGeneratedScheme: profile !== 'production' }],
     ['expo-build-properties', { android: { usesCleartextTraffic: profile !== 'production' } }],
   ],
   experiments: { typedRoutes: false },

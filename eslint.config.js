@@ -18,6 +18,9 @@ const platformLibraries = [
   'react-native-keyboard-controller',
 ];
 
+// React Native's own platform facilities that the app reaches through a src/platform/ module.
+const platformFacilities = ['BackHandler', 'AppState'];
+
 // Tests, test support in src/testing/ and the platform fakes: only tests load them, and they may load anything.
 const TEST_SUPPORT = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/*.fake.ts'];
 const FEATURES = ['tenant', 'shell', 'home', 'agenda', 'items', 'fiscal', 'appinfo', 'forms'];
@@ -28,7 +31,17 @@ const FEATURES = ['tenant', 'shell', 'home', 'agenda', 'items', 'fiscal', 'appin
  */
 function restrict({ platform = false, product = false, features = [], allow = [] }) {
   const paths = platform
-    ? platformLibraries.map((name) => ({ name, message: 'Platform libraries are imported only in src/platform/.' }))
+    ? [
+        ...platformLibraries.map((name) => ({
+          name,
+          message: 'Platform libraries are imported only in src/platform/.',
+        })),
+        {
+          name: 'react-native',
+          importNames: platformFacilities,
+          message: 'Platform facilities are reached through src/platform/, which tests replace with fakes.',
+        },
+      ]
     : [];
   const patterns = [{ group: ['@/app', '@/app/*'], message: 'Nothing imports a route file; import the screen.' }];
   if (platform) {

@@ -69,16 +69,31 @@ function partedTexts(page: Page, pattern: string): Promise<string[]> {
 }
 
 /** Every home record the app receives, by company, as the tenant sent it. */
-function recordHomes(page: Page): Map<string, HomeAnswer> {
+/**
+ * The home answers the page receives, by company. A figure is looked up only after it is on screen, but the
+ * response listener reads the body on its own schedule, so `answer` waits for that read rather than racing it.
+ */
+function recordHomes(page: Page): { answer(empresa: string): Promise<HomeAnswer> } {
   const homes = new Map<string, HomeAnswer>();
+  const waiting = new Map<string, ((home: HomeAnswer) => void)[]>();
   page.on('response', async (response) => {
     const url = new URL(response.url());
     if (url.hostname !== DEMO || url.pathname !== '/api/mobile/v1/home' || response.request().method() !== 'GET')
       return;
     const body = (await response.json().catch(() => null)) as { data?: HomeAnswer } | null;
-    if (body?.data) homes.set(String(body.data.empresa), body.data);
+    if (!body?.data) return;
+    const empresa = String(body.data.empresa);
+    homes.set(empresa, body.data);
+    for (const resolve of waiting.get(empresa) ?? []) resolve(body.data);
+    waiting.delete(empresa);
   });
-  return homes;
+  return {
+    answer: (empresa) => {
+      const home = homes.get(empresa);
+      if (home) return Promise.resolve(home);
+      return new Promise((resolve) => waiting.set(empresa, [...(waiting.get(empresa) ?? []), resolve]));
+    },
+  };
 }
 
 async function tab(page: Page, name: string): Promise<void> {
@@ -140,7 +155,7 @@ journey('a connected home shows the sandbox figures, opens each panel and comes 
   const financial = page.getByRole('button', { name: 'Abrir financeiro' });
   await visible(financial, 20_000);
   await visible(page.getByText(/^Atualizado em \d\d\/\d\d\/\d{4}/));
-  const home = homes.get('1');
+  const home = await homes.answer('1');
   expect(home?.financeiro).toBeTruthy();
   await visible(financial.getByText(money(home!.financeiro!.cards.saldo_contas ?? 0), { exact: true }));
   await visible(financial.getByText(money(home!.financeiro!.cards.receber_vencido ?? 0), { exact: true }));
@@ -186,7 +201,7 @@ journey('choosing another company reloads the home for it with three requests an
   await connectDemoTenant(page);
   await page.getByRole('button', { name: 'Voltar' }).click();
   await visible(page.getByRole('button', { name: 'Abrir financeiro' }), 20_000);
-  const first = money(homes.get('1')!.financeiro!.cards.saldo_contas ?? 0);
+  const first = money((await homes.answer('1')).financeiro!.cards.saldo_contas ?? 0);
   await visible(page.getByText(first, { exact: true }));
   await gone(page.getByLabel('Atualizando dados'));
 
@@ -209,7 +224,7 @@ journey('choosing another company reloads the home for it with three requests an
   expect(await page.getByText('Sem estabelecimento').count()).toBe(0);
   await visible(page.getByRole('button', { name: 'Abrir financeiro' }), 20_000);
   await sandboxControl.removeFault(delay);
-  const second = homes.get('2');
+  const second = await homes.answer('2');
   expect(second?.empresa).toBe(2);
   await visible(page.getByText(money(second!.financeiro!.cards.saldo_contas ?? 0), { exact: true }));
   expect(await tenantRequestsSince(from)).toEqual([
@@ -227,7 +242,7 @@ journey(
     await connectDemoTenant(page);
     await page.getByRole('button', { name: 'Voltar' }).click();
     await visible(page.getByRole('button', { name: 'Abrir financeiro' }), 20_000);
-    const figure = money(homes.get('1')!.financeiro!.cards.saldo_contas ?? 0);
+    const figure = money((await homes.answer('1')).financeiro!.cards.saldo_contas ?? 0);
     await visible(page.getByText(figure, { exact: true }));
 
     const offline = await sandboxControl.fault({ host: DEMO, kind: 'offline' });

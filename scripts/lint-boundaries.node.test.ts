@@ -34,6 +34,18 @@ describe('import boundaries', () => {
       "import { KeyboardEvents } from 'react-native-keyboard-controller';",
       /only in src\/platform/,
     ],
+    [
+      'a screen reaching the Back key itself',
+      'src/items/itemsScreen.tsx',
+      "import { BackHandler } from 'react-native';",
+      /through src\/platform/,
+    ],
+    [
+      'a screen watching the app state itself',
+      'src/home/homeScreen.tsx',
+      "import { AppState } from 'react-native';",
+      /through src\/platform/,
+    ],
     ['anything loading a route file', 'src/home/homeScreen.tsx', "import '@/app/conectar';", /route file/],
     ['a feature reaching across by a relative path', 'src/items/money.ts', "import '../common/format';", /@\/ alias/],
   ])('refuses %s', async (_, filePath, code, message) => {
@@ -51,6 +63,12 @@ describe('import boundaries', () => {
       'src/platform/keyboard.tsx',
       "import 'react-native-keyboard-controller';",
     ],
+    [
+      'a platform module loading a facility',
+      'src/platform/backHandler.ts',
+      "import { BackHandler } from 'react-native';",
+    ],
+    ['a screen loading the rest of React Native', 'src/home/homeScreen.tsx', "import { Text } from 'react-native';"],
   ])('allows %s', async (_, filePath, code) => {
     expect(await restrictedImports(filePath, code)).toEqual([]);
   });

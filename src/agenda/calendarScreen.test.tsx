@@ -316,6 +316,17 @@ describe('Calendar day view', () => {
     expect(screen.queryByRole('button', { name: 'Hoje' })).toBeNull();
   });
 
+  it('opens on the new day when the app comes back after a night away, before the clock ticks', async () => {
+    jest.setSystemTime(new Date(2025, 2, 5, 18, 0));
+    const app = await shown();
+    await act(() => app.services.appState.leave());
+    jest.setSystemTime(new Date(2025, 2, 6, 7, 30));
+    await act(() => app.services.appState.comeBack());
+    await settle();
+    expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
+    expect(screen.getByText('6 de março de 2025 · 1 evento')).toBeOnTheScreen();
+  });
+
   it('leaves a day the user chose where it is at midnight', async () => {
     jest.setSystemTime(new Date(2025, 2, 5, 23, 59, 30));
     await shown();
@@ -575,6 +586,33 @@ describe('Calendar periods', () => {
     expect(screen.getByText('5 de março de 2025 · 0 eventos')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['four minutes and 59 seconds', 5 * 60_000 - 1_000, [MARCH]],
+    ['five minutes', 5 * 60_000, [MARCH, MARCH]],
+  ])('coming back after %s away loads the period again only from five minutes on', async (_case, away, loads) => {
+    const app = await shown();
+    await act(() => app.services.appState.leave());
+    jest.setSystemTime(NOW.getTime() + away);
+    await act(() => app.services.appState.comeBack());
+    await settle();
+    expect(app.tenant.loads()).toEqual(loads);
+    expect(screen.getByLabelText('Reunião com fornecedor, 09:00 a 10:00')).toBeOnTheScreen();
+  });
+
+  it('coming back after a long absence leaves a tab that is not on show alone', async () => {
+    const app = await shown();
+    await act(() => router.push('/mais'));
+    await settle();
+    await act(() => app.services.appState.leave());
+    jest.setSystemTime(NOW.getTime() + 60 * 60_000);
+    await act(() => app.services.appState.comeBack());
+    await settle();
+    expect(app.tenant.loads()).toEqual([MARCH]);
+    await act(() => router.back());
+    await settle();
+    expect(app.tenant.loads()).toEqual([MARCH, MARCH]);
+  });
+
   it('a failed load shows its message; a failed reload keeps the events on view', async () => {
     const app = await renderAgenda({
       agendas: { '1': agenda() },
@@ -692,6 +730,38 @@ describe('Calendar event form', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
+  });
+
+  it('Back closes the form as Cancelar does, then goes on to the navigation; while saving it does nothing', async () => {
+    const app = await shown();
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('Informe título, datas e horários válidos.');
+    expect(await act(() => app.services.backHandler.press())).toBe(true);
+    expect(screen.queryByText('Novo evento')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await act(() => app.services.backHandler.press())).toBe(false);
+
+    app.tenant.holding = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    await fireEvent.changeText(screen.getByLabelText('Título'), 'Visita');
+    const agendaAnswer = app.tenant.server.answer['/api/mobile/v1/agenda'];
+    let created = () => {};
+    app.tenant.server.answer['/api/mobile/v1/agenda'] = (seen) =>
+      seen.method === 'POST'
+        ? new Promise<Answer>((resolve) => {
+            created = () => resolve({ status: 201, body: { data: { codigo: 1 } } });
+          })
+        : typeof agendaAnswer === 'function'
+          ? agendaAnswer(seen)
+          : agendaAnswer!;
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await settle();
+    expect(await act(() => app.services.backHandler.press())).toBe(true);
+    expect(screen.getByText('Novo evento')).toBeOnTheScreen();
+    await act(async () => created());
+    await settle();
   });
 
   it.each([

@@ -1,11 +1,13 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import type { HostInstance, ScrollViewInstance } from 'react-native';
 
 import { useServices } from '@/common/services';
 import { Banner } from '@/forms/banner';
+import { useBackCloses } from '@/shell/backClose';
 import { colors } from '@/shell/colors';
+import { useFocusLoad } from '@/shell/focusLoad';
 import { useNavigationMenu } from '@/shell/navigationState';
 import { Page, ui } from '@/shell/page';
 import { recordOwner } from '@/shell/recordOwner';
@@ -117,7 +119,7 @@ function CalendarOfOwner() {
   );
 
   // Focus, and every change of company or period while focused, loads; leaving drops the running load.
-  useFocusEffect(
+  useFocusLoad(
     useCallback(() => {
       if (company === null) {
         // Nothing will finish the abandoned load, so its busy state would otherwise stay on view.
@@ -147,12 +149,12 @@ function CalendarOfOwner() {
   useEffect(() => {
     const clock = setInterval(() => setNow(services.now()), CLOCK_MS);
     // Timers stand still while the app is in the background: the clock is read again as it comes back.
-    const resumed = AppState.addEventListener('change', (state) => {
-      if (state === 'active') setNow(services.now());
+    const stopWatching = services.appState.onChange((active) => {
+      if (active) setNow(services.now());
     });
     return () => {
       clearInterval(clock);
-      resumed.remove();
+      stopWatching();
     };
   }, [services]);
 
@@ -206,6 +208,7 @@ function CalendarOfOwner() {
     focusOpener.current = true;
     setData((state) => ({ ...state, formOpen: false, error: '' }));
   };
+  useBackCloses(formShown, closeForm, saving);
 
   const onSave = async () => {
     if (company === null || savingNow.current) return;

@@ -1,1 +1,1 @@
-export { RootLayout as default } from '@/shell/rootLayout';
+export { ErrorBoundary, RootLayout as default, unstable_settings } from '@/shell/rootLayout';

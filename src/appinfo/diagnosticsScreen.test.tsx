@@ -106,6 +106,8 @@ describe('Diagnostics', () => {
     expect(await screen.findByText(status)).toBeOnTheScreen();
     expect(button).toBeEnabled();
     expect(opened).toEqual(versionCode === 13 ? ['http://downloads.localhost:8787/downloads/android'] : []);
+    // The user asked: a downloaded update is applied at once, not at the next start.
+    expect(updates.calls.includes('reload')).toBe(ota && available);
   });
 
   it('shows a failure that still reaches the screen', async () => {

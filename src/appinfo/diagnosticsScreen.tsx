@@ -27,7 +27,8 @@ export function Diagnostics() {
     setChecking(true);
     setStatus(CHECKING_STATUS);
     try {
-      setStatus(outcomeStatus(await checkForAppUpdates(services)));
+      // The user asked, so a downloaded update is applied at once.
+      setStatus(outcomeStatus(await checkForAppUpdates(services, { restartNow: true })));
     } catch (failure) {
       setStatus(failureStatus(failure));
     } finally {

@@ -142,7 +142,7 @@ describe('runCheck', () => {
     updates.available = true;
     await expect(runCheck(services)).resolves.toBe('ota');
     expect(opened).toEqual([]);
-    expect(updates.calls).toEqual(['check', 'fetch', 'reload']);
+    expect(updates.calls).toEqual(['check', 'fetch']);
     expect(warnings).toEqual([{ message: 'Não foi possível verificar o APK de testes.', failure: expect.any(Error) }]);
     expect(String(warnings[0]?.failure)).toContain(failure);
   });
@@ -175,15 +175,45 @@ describe('runCheck', () => {
     ]);
   });
 
-  it('downloads an available update and restarts on it', async () => {
+  it('downloads an available update and leaves the restart to its caller', async () => {
     const { services, updates } = setup();
     updates.available = true;
     await expect(runCheck(services)).resolves.toBe('ota');
-    expect(updates.calls).toEqual(['check', 'fetch', 'reload']);
+    expect(updates.calls).toEqual(['check', 'fetch']);
   });
 });
 
 describe('checkForAppUpdates', () => {
+  it.each([
+    // The start-up check: the update waits for the next start, whatever the user is typing meanwhile.
+    ['the start-up check', false, ['check', 'fetch']],
+    ['"Verificar atualização"', true, ['check', 'fetch', 'reload']],
+  ])('after %s restarts on a downloaded update: %s', async (_case, restartNow, calls) => {
+    const { services, updates, warnings } = setup();
+    updates.available = true;
+    await expect(checkForAppUpdates(services, { restartNow })).resolves.toBe('ota');
+    expect(updates.calls).toEqual(calls);
+    expect(warnings).toEqual([]);
+  });
+
+  it('restarts on nothing when there is no update', async () => {
+    const { services, updates } = setup();
+    await expect(checkForAppUpdates(services, { restartNow: true })).resolves.toBe('current');
+    expect(updates.calls).toEqual(['check']);
+  });
+
+  it('gives "unavailable" and logs when the restart fails', async () => {
+    const { services, updates, warnings } = setup();
+    updates.available = true;
+    updates.reload = async () => {
+      throw new Error('Reload refused');
+    };
+    await expect(checkForAppUpdates(services, { restartNow: true })).resolves.toBe('unavailable');
+    expect(warnings.map((w) => [w.message, String(w.failure)])).toEqual([
+      ['Não foi possível verificar a atualização remota.', 'Error: Reload refused'],
+    ]);
+  });
+
   it('shares one running check between callers and starts a new one after it ends', async () => {
     let release: (response: HttpResponse) => void = () => {};
     let requests = 0;
@@ -195,18 +225,45 @@ describe('checkForAppUpdates', () => {
       });
     };
 
-    const first = checkForAppUpdates(services);
-    const second = checkForAppUpdates(services);
-    expect(second).toBe(first);
+    const first = checkForAppUpdates(services, { restartNow: false });
+    const second = checkForAppUpdates(services, { restartNow: true });
+    await Promise.resolve();
+    expect(requests).toBe(1);
     release(answer(200, JSON.stringify({ versionCode: 13 })));
     await expect(first).resolves.toBe('apk');
     await expect(second).resolves.toBe('apk');
     expect(requests).toBe(1);
 
-    const third = checkForAppUpdates(services);
-    expect(third).not.toBe(first);
+    const third = checkForAppUpdates(services, { restartNow: true });
+    await Promise.resolve();
+    expect(requests).toBe(2);
     release(answer(200, JSON.stringify({ versionCode: 12 })));
     await expect(third).resolves.toBe('current');
     expect(requests).toBe(2);
   });
+
+  it('restarts at once when the user joins the start-up check that is downloading', async () => {
+    const { services, updates } = setup();
+    updates.available = true;
+    let downloaded = () => {};
+    updates.fetchUpdate = () => {
+      updates.calls.push('fetch');
+      return new Promise<void>((resolve) => {
+        downloaded = resolve;
+      });
+    };
+    const startup = checkForAppUpdates(services, { restartNow: false });
+    await waitForCall(updates.calls, 'fetch');
+    const pressed = checkForAppUpdates(services, { restartNow: true });
+    downloaded();
+    await expect(startup).resolves.toBe('ota');
+    await expect(pressed).resolves.toBe('ota');
+    expect(updates.calls).toEqual(['check', 'fetch', 'reload']);
+  });
 });
+
+/** Lets the check run on until the fake service has seen `call`. */
+async function waitForCall(calls: string[], call: string) {
+  for (let turn = 0; turn < 50 && !calls.includes(call); turn += 1) await Promise.resolve();
+  expect(calls).toContain(call);
+}

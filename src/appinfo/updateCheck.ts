@@ -48,7 +48,10 @@ export async function latestAndroidBuild(deps: Pick<UpdateCheckDeps, 'settings' 
   }
 }
 
-/** One full check: a newer package first, then an over-the-air update. Never fails. */
+/**
+ * One full check: a newer package first, then an over-the-air update, which it only downloads: expo-updates
+ * launches a downloaded update at the next start by itself. Never fails.
+ */
 export async function runCheck(deps: UpdateCheckDeps): Promise<UpdateOutcome> {
   try {
     const installed = installedBuildNumber(deps.appInfo.nativeBuildVersion);
@@ -68,7 +71,6 @@ export async function runCheck(deps: UpdateCheckDeps): Promise<UpdateOutcome> {
     const { isAvailable } = await deps.updates.checkForUpdate();
     if (!isAvailable) return 'current';
     await deps.updates.fetchUpdate();
-    await deps.updates.reload();
     return 'ota';
   } catch (failure) {
     deps.log.warn(REMOTE_WARNING, failure);
@@ -78,12 +80,32 @@ export async function runCheck(deps: UpdateCheckDeps): Promise<UpdateOutcome> {
 
 let running: Promise<UpdateOutcome> | null = null;
 
-/** Joins the check in progress, if any; otherwise starts one. Nothing is kept once a check ends. */
-export function checkForAppUpdates(deps: UpdateCheckDeps): Promise<UpdateOutcome> {
+function sharedCheck(deps: UpdateCheckDeps): Promise<UpdateOutcome> {
   if (running) return running;
   const check = runCheck(deps).finally(() => {
     running = null;
   });
   running = check;
   return check;
+}
+
+export type CheckOptions = {
+  /**
+   * Restart on a downloaded update at once. Only when the user asked for the check: a restart nobody asked for
+   * would throw away what they are typing, so the start-up check leaves the update for the next start.
+   */
+  restartNow: boolean;
+};
+
+/** Joins the check in progress, if any; otherwise starts one. Nothing is kept once a check ends. */
+export async function checkForAppUpdates(deps: UpdateCheckDeps, { restartNow }: CheckOptions): Promise<UpdateOutcome> {
+  const outcome = await sharedCheck(deps);
+  if (outcome !== 'ota' || !restartNow) return outcome;
+  try {
+    await deps.updates.reload();
+    return 'ota';
+  } catch (failure) {
+    deps.log.warn(REMOTE_WARNING, failure);
+    return 'unavailable';
+  }
 }

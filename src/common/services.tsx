@@ -2,8 +2,12 @@ import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
 import { readBuildExtra } from '@/platform/appConfig';
+import { appState } from '@/platform/appState';
+import type { AppState } from '@/platform/appState.types';
 import { authSession } from '@/platform/authSession';
 import type { AuthSession } from '@/platform/authSession.types';
+import { backHandler } from '@/platform/backHandler';
+import type { BackHandler } from '@/platform/backHandler.types';
 import { camera } from '@/platform/camera';
 import type { Camera } from '@/platform/camera.types';
 import { randomUuid } from '@/platform/crypto';
@@ -44,6 +48,8 @@ export type Services = {
   openAppSettings: OpenAppSettings;
   log: Log;
   screenReader: ScreenReader;
+  backHandler: BackHandler;
+  appState: AppState;
 };
 
 let real: Services | null = null;
@@ -66,17 +72,26 @@ export function appServices(): Services {
     openAppSettings,
     log,
     screenReader,
+    backHandler,
+    appState,
   };
   return real;
 }
 
 const ServicesContext = createContext<Services | null>(null);
 
+/** Provides the given services; without them, those of a provider around it, else the platform's own. */
 export function ServicesProvider({ services, children }: { services?: Services; children: ReactNode }) {
-  return <ServicesContext.Provider value={services ?? appServices()}>{children}</ServicesContext.Provider>;
+  const outer = useContext(ServicesContext);
+  return <ServicesContext.Provider value={services ?? outer ?? appServices()}>{children}</ServicesContext.Provider>;
 }
 
 export function useServices(): Services {
   const services = useContext(ServicesContext);
   return services ?? appServices();
+}
+
+/** The log alone, without loading the settings: the error screen must work even when the settings are what failed. */
+export function useLog(): Log {
+  return useContext(ServicesContext)?.log ?? log;
 }

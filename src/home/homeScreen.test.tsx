@@ -131,6 +131,27 @@ describe('Home with a tenant', () => {
     expect(refreshControl().refreshing).toBe(false);
   });
 
+  it.each([
+    ['four minutes and 59 seconds', 5 * 60_000 - 1_000, 3],
+    ['five minutes', 5 * 60_000, 6],
+  ])('coming back after %s away loads the home again only from five minutes on', async (_case, away, requests) => {
+    let clock = Date.UTC(2025, 2, 5, 13, 0);
+    const app = await renderApp('/', { store: storedSession(), services: { now: () => clock } });
+    await summaryShown();
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(3));
+    app.tenant.homes.set('1', homeOf(1, 999));
+    await act(() => app.services.appState.leave());
+    clock += away;
+    await act(() => app.services.appState.comeBack());
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(requests));
+    // What a reload would send has had every chance to go out by now.
+    for (let turn = 0; turn < 5; turn += 1) await act(async () => {});
+    expect(app.tenant.tenantPaths().slice(3)).toEqual(
+      requests === 3 ? [] : ['/api/mobile/v1/token', '/api/mobile/v1/me', '/api/mobile/v1/home'],
+    );
+    expect(await screen.findByText(money(requests === 3 ? 1500 : 999))).toBeOnTheScreen();
+  });
+
   it('keeps the figures under the offline text when a pull fails', async () => {
     const app = await renderApp('/', { store: storedSession() });
     await summaryShown();

@@ -1,10 +1,11 @@
-import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useServices } from '@/common/services';
 import { Banner } from '@/forms/banner';
 import { colors } from '@/shell/colors';
+import { useFocusLoad } from '@/shell/focusLoad';
 import { HeaderTitle } from '@/shell/headerTitle';
 import { useNavigationMenu } from '@/shell/navigationState';
 import { Card, Page, ui } from '@/shell/page';
@@ -156,7 +157,7 @@ export function Home() {
   );
 
   const company = menu.selectedCompany ?? null;
-  useFocusEffect(
+  useFocusLoad(
     useCallback(() => {
       const loaded = chosen.current;
       chosen.current = null;

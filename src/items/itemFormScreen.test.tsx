@@ -2,9 +2,12 @@ import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import { backHandler } from '@/platform/backHandler';
+import type { FakeBackHandler } from '@/platform/backHandler.fake';
 import { createFakeCamera } from '@/platform/camera.fake';
 import type { FakeCamera } from '@/platform/camera.fake';
 import { TenantApiError } from '@/tenant/errors';
+import { pressHardwareBack } from '@/testing/hardwareBack';
 import { refreshControl, renderItems } from '@/testing/items';
 import type { StoredItem } from '@/testing/items';
 import { profileOf } from '@/testing/tenant';
@@ -485,5 +488,56 @@ describe('Items after another user signed in', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Novo item' }));
     expect(screen.getByRole('button', { name: 'NCM: Pesquisar NCM' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Nome')).toHaveDisplayValue('');
+  });
+});
+
+describe('Item form: Android Back', () => {
+  const formShown = () => screen.queryByRole('button', { name: 'Cancelar' }) !== null;
+
+  it.each([
+    ['a new item', () => fireEvent.press(screen.getByRole('button', { name: 'Novo item' }))],
+    ['an edited item', () => fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }))],
+  ])('closes %s as "Cancelar" does, then goes on to the navigation', async (_case, open) => {
+    const app = await renderItems({ items: [water] });
+    await listShown();
+    await open();
+    await screen.findByRole('button', { name: 'Cancelar' });
+    await handBack('61091000', 'ncm');
+    expect(await act(() => app.services.backHandler.press())).toBe(true);
+    expect(formShown()).toBe(false);
+    expect(screen.getByRole('button', { name: 'Novo item' })).toBeOnTheScreen();
+    expect(app.getSearchParams()).toEqual({});
+    expect(await act(() => app.services.backHandler.press())).toBe(false);
+  });
+
+  it('does nothing while the item is being saved, as the disabled "Cancelar"', async () => {
+    const app = await openWater();
+    const held = app.fake.hold('updateItem');
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Salvar alterações' }));
+    expect(held).toHaveLength(1);
+    expect(await act(() => app.services.backHandler.press())).toBe(true);
+    expect(screen.getByText('Item #7')).toBeOnTheScreen();
+    await act(async () => held[0]?.release());
+  });
+
+  it('belongs to the screen above while the form waits beneath it', async () => {
+    const app = await openWater();
+    await act(() => router.push('/consulta'));
+    expect(await act(() => app.services.backHandler.press())).toBe(false);
+    await act(() => router.back());
+    expect(screen.getByText('Item #7')).toBeOnTheScreen();
+    expect(await act(() => app.services.backHandler.press())).toBe(true);
+  });
+
+  it('reaches the form before the navigation on the Android road', async () => {
+    // The Android module itself instead of the fake: the press arrives as React Native's own Back event.
+    const android = backHandler as FakeBackHandler;
+    const app = await renderItems({ items: [water], services: { backHandler: android } });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Novo item' }));
+    expect(await act(() => pressHardwareBack())).toBe(false);
+    expect(formShown()).toBe(false);
+    expect(app.getPathname()).toBe('/itens');
+    // Nothing beneath the tab in this router: the next Back leaves the app.
+    expect(await act(() => pressHardwareBack())).toBe(true);
   });
 });

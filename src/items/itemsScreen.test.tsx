@@ -183,6 +183,22 @@ describe('Items focus', () => {
     expect(screen.getByText('4 cadastros')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['four minutes and 59 seconds', 5 * 60_000 - 1_000, 1],
+    ['five minutes', 5 * 60_000, 2],
+  ])('coming back after %s away loads the page again only from five minutes on', async (_case, away, loads) => {
+    let clock = Date.UTC(2025, 2, 5, 13, 0);
+    const app = await renderItems({ items: manyItems(3), services: { now: () => clock } });
+    await listShown();
+    app.fake.catalogue.push({ codigo: 4, nome: 'Item 4' });
+    await act(() => app.services.appState.leave());
+    clock += away;
+    await act(() => app.services.appState.comeBack());
+    await flush();
+    expect(app.fake.callsOf('loadItems')).toHaveLength(loads);
+    expect(screen.getByText(loads === 1 ? '3 cadastros' : '4 cadastros')).toBeOnTheScreen();
+  });
+
   type ItemsApp = Awaited<ReturnType<typeof renderItems>>;
   type Held = ReturnType<ItemsApp['fake']['hold']>[number];
 

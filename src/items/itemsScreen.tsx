@@ -7,6 +7,7 @@ import type { HostInstance } from 'react-native';
 import { useServices } from '@/common/services';
 import { Banner } from '@/forms/banner';
 import { FormActions } from '@/forms/fields';
+import { useBackCloses } from '@/shell/backClose';
 import { useNavigationMenu } from '@/shell/navigationState';
 import { Page, ui } from '@/shell/page';
 import { recordOwner } from '@/shell/recordOwner';
@@ -61,6 +62,7 @@ function ItemsOfOwner({ api }: { api?: ItemsApi }) {
   const closingSeen = useRef(0);
   const { screenReader } = services;
   const formShown = state.company !== null && state.formOpen && state.response !== null;
+  useBackCloses(formShown, state.cancelEdit, state.saving);
 
   // The form and the list take each other's place on one route, so TalkBack would start over at the top.
   useEffect(() => {

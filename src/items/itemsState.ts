@@ -1,10 +1,10 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { SEARCH_FAILED_STATUS, failureMessage } from '@/forms/option';
 import type { Option, OptionSearch } from '@/forms/option';
 import type { BarcodeRead, Camera, CameraPermission } from '@/platform/camera.types';
 import type { OpenAppSettings } from '@/platform/linking.types';
+import { useFocusLoad } from '@/shell/focusLoad';
 
 import {
   EMPTY_ITEM_FORM,
@@ -119,7 +119,7 @@ export function useItemsState({ api, camera, openAppSettings, company, handed, r
   );
 
   // Gaining the focus and every change of the list key load; leaving or a newer key drops the load on its way.
-  useFocusEffect(
+  useFocusLoad(
     useCallback(() => {
       if (company === null) return;
       void loadList(company, query);

@@ -454,7 +454,7 @@ describe('Where TalkBack focus goes', () => {
     beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 2, 5, 10, 0) }));
     afterEach(() => jest.useRealTimers());
 
-    it.each(['Cancelar', 'Salvar evento'])('closes by %s and returns to what opened it', async (way) => {
+    it.each(['Cancelar', 'Salvar evento', 'Back'])('closes by %s and returns to what opened it', async (way) => {
       const app = await renderAgenda();
       await settle();
       if (row) await fireEvent.press(screen.getByRole('button', { name: row }));
@@ -463,7 +463,9 @@ describe('Where TalkBack focus goes', () => {
       app.services.screenReader.focused.length = 0;
       await fireEvent.changeText(screen.getByLabelText('Título'), 'Visita');
       expect(app.services.screenReader.focused).toEqual([]);
-      await fireEvent.press(screen.getByRole('button', { name: way }));
+      // Android's Back closes the form the way "Cancelar" does.
+      if (way === 'Back') expect(await act(() => app.services.backHandler.press())).toBe(true);
+      else await fireEvent.press(screen.getByRole('button', { name: way }));
       await settle();
       expect(screen.queryByText('Novo evento')).toBeNull();
       expectFocusedOnly(app.services.screenReader.focused, screen.getByRole('button', { name: returnsTo }));
@@ -477,28 +479,33 @@ describe('Where TalkBack focus goes', () => {
     const water = { codigo: 7, nome: 'Água mineral', referencia: 'AG-1', unidade: 'UN', valor: 2.5, ncm: '22011000' };
     const coffee = { codigo: 8, nome: 'Café', referencia: 'CF-1', unidade: 'UN', valor: 18.9, ncm: '09012100' };
 
-    it.each(['Cancelar', 'save'])('lands on its title and, closed by %s, returns to what opened it', async (way) => {
-      const app = await renderItems({ items: [coffee, water] });
-      const openerButton = () => screen.getByRole('button', { name: opener });
-      await fireEvent.press(await screen.findByRole('button', { name: opener }));
-      expectFocusedOnly(app.services.screenReader.focused, await screen.findByRole('header', { name: title }));
-      app.services.screenReader.focused.length = 0;
-
-      if (way === 'save' && opener === 'Novo item') {
-        await fireEvent.changeText(screen.getByLabelText('Nome'), 'Chá mate');
-        await fireEvent.changeText(screen.getByLabelText('Referência / SKU'), 'CH-1');
-        await fireEvent.changeText(screen.getByLabelText('Valor de venda'), '500');
-        await fireEvent.press(screen.getByRole('button', { name: /^Tipo de item/ }));
-        await fireEvent.press(screen.getByText('Serviços'));
-        // The type's sheet gave the focus back to its field.
+    it.each(['Cancelar', 'save', 'Back'])(
+      'lands on its title and, closed by %s, returns to what opened it',
+      async (way) => {
+        const app = await renderItems({ items: [coffee, water] });
+        const openerButton = () => screen.getByRole('button', { name: opener });
+        await fireEvent.press(await screen.findByRole('button', { name: opener }));
+        expectFocusedOnly(app.services.screenReader.focused, await screen.findByRole('header', { name: title }));
         app.services.screenReader.focused.length = 0;
-      }
-      await fireEvent.press(screen.getByRole('button', { name: way === 'save' ? saveLabel : way }));
-      await settle();
-      expect(screen.queryByRole('button', { name: 'Cancelar' })).toBeNull();
-      if (way === 'save')
-        expect(app.fake.callsOf(opener === 'Novo item' ? 'createItem' : 'updateItem')).toHaveLength(1);
-      expectFocusedOnly(app.services.screenReader.focused, openerButton());
-    });
+
+        if (way === 'save' && opener === 'Novo item') {
+          await fireEvent.changeText(screen.getByLabelText('Nome'), 'Chá mate');
+          await fireEvent.changeText(screen.getByLabelText('Referência / SKU'), 'CH-1');
+          await fireEvent.changeText(screen.getByLabelText('Valor de venda'), '500');
+          await fireEvent.press(screen.getByRole('button', { name: /^Tipo de item/ }));
+          await fireEvent.press(screen.getByText('Serviços'));
+          // The type's sheet gave the focus back to its field.
+          app.services.screenReader.focused.length = 0;
+        }
+        // Android's Back closes the form the way "Cancelar" does.
+        if (way === 'Back') expect(await act(() => app.services.backHandler.press())).toBe(true);
+        else await fireEvent.press(screen.getByRole('button', { name: way === 'save' ? saveLabel : way }));
+        await settle();
+        expect(screen.queryByRole('button', { name: 'Cancelar' })).toBeNull();
+        if (way === 'save')
+          expect(app.fake.callsOf(opener === 'Novo item' ? 'createItem' : 'updateItem')).toHaveLength(1);
+        expectFocusedOnly(app.services.screenReader.focused, openerButton());
+      },
+    );
   });
 });

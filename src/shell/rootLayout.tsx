@@ -10,8 +10,17 @@ import { PushRegistration } from '@/tenant/pushRegistration';
 
 import { BackButton } from './backButton';
 import { colors } from './colors';
+import { ErrorBoundary } from './errorScreen';
 import { HeaderTitle } from './headerTitle';
 import { NavigationMenuProvider } from './navigationState';
+
+export { ErrorBoundary };
+
+/**
+ * The tab group is the bottom of the stack whatever link opened the app, so Back from a screen opened by a link
+ * lands on the tabs, and Back on the tabs leaves the app. (`anchor` is what this router calls the initial route.)
+ */
+export const unstable_settings = { anchor: '(tabs)' };
 
 const STACK_TITLES = [
   ['consulta', 'Consulta fiscal'],
@@ -21,14 +30,17 @@ const STACK_TITLES = [
   ['+not-found', 'Página não encontrada'],
 ] as const;
 
-/** Starts the update check once per start of the app; its outcome shows only through its effects. */
+/**
+ * Starts the update check once per start of the app; its outcome shows only through its effects. A downloaded
+ * update waits for the next start, so nothing restarts under the user's hands.
+ */
 function StartupUpdateCheck() {
   const services = useServices();
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void checkForAppUpdates(services);
+    void checkForAppUpdates(services, { restartNow: false });
   }, [services]);
   return null;
 }
@@ -41,7 +53,9 @@ export function RootLayout() {
           <StartupUpdateCheck />
           <NavigationMenuProvider>
             <PushRegistration />
+            {/* A screen that fails to draw shows the error screen in its place; the tabs and headers stay usable. */}
             <Stack
+              unstable_screenErrorBoundary={ErrorBoundary}
               screenOptions={{
                 headerStyle: { backgroundColor: colors.surface },
                 headerShadowVisible: false,

@@ -1,14 +1,17 @@
 import { router, Slot, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider } from '@/common/services';
 import { hideKeyboard, showKeyboard } from '@/platform/keyboard.fake';
+import { createFakeUpdates } from '@/platform/updates.fake';
 import type { Profile } from '@/tenant/records';
 import { textOf } from '@/testing/accessibility';
+import { pressHardwareBack } from '@/testing/hardwareBack';
 import { createFakeServices } from '@/testing/services';
+import type { FakeServices } from '@/testing/services';
 
 import { BackButton } from './backButton';
 import { colors } from './colors';
@@ -17,6 +20,7 @@ import { MainTabs } from './mainTabs';
 import { NavigationMenuProvider, useNavigationMenu } from './navigationState';
 import type { NavigationMenu } from './navigationState';
 import { Card, Page, reservesBottomInset } from './page';
+import { ErrorBoundary, RootLayout, unstable_settings } from './rootLayout';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 
@@ -34,7 +38,11 @@ const profile: Profile = {
 const hostsOfType = (type: string) => screen.container.queryAll((node) => node.type === type);
 
 /** Renders routes inside the app's providers, with a handle on the navigation state. */
-async function renderApp(routes: Parameters<typeof renderRouter>[0], initialUrl: string) {
+async function renderApp(
+  routes: Parameters<typeof renderRouter>[0],
+  initialUrl: string,
+  services: FakeServices = createFakeServices(),
+) {
   const menu: { current: NavigationMenu | null } = { current: null };
   function Probe() {
     menu.current = useNavigationMenu();
@@ -42,7 +50,7 @@ async function renderApp(routes: Parameters<typeof renderRouter>[0], initialUrl:
   }
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesProvider services={createFakeServices()}>
+      <ServicesProvider services={services}>
         <NavigationMenuProvider>
           <Probe />
           {children}
@@ -277,5 +285,127 @@ describe('Page', () => {
       '/',
     );
     expect(screen.getByRole('header', { name: 'Resumo' }).parent).toHaveStyle(border);
+  });
+});
+
+describe('RootLayout', () => {
+  const Screen = ({ name }: { name: string }) => <Text>{name} aberto</Text>;
+
+  /** The root layout as the route file exports it, over its tabs, with the stack screens standing in. */
+  async function renderRoot(
+    initialUrl: string,
+    services = createFakeServices(),
+    {
+      Home = () => <Screen name="Resumo" />,
+      Tabs = MainTabs,
+    }: { Home?: () => ReactElement; Tabs?: () => ReactElement } = {},
+  ) {
+    const app = await renderApp(
+      {
+        _layout: { default: RootLayout, ErrorBoundary, unstable_settings },
+        '(tabs)/_layout': Tabs,
+        '(tabs)/index': Home,
+        '(tabs)/agenda': () => <Screen name="Dia" />,
+        '(tabs)/itens': () => <Screen name="Catálogo" />,
+        '(tabs)/mais': () => <Screen name="Menu" />,
+        consulta: () => <Screen name="Consulta" />,
+        conectar: () => <Screen name="Conexão" />,
+        auth: () => <Screen name="Retorno" />,
+        '+not-found': () => <Screen name="Página" />,
+        diagnostico: () => <Screen name="Aplicativo" />,
+      },
+      initialUrl,
+      services,
+    );
+    return { ...app, services };
+  }
+
+  it.each([
+    ['a link', '/consulta', 'Consulta'],
+    ['the return link on a cold start', '/auth?code=c-1&state=s-1', 'Retorno'],
+    ['the link of a notification', '/diagnostico', 'Aplicativo'],
+  ])('Back from a screen opened by %s lands on the tabs, and Back there leaves the app', async (_case, url, name) => {
+    const { getPathname } = await renderRoot(url);
+    expect(screen.getByText(`${name} aberto`)).toBeOnTheScreen();
+    expect(await act(() => pressHardwareBack())).toBe(false);
+    expect(getPathname()).toBe('/');
+    expect(screen.getByText('Resumo aberto')).toBeOnTheScreen();
+    expect(await act(() => pressHardwareBack())).toBe(true);
+    expect(getPathname()).toBe('/');
+  });
+
+  it('Back on another tab goes to "Início" first, as Android apps with a bottom bar do', async () => {
+    const { getPathname } = await renderRoot('/agenda');
+    expect(await act(() => pressHardwareBack())).toBe(false);
+    expect(getPathname()).toBe('/');
+    expect(await act(() => pressHardwareBack())).toBe(true);
+  });
+
+  it('downloads an update at start and leaves it for the next start', async () => {
+    const services = createFakeServices();
+    services.updates = createFakeUpdates({ isEnabled: true });
+    services.updates.available = true;
+    await renderRoot('/', services);
+    await waitFor(() => expect(services.updates.calls).toEqual(['check', 'fetch']));
+    await act(async () => {});
+    expect(services.updates.calls).toEqual(['check', 'fetch']);
+    expect(screen.getByText('Resumo aberto')).toBeOnTheScreen();
+  });
+
+  describe('when drawing fails', () => {
+    let reported: jest.SpyInstance;
+    beforeEach(() => {
+      // React reports an error its boundary caught to the console; the test reads the report instead.
+      reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+    });
+    afterEach(() => reported.mockRestore());
+
+    const broken = { failing: true };
+    // The start-up update check logs its own failures beside these.
+    const renderWarnings = (services: FakeServices) =>
+      services.log.warnings
+        .filter((w) => w.message === 'Uma tela do aplicativo não pôde ser mostrada.')
+        .map((w) => String(w.failure));
+    function Fragile() {
+      if (broken.failing) throw new Error('Cannot read properties of undefined');
+      return <Screen name="Resumo" />;
+    }
+
+    it('shows the pt-BR error screen in place of the screen, logs the failure, and tries again', async () => {
+      broken.failing = true;
+      const services = createFakeServices();
+      await renderRoot('/', services, { Home: Fragile });
+      expect(screen.getByRole('header', { name: 'Não foi possível mostrar esta tela' })).toBeOnTheScreen();
+      expect(
+        screen.getByText('Tente novamente. Se o problema continuar, feche e abra o aplicativo.'),
+      ).toBeOnTheScreen();
+      // Only the screen gave way: the tabs still lead elsewhere.
+      expect(screen.getByRole('tab', { name: /Agenda/ })).toBeOnTheScreen();
+      expect(renderWarnings(services)).toEqual(['Error: Cannot read properties of undefined']);
+      expect(reported).toHaveBeenCalled();
+
+      broken.failing = false;
+      await fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+      expect(await screen.findByText('Resumo aberto')).toBeOnTheScreen();
+      expect(screen.queryByText('Não foi possível mostrar esta tela')).toBeNull();
+    });
+
+    it('shows the same screen for the whole app when a layout fails', async () => {
+      broken.failing = true;
+      const services = createFakeServices();
+      const FragileTabs = () => {
+        if (broken.failing) throw new Error('Tabs failed');
+        return <MainTabs />;
+      };
+      await renderRoot('/', services, { Tabs: FragileTabs });
+      expect(screen.getByRole('header', { name: 'Não foi possível mostrar esta tela' })).toBeOnTheScreen();
+      expect(screen.queryByRole('tab')).toBeNull();
+      expect(renderWarnings(services)).toEqual(['Error: Tabs failed']);
+
+      broken.failing = false;
+      await fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+      expect(await screen.findByText('Resumo aberto')).toBeOnTheScreen();
+      expect(screen.getByRole('tab', { name: /Agenda/ })).toBeOnTheScreen();
+    });
   });
 });

@@ -6,7 +6,13 @@ import { renderWithServices } from '@/testing/render';
 import { createFakeServices } from '@/testing/services';
 import { createTenantServer, HOST, profileFixture, sessionText } from '@/testing/tenantServer';
 
-import { activatePushNotifications, MISSING_PUSH_PROJECT, PUSH_WARNING, PushRegistration } from './pushRegistration';
+import {
+  activatePushNotifications,
+  MISSING_PUSH_PROJECT,
+  NO_PUSH_TOKEN,
+  PUSH_WARNING,
+  PushRegistration,
+} from './pushRegistration';
 import type { Profile } from './records';
 import { SESSION_KEY } from './store';
 
@@ -129,6 +135,23 @@ describe('PushRegistration', () => {
     await waitFor(() => expect(services.log.warnings).toEqual([{ message: PUSH_WARNING, failure: 'Falhou.' }]));
     expect(pushes()).toHaveLength(1);
     expect(queryByText(/Falhou|notificações/)).toBeNull();
+  });
+
+  // Without the Firebase file a build cannot get a token at all: retrying would only fill the log.
+  it.each([
+    ['a token the platform refuses', new Error('Default FirebaseApp is not initialized'), /FirebaseApp/],
+    ['an empty token', '  ', NO_PUSH_TOKEN],
+  ])('logs %s once and never asks again for the same tenant', async (_case, token, failure) => {
+    const { services, pushes, show, queryByText } = await mount();
+    services.notifications.token = token;
+    await show(profileFixture());
+    await waitFor(() => expect(services.log.warnings).toHaveLength(1));
+    for (const nome of ['Ana B.', 'Ana C.', 'Ana D.']) await show(profileFixture({ usuario: { nome } }));
+    await act(async () => {});
+    expect(services.log.warnings).toEqual([{ message: PUSH_WARNING, failure: expect.stringMatching(failure) }]);
+    expect(services.notifications.tokenProjects).toHaveLength(1);
+    expect(pushes()).toEqual([]);
+    expect(queryByText(/FirebaseApp|notificações|token/)).toBeNull();
   });
 
   it('logs nothing for a run that stopped being current', async () => {

@@ -13,6 +13,7 @@ export const CHANNEL_ID = 'default';
 export const CHANNEL_NAME = 'Geral';
 export const PUSH_WARNING = 'Não foi possível registrar o aparelho para notificações push.';
 export const MISSING_PUSH_PROJECT = 'O projeto do aplicativo não está configurado para notificações push.';
+export const NO_PUSH_TOKEN = 'O serviço de notificações não deu um token para este aparelho.';
 
 export type PushDeps = TenantDeps & Pick<Services, 'notifications' | 'log'>;
 
@@ -29,7 +30,10 @@ export async function activatePushNotifications(
   }
   const projectId = deps.settings.pushProjectId || deps.notifications.buildServiceProjectId();
   if (!projectId) throw new Error(MISSING_PUSH_PROJECT);
-  return deps.notifications.getPushToken(projectId);
+  const token = await deps.notifications.getPushToken(projectId);
+  // An empty token would register the device as reachable when it is not.
+  if (token.trim() === '') throw new Error(NO_PUSH_TOKEN);
+  return token;
 }
 
 const foreground: ForegroundPresentation = {

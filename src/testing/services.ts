@@ -1,6 +1,8 @@
 import type { Services } from '@/common/services';
 import { loadSettings } from '@/common/settings';
+import { createFakeAppState } from '@/platform/appState.fake';
 import { createFakeAuthSession } from '@/platform/authSession.fake';
+import { createFakeBackHandler } from '@/platform/backHandler.fake';
 import { createFakeCamera } from '@/platform/camera.fake';
 import { createFakeDatePicker } from '@/platform/datePicker.fake';
 import type { HttpFetch } from '@/platform/http.types';
@@ -47,6 +49,8 @@ export function createFakeServices() {
     openAppSettings: createFakeAppSettings(),
     log: createFakeLog(),
     screenReader: createFakeScreenReader(),
+    backHandler: createFakeBackHandler(),
+    appState: createFakeAppState(),
   } satisfies Services;
 }
 
