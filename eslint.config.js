@@ -15,6 +15,7 @@ const platformLibraries = [
   'expo-crypto',
   'expo-linking',
   '@react-native-community/datetimepicker',
+  'react-native-keyboard-controller',
 ];
 
 // React Native's own platform facilities that the app reaches through a src/platform/ module.

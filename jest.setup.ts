@@ -20,6 +20,10 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
 }));
 
+// The keyboard library's native half is missing under jest; it ships a mock of its own, whose events
+// src/platform/keyboard.fake.ts drives.
+jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
+
 // Icons load their font asynchronously and re-render when it arrives, outside any act(); a plain
 // view keeps screen tests quiet and deterministic. It keeps the glyph's colour, which a test may check
 // against what the glyph is drawn on.

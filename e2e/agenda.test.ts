@@ -323,20 +323,52 @@ journey('the form gives the timeline back where it was, and a long title never c
   await page.getByLabel('Título').fill(title);
   await page.getByRole('button', { name: 'Salvar evento' }).click();
   await visible(page.getByText('Evento cadastrado.'));
-  // Half an hour of 30-minute rows: a block 48 high, whose title takes two lines at this width.
+  // Half an hour of 30-minute rows: a block 48 high, whose title keeps to one line so that its times fit under it.
   const block = page.getByLabel(`${title}, 15:00 a 15:30`, { exact: true });
   await visible(block);
   expect(inside(await boxOf(block), await boxOf(timeline))).toBe(true);
   const blockBox = await boxOf(block);
   const titleBox = await boxOf(block.getByText(title));
   expect(inside(titleBox, blockBox)).toBe(true);
-  // The times line is whole (all of its 16-high line, under the title), or wrapped into a second column past
-  // the title's, which the block's text column clips away.
+  // The times line is whole: all of its 16-high line, under the title.
   const times = await boxOf(block.getByText('15:00 – 15:30'));
-  const whole = inside(times, blockBox) && times.height >= 15.5 && times.y >= titleBox.y + titleBox.height - 0.5;
-  const wrappedAway = times.x >= titleBox.x + titleBox.width - 0.5;
-  expect(whole || wrappedAway).toBe(true);
+  expect(inside(times, blockBox) && times.height >= 15.5 && times.y >= titleBox.y + titleBox.height - 0.5).toBe(true);
 });
+
+journey(
+  'the timeline fills the room there is, and on a 360 × 640 phone with the month open keeps three hours and the page scrolls to it',
+  async () => {
+    const { page } = await openApp('/');
+    await openAgenda(page);
+    const timeline = page.getByTestId('agenda-timeline');
+    await visible(timeline);
+    // With room to spare, the timeline takes what the rest leaves, down to the tab bar, and scrolls on its own.
+    const tabBar = page.getByRole('tab', { name: /Agenda/ });
+    const roomy = await boxOf(timeline);
+    expect((await boxOf(tabBar)).y - (roomy.y + roomy.height)).toBeLessThan(24);
+    expect(await timeline.evaluate((node) => node.scrollHeight > node.clientHeight)).toBe(true);
+
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.getByRole('button', { name: /Abrir calendário mensal/ }).click();
+    await visible(page.getByRole('button', { name: 'Próximo mês' }));
+    const tabBarTop = (await boxOf(tabBar)).y;
+    // Six 30-minute rows of 48, however little room the month leaves.
+    expect((await boxOf(timeline)).height).toBeGreaterThanOrEqual(287.5);
+
+    // The user scrolls the page over the month: the day header and the whole timeline come out above the tab bar.
+    const month = await boxOf(page.getByRole('button', { name: 'Próximo mês' }));
+    await page.mouse.move(month.x - 40, month.y + 120);
+    await page.mouse.wheel(0, 1000);
+    const bottomOf = async () => {
+      const box = await boxOf(timeline);
+      return box.y + box.height <= tabBarTop;
+    };
+    await settlesOn(bottomOf, true);
+    const header = await boxOf(page.getByRole('heading', { name: 'Hoje', exact: true }));
+    expect(header.y).toBeGreaterThanOrEqual(0);
+    expect(header.y + header.height).toBeLessThanOrEqual(tabBarTop);
+  },
+);
 
 journey('an all-day event is listed above the timeline', async () => {
   const { page } = await openApp('/');
@@ -407,6 +439,39 @@ journey('the date and time sheet looks like the app’s own, reads dd/mm/aaaa an
   await clock.getByLabel('Horário', { exact: true }).fill('1730');
   await clock.getByRole('button', { name: 'OK', exact: true }).click();
   await visible(page.getByRole('button', { name: 'Hora: 17:30' }));
+});
+
+journey('Enter in the date and time sheet’s box applies the value and leaves the sheet closed', async () => {
+  const { page } = await openApp('/');
+  await openAgenda(page);
+  const today = todayKey();
+  const shown = (key: string) => key.split('-').reverse().join('/');
+  await page.getByRole('button', { name: 'Adicionar evento', exact: true }).click();
+  await page.getByRole('button', { name: `Início: ${shown(today)}` }).click();
+  const dateSheet = page.getByRole('dialog', { name: 'Escolher data' });
+  const later = addDays(today, 2);
+  await dateSheet.getByLabel('Data', { exact: true }).fill(later.split('-').reverse().join(''));
+  await dateSheet.getByLabel('Data', { exact: true }).press('Enter');
+  await visible(page.getByRole('button', { name: `Início: ${shown(later)}` }));
+  await gone(dateSheet);
+
+  await page
+    .getByRole('button', { name: /^Hora: / })
+    .first()
+    .click();
+  const clock = page.getByRole('dialog', { name: 'Escolher horário' });
+  await clock.getByLabel('Horário', { exact: true }).fill('0815');
+  await clock.getByLabel('Horário', { exact: true }).press('Enter');
+  await visible(page.getByRole('button', { name: 'Hora: 08:15' }));
+  await gone(clock);
+
+  // Opening the finish date shows its own sheet, and no other came back after Enter.
+  await page.getByRole('button', { name: `Término: ${shown(later)}` }).click();
+  await visible(page.getByRole('dialog', { name: 'Escolher data' }));
+  expect(await page.getByRole('dialog').count()).toBe(1);
+  await page.getByRole('dialog', { name: 'Escolher data' }).getByRole('button', { name: 'Cancelar' }).click();
+  await gone(page.getByRole('dialog'));
+  await visible(page.getByRole('button', { name: `Início: ${shown(later)}` }));
 });
 
 journey('an empty title is refused with the validation message and nothing is sent', async () => {

@@ -29,6 +29,12 @@ describe('import boundaries', () => {
       /only in src\/platform/,
     ],
     [
+      'a form control loading the keyboard library',
+      'src/forms/optionSheet.tsx',
+      "import { KeyboardEvents } from 'react-native-keyboard-controller';",
+      /only in src\/platform/,
+    ],
+    [
       'a screen reaching the Back key itself',
       'src/items/itemsScreen.tsx',
       "import { BackHandler } from 'react-native';",
@@ -52,6 +58,11 @@ describe('import boundaries', () => {
     ['platform drawing with the palette', 'src/platform/datePicker.web.ts', "import '@/shell/colors';"],
     ['common loading a platform module', 'src/common/services.tsx', "import '@/platform/log';"],
     ['a platform module loading its library', 'src/platform/camera.tsx', "import 'expo-camera';"],
+    [
+      'the keyboard module loading its library',
+      'src/platform/keyboard.tsx',
+      "import 'react-native-keyboard-controller';",
+    ],
     [
       'a platform module loading a facility',
       'src/platform/backHandler.ts',

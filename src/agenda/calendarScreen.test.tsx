@@ -61,6 +61,21 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/**
+ * Lays the day's blocks out as a 412-wide phone would: an event area of 332 (the page's and the timeline's edges
+ * and the row labels off the screen's width), times lines 74 wide and "dia inteiro" 60.
+ */
+async function layOutBlocks(areaWidth = 332) {
+  const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 16 } } });
+  await fireEvent(screen.getByTestId('agenda-events'), 'layout', layout(areaWidth));
+  // Hidden from the screen reader, as they are from the user.
+  const hidden = { includeHiddenElements: true };
+  const [times, wholeDay] = within(screen.getByTestId('agenda-times-measure', hidden)).getAllByText(/./, hidden);
+  if (!times || !wholeDay) throw new Error('no times lines to measure');
+  await fireEvent(times, 'layout', layout(74));
+  await fireEvent(wholeDay, 'layout', layout(60));
+}
+
 async function shown(options: Parameters<typeof renderAgenda>[0] = {}) {
   const app = await renderAgenda({ agendas: { '1': agenda(), '2': agenda({ eventos: [] }) }, ...options });
   await settle();
@@ -132,6 +147,7 @@ describe('Calendar on first display', () => {
 describe('Calendar day view', () => {
   it('draws overlapping events side by side and short ones on one line', async () => {
     await shown();
+    await layOutBlocks();
     const first = geometry('Reunião com fornecedor, 09:00 a 10:00');
     const second = geometry('Visita técnica, 09:30 a 11:00');
     const third = geometry('Ligação, 10:00 a 10:20');
@@ -148,8 +164,8 @@ describe('Calendar day view', () => {
     expect(screen.getByText('Inventário')).toBeOnTheScreen();
   });
 
-  // Nothing is laid out under the test renderer: a block's lines are measured by their line heights. A line that
-  // does not fit under the title is wrapped, whole, into a second column that the block clips away.
+  // Nothing is laid out under the test renderer: a block's lines are measured by their line heights. Should a larger
+  // text size push the times line past the bottom, it is wrapped, whole, into a second column the block clips away.
   const LONG_TITLES: FakeEvent[] = [
     {
       codigo: 8,
@@ -172,11 +188,12 @@ describe('Calendar day view', () => {
   ];
 
   it.each([
-    ['a 48-point block', 2, 'not shown', 'Revisão dos contratos de manutenção, 15:00 a 15:30'],
-    ['a 45-minute block', 3, 'not shown', 'Conferência do estoque do depósito, 16:00 a 16:45'],
+    ['a 48-point block', 1, 'whole', 'Revisão dos contratos de manutenção, 15:00 a 15:30'],
+    ['a 45-minute block', 2, 'whole', 'Conferência do estoque do depósito, 16:00 a 16:45'],
     ['an hour block', 3, 'whole', 'Treinamento da equipe de vendas, 12:00 a 13:00'],
   ] as const)('a long title on %s keeps to %i whole lines, its times line %s', async (_, lines, times, label) => {
     await shown({ agendas: { '1': agenda({ eventos: [...TODAY_EVENTS, ...LONG_TITLES] }) } });
+    await layOutBlocks();
     type Host = ReturnType<typeof block>;
     const measure = (element: Host | undefined, key: string) =>
       Number((style(element) as Record<string, unknown> | undefined)?.[key] ?? 0);
@@ -196,6 +213,41 @@ describe('Calendar day view', () => {
       style(timesLine)?.width === '100%' &&
       measure(timesLine, 'flexShrink') <= 0;
     expect(fits ? 'whole' : wrapsAway ? 'not shown' : 'cut through').toBe(times);
+  });
+
+  it('in columns too narrow for the times line leaves it out whole, and keeps it where it fits', async () => {
+    const meeting = (codigo: number): FakeEvent => ({
+      codigo,
+      titulo: `Sala ${codigo}`,
+      inicio: '2025-03-05T13:00:00',
+      fim: '2025-03-05T14:00:00',
+    });
+    await shown({ agendas: { '1': agenda({ eventos: [11, 12, 13, 14].map(meeting) }) } });
+    // Four columns of 83: 69 inside, short of the 74 a times line takes.
+    await layOutBlocks();
+    expect(geometry('Sala 11, 13:00 a 14:00')).toMatchObject({ width: '25%' });
+    expect(screen.queryByText('13:00 – 14:00')).toBeNull();
+    expect(within(block('Sala 11, 13:00 a 14:00')).getByText('Sala 11')).toBeOnTheScreen();
+    // On a wider screen, 88 each: 74 inside.
+    await layOutBlocks(352);
+    expect(within(block('Sala 11, 13:00 a 14:00')).getByText('13:00 – 14:00')).toBeOnTheScreen();
+  });
+
+  it('labels a long event on its middle days with what it covers there, on its first day with its own times', async () => {
+    const congress: FakeEvent = {
+      codigo: 20,
+      titulo: 'Congresso',
+      inicio: '2025-03-04T08:00:00',
+      fim: '2025-03-06T18:00:00',
+      cor: '#1E88E5',
+    };
+    await shown({ agendas: { '1': agenda({ eventos: [congress] }) } });
+    await layOutBlocks();
+    expect(screen.queryByLabelText('Congresso, 08:00 a 18:00')).toBeNull();
+    expect(within(block('Congresso, dia inteiro')).getByText('dia inteiro')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
+    await layOutBlocks();
+    expect(within(block('Congresso, 08:00 a 18:00')).getByText('08:00 – 18:00')).toBeOnTheScreen();
   });
 
   it('labels rows with their time, business hours and the add action', async () => {
@@ -250,14 +302,40 @@ describe('Calendar day view', () => {
     expect(screen.queryByRole('button', { name: /^Adicionar evento às/ })).toBeNull();
   });
 
-  it('refreshes the clock every minute, so today moves on at midnight', async () => {
+  it('refreshes the clock every minute, and a day left on "Hoje" moves on with it at midnight', async () => {
     jest.setSystemTime(new Date(2025, 2, 5, 23, 59, 30));
     await shown();
     expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
     await act(async () => {
       jest.advanceTimersByTime(60_000);
     });
-    expect(screen.getByRole('header', { name: 'Quarta-feira' })).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
+    expect(screen.getByText('6 de março de 2025 · 1 evento')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '6 de março de 2025, 1 eventos', selected: true })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Hoje' })).toBeNull();
+  });
+
+  it('opens on the new day when the app comes back after a night away, before the clock ticks', async () => {
+    jest.setSystemTime(new Date(2025, 2, 5, 18, 0));
+    const app = await shown();
+    await act(() => app.services.appState.leave());
+    jest.setSystemTime(new Date(2025, 2, 6, 7, 30));
+    await act(() => app.services.appState.comeBack());
+    await settle();
+    expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
+    expect(screen.getByText('6 de março de 2025 · 1 evento')).toBeOnTheScreen();
+  });
+
+  it('leaves a day the user chose where it is at midnight', async () => {
+    jest.setSystemTime(new Date(2025, 2, 5, 23, 59, 30));
+    await shown();
+    await fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    await settle();
+    expect(screen.getByRole('header', { name: 'Terça-feira' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Hoje' })).toBeOnTheScreen();
   });
 });
@@ -769,6 +847,61 @@ describe('Calendar event form', () => {
     expect(screen.queryByText('Novo evento')).toBeNull();
     expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
     expect(app.tenant.loads().at(-1)).toEqual(['2', '2025-03-01', '2025-03-31']);
+  });
+});
+
+describe('Calendar on a small screen', () => {
+  /** The scroll views holding `element`, innermost first. */
+  const scrollersOf = (element: ReturnType<typeof screen.getByTestId>) => {
+    const found: (typeof element)[] = [];
+    for (let node = element.parent; node; node = node.parent) if (node.type === 'RCTScrollView') found.push(node);
+    return found;
+  };
+
+  it('keeps the timeline three hours of rows high at the least, and lets the page scroll when that does not fit', async () => {
+    await shown();
+    const timeline = screen.getByTestId('agenda-timeline');
+    // 30-minute rows: six rows of 48.
+    expect(timeline).toHaveStyle({ minHeight: 288, flexBasis: 288, flexGrow: 1 });
+    expect(timeline.props.nestedScrollEnabled).toBe(true);
+    const [page] = scrollersOf(timeline);
+    expect(page).toBeDefined();
+    expect(within(page as typeof timeline).getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
+    expect(within(page as typeof timeline).getByRole('button', { name: /Abrir calendário mensal/ })).toBeOnTheScreen();
+  });
+
+  async function saveAnEvent() {
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    await fireEvent.changeText(screen.getByLabelText('Título'), 'Almoço');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await settle();
+    expect(screen.getByText('Evento cadastrado.')).toBeOnTheScreen();
+  }
+
+  it('puts the success banner away after five seconds, so that it gives the timeline its room back', async () => {
+    await shown();
+    await saveAnEvent();
+    await act(async () => {
+      jest.advanceTimersByTime(4_900);
+    });
+    expect(screen.getByText('Evento cadastrado.')).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(screen.queryByText('Evento cadastrado.')).toBeNull();
+  });
+
+  it.each([
+    ['choosing another day', () => fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }))],
+    ['opening the monthly calendar', () => fireEvent.press(screen.getByRole('button', { name: /Abrir calendário/ }))],
+    ['picking a row', () => fireEvent.press(screen.getByRole('button', { name: /^14:00/ }))],
+    ['pulling the timeline down', () => act(() => pullToRefresh().onRefresh())],
+  ])('puts the success banner away on the next step: %s', async (_case, step) => {
+    await shown();
+    await saveAnEvent();
+    await step();
+    await settle();
+    expect(screen.queryByText('Evento cadastrado.')).toBeNull();
   });
 });
 

@@ -1,3 +1,4 @@
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import type { HostInstance, ScrollViewInstance } from 'react-native';
@@ -24,6 +25,7 @@ import {
   dayIsHidden,
   eventCounts,
   focusOffset,
+  followToday,
   initialAgendaData,
   initialSelection,
   periodOf,
@@ -35,7 +37,7 @@ import {
   visibleWeekdays,
 } from './calendarState';
 import type { AgendaData } from './calendarState';
-import { deriveDay } from './dayLayout';
+import { deriveDay, timelineFloor } from './dayLayout';
 import { DayTimeline } from './dayTimeline';
 import { EMPTY_EVENT_FORM, openCreate, save } from './eventForm';
 import { EventForm, EventFormActions } from './eventFormView';
@@ -44,6 +46,8 @@ import { createTimelinePlace } from './timelinePlace';
 import { WeekStrip } from './weekStrip';
 
 const CLOCK_MS = 60_000;
+/** The success banner goes by itself after this long, so that it does not hold the timeline's room. */
+export const SUCCESS_SHOWN_MS = 5_000;
 
 type Target = { company: CompanyCode | null; inicio: string; fim: string };
 
@@ -144,12 +148,50 @@ function CalendarOfOwner() {
 
   useEffect(() => {
     const clock = setInterval(() => setNow(services.now()), CLOCK_MS);
-    return () => clearInterval(clock);
+    // Timers stand still while the app is in the background: the clock is read again as it comes back.
+    const stopWatching = services.appState.onChange((active) => {
+      if (active) setNow(services.now());
+    });
+    return () => {
+      clearInterval(clock);
+      stopWatching();
+    };
   }, [services]);
 
-  const refresh = () => void load(latest.current);
-  const choose = (day: string, closeMonth = true) => setSelection((state) => selectDay(state, day, closeMonth));
-  const onPickRow = useCallback((minute: number) => setSelection((state) => pickRow(state, minute)), []);
+  useFocusEffect(useCallback(() => setNow(services.now()), [services]));
+
+  // A day left on "Hoje" over midnight moves on with the clock.
+  const shownToday = useRef(today);
+  useEffect(() => {
+    const before = shownToday.current;
+    shownToday.current = today;
+    setSelection((state) => followToday(state, before, today));
+  }, [today]);
+
+  useEffect(() => {
+    if (data.success === '') return;
+    const timer = setTimeout(
+      () => setData((state) => (state.success === '' ? state : { ...state, success: '' })),
+      SUCCESS_SHOWN_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [data.success]);
+
+  /** The user's next step on the agenda puts the success banner away. */
+  const dismissSuccess = () => setData((state) => (state.success === '' ? state : { ...state, success: '' }));
+
+  const refresh = () => {
+    dismissSuccess();
+    void load(latest.current);
+  };
+  const choose = (day: string, closeMonth = true) => {
+    dismissSuccess();
+    setSelection((state) => selectDay(state, day, closeMonth));
+  };
+  const onPickRow = useCallback((minute: number) => {
+    setData((state) => (state.success === '' ? state : { ...state, success: '' }));
+    setSelection((state) => pickRow(state, minute));
+  }, []);
 
   const openForm = (minute?: number) => {
     setFormOpener(minute ?? null);
@@ -216,7 +258,10 @@ function CalendarOfOwner() {
 
   if (data.formOpen && current?.pode_editar === true) {
     return (
-      <Page bottomAction={<EventFormActions saving={saving} onSave={() => void onSave()} onCancel={closeForm} />}>
+      <Page
+        key="form"
+        bottomAction={<EventFormActions saving={saving} onSave={() => void onSave()} onCancel={closeForm} />}
+      >
         {banners}
         <EventForm
           values={formValues}
@@ -231,7 +276,8 @@ function CalendarOfOwner() {
 
   const hidden = dayIsHidden(current, selectedDay);
   return (
-    <Page scrollable={false}>
+    // The timeline takes the room the rest leaves; on a short screen it keeps its floor and the page scrolls.
+    <Page key="agenda" fill>
       {company === null ? <Text style={ui.note}>{NO_COMPANY_NOTE}</Text> : null}
       {banners}
       <AgendaToolbar
@@ -240,7 +286,10 @@ function CalendarOfOwner() {
         monthOpen={monthOpen}
         canAdd={current?.pode_editar === true}
         addButton={addButton}
-        onToggleMonth={() => setSelection(toggleMonth)}
+        onToggleMonth={() => {
+          dismissSuccess();
+          setSelection(toggleMonth);
+        }}
         onToday={() => choose(today)}
         onAdd={() => openForm()}
       />
@@ -251,7 +300,10 @@ function CalendarOfOwner() {
           today={today}
           visible={visible}
           counts={counts}
-          onChooseMonth={(step) => setSelection((state) => chooseMonth(state, step, visible))}
+          onChooseMonth={(step) => {
+            dismissSuccess();
+            setSelection((state) => chooseMonth(state, step, visible));
+          }}
           onSelectDay={(key) => choose(key)}
         />
       ) : (
@@ -287,6 +339,7 @@ function CalendarOfOwner() {
           openerRow={formOpener === null ? null : { minute: formOpener, ref: openerRow }}
           nowMinutes={selectedDay === today ? minutesOfDay(new Date(now)) : null}
           refreshing={data.loading}
+          floor={timelineFloor(day.slot, day.rows.length)}
           onRefresh={refresh}
           onPickRow={onPickRow}
           onAddAt={(minute) => openForm(minute)}

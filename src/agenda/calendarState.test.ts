@@ -10,6 +10,7 @@ import {
   dayNote,
   daySpokenLabel,
   focusOffset,
+  followToday,
   initialAgendaData,
   initialSelection,
   markerLabel,
@@ -72,6 +73,33 @@ describe('selectDay', () => {
     const before = periodOf(onMonth(from));
     const after = periodOf(selectDay(onMonth(from), to));
     expect(after.inicio !== before.inicio || after.fim !== before.fim).toBe(changes);
+  });
+});
+
+describe('followToday', () => {
+  it.each([
+    [
+      'a day on "Hoje" at midnight moves on to the new day',
+      onMonth('2025-03-05'),
+      '2025-03-05',
+      '2025-03-06',
+      '2025-03-06',
+    ],
+    ['across the end of a month too', onMonth('2025-03-31'), '2025-03-31', '2025-04-01', '2025-04-01'],
+    ['another day the user chose stays', onMonth('2025-03-10'), '2025-03-05', '2025-03-06', '2025-03-10'],
+    ['nothing moves while the day does not change', onMonth('2025-03-05'), '2025-03-05', '2025-03-05', '2025-03-05'],
+  ])('%s', (_case, selection, previousToday, today, selected) => {
+    expect(followToday(selection, previousToday, today).selectedDay).toBe(selected);
+  });
+
+  it('keeps the monthly calendar as it was and clears the picked row', () => {
+    const open = onMonth('2025-03-31', { monthOpen: true, pickedRow: 600 });
+    expect(followToday(open, '2025-03-31', '2025-04-01')).toEqual({
+      selectedDay: '2025-04-01',
+      displayedMonth: '2025-04-01',
+      monthOpen: true,
+      pickedRow: null,
+    });
   });
 });
 
@@ -234,6 +262,8 @@ describe('scrollToFocus', () => {
       { codigo: 1, titulo: 'A', inicio: '2025-03-04 14:00', fim: '2025-03-04 15:00' },
       { codigo: 2, titulo: 'B', inicio: '2025-03-04 09:00', fim: '2025-03-04 10:00' },
       { codigo: 3, titulo: 'Dia todo', inicio: '2025-03-06 00:00', fim: '2025-03-06 23:59', dia_inteiro: true },
+      { codigo: 4, titulo: 'Congresso', inicio: '2025-03-07 08:00', fim: '2025-03-10 18:00' },
+      { codigo: 5, titulo: 'Visita', inicio: '2025-03-08 15:00', fim: '2025-03-08 16:00' },
     ],
   });
 
@@ -243,6 +273,15 @@ describe('scrollToFocus', () => {
     ['today early in the morning stays at the top', withEvents, '2025-03-05', 420, 0],
     ['another day opens 30 minutes before its first timed event', withEvents, '2025-03-04', 600, 144],
     ['a day with only an all-day event opens at business hours', withEvents, '2025-03-06', 600, 96],
+    // A block from 00:00 to 24:00 starts the timeline at 00:00.
+    [
+      'a middle day of a long event opens 30 minutes before the day’s own first event',
+      withEvents,
+      '2025-03-08',
+      600,
+      1392,
+    ],
+    ['a middle day of a long event with nothing else opens at business hours', withEvents, '2025-03-09', 600, 768],
     ['a day without settings opens at 08:00', record(), '2025-03-06', 600, 768],
   ])('%s', (_case, shown, selectedDay, nowMinutes, offset) => {
     const day = deriveDay(shown, selectedDay);

@@ -18,7 +18,7 @@ import {
   weekdayOf,
 } from './agendaDates';
 import type { AgendaRecord, LoadPeriod } from './agendaDates';
-import { ROW_HEIGHT, offsetOfMinute, timelineHeight } from './dayLayout';
+import { ROW_HEIGHT, coversWholeDay, offsetOfMinute, timelineHeight } from './dayLayout';
 import type { DayDerivation } from './dayLayout';
 import type { EventFormValues } from './eventForm';
 
@@ -43,6 +43,12 @@ export type Selection = {
 
 export function initialSelection(today: string): Selection {
   return { selectedDay: today, displayedMonth: monthStart(today), monthOpen: false, pickedRow: null };
+}
+
+/** At midnight a selection still on the day that was today moves on to the new today, the month left as it was. */
+export function followToday(selection: Selection, previousToday: string, today: string): Selection {
+  if (previousToday === today || selection.selectedDay !== previousToday) return selection;
+  return selectDay(selection, today, false);
 }
 
 export function selectDay(selection: Selection, day: string, closeMonth = true): Selection {
@@ -166,10 +172,11 @@ export type FocusInput = {
   businessStart: string | null;
 };
 
-/** The minute to bring to the top of the timeline. */
+/** The minute to bring to the top of the timeline; an event covering the whole day says nothing of where to look. */
 export function focusMinute({ selectedDay, today, nowMinutes, day, businessStart }: FocusInput): number {
   if (selectedDay === today) return nowMinutes - 60;
-  if (day.blocks.length > 0) return Math.min(...day.blocks.map((block) => block.start)) - 30;
+  const starts = day.blocks.filter((block) => !coversWholeDay(block)).map((block) => block.start);
+  if (starts.length > 0) return Math.min(...starts) - 30;
   return businessStart === null ? DEFAULT_FOCUS_MINUTE : minutesOf(businessStart);
 }
 

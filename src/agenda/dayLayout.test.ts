@@ -6,8 +6,10 @@ import type { AgendaRecord } from './agendaDates';
 import {
   blockGeometry,
   blockLabel,
+  blockLines,
   blockTimes,
-  blockTitleLines,
+  blockTimesText,
+  coversWholeDay,
   dayBlocks,
   deriveDay,
   layoutColumns,
@@ -18,8 +20,10 @@ import {
   rowLabel,
   rowLine,
   rows,
+  timelineFloor,
   timelineHeight,
   timelineRange,
+  timesLineFits,
 } from './dayLayout';
 import type { Span } from './dayLayout';
 
@@ -339,18 +343,64 @@ describe('block texts', () => {
     ['Plantão', '2025-03-04 22:00', '2025-03-05 01:00', '22:00', '01:00'],
   ])('%s from %s to %s', (titulo, inicio, fim, start, end) => {
     expect(blockTimes({ inicio, fim })).toEqual({ start, end });
+    expect(blockTimesText({ inicio, fim })).toBe(`${start} – ${end}`);
     expect(blockLabel({ titulo, inicio, fim })).toBe(`${titulo}, ${start} a ${end}`);
   });
 
-  // Lines of 17 under 3 units of padding above and below.
+  it('on a day the event covers whole, say so instead of its own times', () => {
+    const congress = { titulo: 'Congresso', inicio: '2025-03-04T08:00:00', fim: '2025-03-06T18:00:00' };
+    expect(blockTimesText(congress, true)).toBe('dia inteiro');
+    expect(blockLabel(congress, true)).toBe('Congresso, dia inteiro');
+  });
+
+  // Title lines of 17 and a times line of 16 under 3 units of padding above and below.
   it.each([
-    ['a 48-point block (46 drawn)', 46, 2],
-    ['the least drawn height', 24, 1],
-    ['one unit short of three lines', 56, 2],
-    ['three lines exactly', 57, 3],
-    ['an hour of 30-minute rows, never more than three', 94, 3],
-  ])('the title of %s keeps to whole lines', (_, height, lines) => {
-    expect(blockTitleLines(height)).toBe(lines);
+    ['the least drawn height: one title line', 24, 1, false],
+    ['one unit short of a title line and the times', 38, 1, false],
+    ['a title line and the times exactly', 39, 1, true],
+    ['a 48-point block (46 drawn): a title line and the times', 46, 1, true],
+    ['a 45-minute block of 30-minute rows (70 drawn)', 70, 2, true],
+    ['one unit short of three title lines and the times', 72, 2, true],
+    ['an hour of 30-minute rows, never more than three title lines', 94, 3, true],
+  ])('%s', (_, height, title, times) => {
+    expect(blockLines(height)).toEqual({ title, times });
+  });
+
+  // A block has 7 units between each side and its text.
+  it.each([
+    ['wide enough', 100, 74, true],
+    ['exactly wide enough', 88, 74, true],
+    ['one unit too narrow', 87, 74, false],
+    ['not laid out yet', null, 74, false],
+    ['with the text not measured yet', 100, null, false],
+  ])('a times line in a block %s', (_, blockWidth, textWidth, fits) => {
+    expect(timesLineFits(blockWidth, textWidth)).toBe(fits);
+  });
+
+  it.each([
+    ['a middle day of an event of three days', '2025-03-04T08:00', '2025-03-06T18:00', true],
+    ['its first day', '2025-03-05T08:00', '2025-03-07T18:00', false],
+    ['its last day', '2025-03-03T08:00', '2025-03-05T18:00', false],
+    ['the first day of one that starts at midnight', '2025-03-05T00:00', '2025-03-06T10:00', true],
+    ['an event of the day from 00:00 to 23:59', '2025-03-05T00:00', '2025-03-05T23:59', false],
+  ])('the block of %s covers the whole day: %s', (_, inicio, fim, whole) => {
+    const [block] = dayBlocks(DAY, [event(inicio, fim)], 30);
+    if (!block) throw new Error('no block');
+    expect(coversWholeDay(block)).toBe(whole);
+  });
+});
+
+describe('timelineFloor', () => {
+  it.each([
+    ['30-minute rows: three hours', 30, 26, 6 * 48],
+    ['hour rows: at least four rows', 60, 13, 4 * 48],
+    ['15-minute rows: at most six rows', 15, 52, 6 * 48],
+    ['5-minute rows: at most six rows', 5, 156, 6 * 48],
+    ['45-minute rows: four rows', 45, 18, 4 * 48],
+    ['a timeline shorter than that: all of it', 30, 2, 2 * 48],
+    ['no rows', 30, 0, 0],
+  ])('%s', (_, slot, rowCount, floor) => {
+    expect(timelineFloor(slot, rowCount)).toBe(floor);
   });
 });
 

@@ -18,7 +18,14 @@ export const NOW_DOT_SIZE = 10;
 export const BLOCK_PADDING_VERTICAL = 3;
 export const BLOCK_TITLE_LINE = 17;
 export const BLOCK_TIMES_LINE = 16;
+/** From a block's side to its text: the block's own padding and its fill's. */
+export const BLOCK_TEXT_INSET = 7;
 const MOST_TITLE_LINES = 3;
+/** What a block covering the whole of the selected day says instead of its event's own times. */
+export const WHOLE_DAY_TEXT = 'dia inteiro';
+/** The timeline never gets shorter than this many hours of rows, kept between these many rows. */
+const FLOOR_HOURS = 3;
+const FLOOR_ROWS = { least: 4, most: 6 };
 
 export type Span = { start: number; end: number };
 
@@ -78,6 +85,16 @@ export function rows(range: TimelineRange, slot: number): number[] {
 
 export function timelineHeight(rowCount: number): number {
   return rowCount * ROW_HEIGHT;
+}
+
+/**
+ * The least height of the day's timeline on the agenda page: three hours of rows (four to six rows, so that it
+ * still fits a small phone at short slots), or the whole timeline when it is shorter. Below it the page scrolls.
+ */
+export function timelineFloor(slot: number, rowCount: number): number {
+  const hoursOfRows = Math.ceil((FLOOR_HOURS * 60) / slot);
+  const floorRows = Math.min(FLOOR_ROWS.most, Math.max(FLOOR_ROWS.least, hoursOfRows));
+  return timelineHeight(Math.min(rowCount, floorRows));
 }
 
 /** HH:MM at whole hours, or on every row once rows are an hour or longer; null for unlabelled rows. */
@@ -154,10 +171,28 @@ export function blockGeometry(block: Span & ColumnPlace, timelineStart: number, 
   };
 }
 
-/** The title lines that fit whole in a block of this drawn height, at least one and at most three. */
-export function blockTitleLines(height: number): number {
+export type BlockLines = { title: number; times: boolean };
+
+/**
+ * The lines that fit whole in a block of this drawn height: the times line goes under the first title line
+ * whenever both fit, before a second or third title line; the title takes one to three lines.
+ */
+export function blockLines(height: number): BlockLines {
   const room = height - 2 * BLOCK_PADDING_VERTICAL;
-  return Math.max(1, Math.min(MOST_TITLE_LINES, Math.floor(room / BLOCK_TITLE_LINE)));
+  const times = room >= BLOCK_TITLE_LINE + BLOCK_TIMES_LINE;
+  const titleRoom = times ? room - BLOCK_TIMES_LINE : room;
+  return { title: Math.max(1, Math.min(MOST_TITLE_LINES, Math.floor(titleRoom / BLOCK_TITLE_LINE))), times };
+}
+
+/** A times line of this natural width fits whole in a block this wide; nothing fits before both are measured. */
+export function timesLineFits(blockWidth: number | null, textWidth: number | null): boolean {
+  if (blockWidth === null || textWidth === null) return false;
+  return textWidth <= blockWidth - 2 * BLOCK_TEXT_INSET;
+}
+
+/** The block runs from 00:00 to 24:00 of an event of several days: its own times belong to other days. */
+export function coversWholeDay(block: Pick<DayBlock, 'start' | 'end' | 'event'>): boolean {
+  return block.start === 0 && block.end >= DAY_END && block.event.inicio.slice(0, 10) !== block.event.fim.slice(0, 10);
 }
 
 /** The event's own times (characters 12 to 16 of `inicio` and `fim`), not the block's clipped minutes. */
@@ -165,8 +200,16 @@ export function blockTimes(event: Pick<AgendaEvent, 'inicio' | 'fim'>): { start:
   return { start: event.inicio.slice(11, 16), end: event.fim.slice(11, 16) };
 }
 
-/** "{titulo}, {HH:MM} a {HH:MM}" */
-export function blockLabel(event: Pick<AgendaEvent, 'titulo' | 'inicio' | 'fim'>): string {
+/** The times line under the title: "{HH:MM} – {HH:MM}", or "dia inteiro" on a day the event covers whole. */
+export function blockTimesText(event: Pick<AgendaEvent, 'inicio' | 'fim'>, wholeDay = false): string {
+  if (wholeDay) return WHOLE_DAY_TEXT;
+  const times = blockTimes(event);
+  return `${times.start} – ${times.end}`;
+}
+
+/** "{titulo}, {HH:MM} a {HH:MM}", or "{titulo}, dia inteiro" on a day the event covers whole. */
+export function blockLabel(event: Pick<AgendaEvent, 'titulo' | 'inicio' | 'fim'>, wholeDay = false): string {
+  if (wholeDay) return `${event.titulo}, ${WHOLE_DAY_TEXT}`;
   const times = blockTimes(event);
   return `${event.titulo}, ${times.start} a ${times.end}`;
 }

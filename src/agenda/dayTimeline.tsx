@@ -1,7 +1,7 @@
-import { forwardRef, memo } from 'react';
+import { forwardRef, memo, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { HostInstance, ScrollViewInstance } from 'react-native';
+import type { HostInstance, LayoutChangeEvent, ScrollViewInstance } from 'react-native';
 
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
@@ -20,16 +20,20 @@ import {
   NOW_LINE_HEIGHT,
   NOW_LINE_LEFT,
   ROW_HEIGHT,
+  WHOLE_DAY_TEXT,
   blockGeometry,
   blockLabel,
+  blockLines,
   blockTimes,
-  blockTitleLines,
+  blockTimesText,
+  coversWholeDay,
   markerGeometry,
   nowLine,
   rowInBusinessHours,
   rowLabel,
   rowLine,
   timelineHeight,
+  timesLineFits,
 } from './dayLayout';
 import type { DayDerivation, LaidOutBlock } from './dayLayout';
 
@@ -61,24 +65,39 @@ const TimelineRow = memo(function TimelineRow({ minute, label, solid, shaded, sp
 
 const swallow = () => true;
 
+/** Natural widths of the two kinds of times line, as the phone's font and text size draw them. */
+type TimesWidths = { times: number | null; wholeDay: number | null };
+
+const TIMES_SAMPLE = blockTimesText({ inicio: '0000-00-00T00:00', fim: '0000-00-00T00:00' });
+
 const EventBlock = memo(function EventBlock({
   block,
   start,
   slot,
+  areaWidth,
+  widths,
 }: {
   block: LaidOutBlock;
   start: number;
   slot: number;
+  /** Width of the event area once laid out. */
+  areaWidth: number | null;
+  widths: TimesWidths;
 }) {
   const geometry = blockGeometry(block, start, slot);
   const fill = eventColour(block.event);
   const ink = textOn(fill);
   const times = blockTimes(block.event);
+  const wholeDay = coversWholeDay(block);
+  const lines = blockLines(geometry.height);
+  const width = areaWidth === null ? null : (areaWidth * geometry.widthPercent) / 100;
+  // In a narrow column the times line is left out rather than cut short.
+  const showTimes = lines.times && timesLineFits(width, wholeDay ? widths.wholeDay : widths.times);
   return (
     // Blocks take their own touches so that a tap on one never picks the row beneath it.
     <View
       accessible
-      accessibilityLabel={blockLabel(block.event)}
+      accessibilityLabel={blockLabel(block.event, wholeDay)}
       onStartShouldSetResponder={swallow}
       style={[
         styles.block,
@@ -100,18 +119,17 @@ const EventBlock = memo(function EventBlock({
             </Text>
           </Text>
         ) : (
-          // The title keeps to the lines that fit whole; when the times line no longer fits under it, the
-          // column wraps it to a second column beside the first, which the column clips away whole.
+          // The title keeps to the lines that fit whole; should a larger text size still push the times line
+          // past the bottom, the column wraps it to a second column beside the first, which it clips away whole.
           <View style={styles.blockColumn}>
-            <Text
-              style={[styles.blockTitle, styles.blockLine, { color: ink }]}
-              numberOfLines={blockTitleLines(geometry.height)}
-            >
+            <Text style={[styles.blockTitle, styles.blockLine, { color: ink }]} numberOfLines={lines.title}>
               {block.event.titulo}
             </Text>
-            <Text style={[styles.blockTimes, styles.blockLine, { color: ink }]} numberOfLines={1}>
-              {times.start} – {times.end}
-            </Text>
+            {showTimes ? (
+              <Text style={[styles.blockTimes, styles.blockLine, { color: ink }]} numberOfLines={1}>
+                {blockTimesText(block.event, wholeDay)}
+              </Text>
+            ) : null}
           </View>
         )}
       </View>
@@ -129,6 +147,8 @@ export type DayTimelineProps = {
   /** Current local minute of the day when the selected day is today, otherwise null. */
   nowMinutes: number | null;
   refreshing: boolean;
+  /** The least height the timeline keeps on the page. */
+  floor: number;
   onRefresh: () => void;
   onPickRow: (minute: number) => void;
   onAddAt: (minute: number) => void;
@@ -147,6 +167,7 @@ export const DayTimeline = forwardRef<ScrollViewInstance, DayTimelineProps>(func
     openerRow,
     nowMinutes,
     refreshing,
+    floor,
     onRefresh,
     onPickRow,
     onAddAt,
@@ -159,12 +180,22 @@ export const DayTimeline = forwardRef<ScrollViewInstance, DayTimelineProps>(func
   const { range, slot } = day;
   const onPick = canEdit ? onPickRow : null;
   const line = nowMinutes === null ? null : nowLine(nowMinutes, range, slot);
+  const [areaWidth, setAreaWidth] = useState<number | null>(null);
+  const [widths, setWidths] = useState<TimesWidths>({ times: null, wholeDay: null });
+  const measured = (kind: keyof TimesWidths) => (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    setWidths((current) => (current[kind] === width ? current : { ...current, [kind]: width }));
+  };
 
   return (
     <ScrollView
       ref={ref}
       testID="agenda-timeline"
-      style={styles.scroll}
+      // Its base is the floor, not its content: the page adds up its parts by their bases, and on a screen with
+      // room to spare the timeline grows into it.
+      style={[styles.scroll, { flexBasis: floor, minHeight: floor }]}
+      // It scrolls inside the page, which scrolls too when the screen is too short for both.
+      nestedScrollEnabled
       onContentSizeChange={onLaidOut}
       onScroll={(event) => onScrolled(event.nativeEvent.contentOffset.y)}
       scrollEventThrottle={16}
@@ -172,6 +203,7 @@ export const DayTimeline = forwardRef<ScrollViewInstance, DayTimelineProps>(func
       refreshControl={pullToRefresh(refreshing, onRefresh)}
     >
       <View style={{ height: timelineHeight(day.rows.length) }}>
+        <TimesMeasure onTimes={measured('times')} onWholeDay={measured('wholeDay')} />
         {day.rows.map((minute) => (
           <TimelineRow
             key={minute}
@@ -184,9 +216,16 @@ export const DayTimeline = forwardRef<ScrollViewInstance, DayTimelineProps>(func
             ref={openerRow?.minute === minute ? openerRow.ref : undefined}
           />
         ))}
-        <EventArea>
+        <EventArea onWidth={setAreaWidth}>
           {day.blocks.map((block, index) => (
-            <EventBlock key={`${index}-${block.event.codigo}`} block={block} start={range.start} slot={slot} />
+            <EventBlock
+              key={`${index}-${block.event.codigo}`}
+              block={block}
+              start={range.start}
+              slot={slot}
+              areaWidth={areaWidth}
+              widths={widths}
+            />
           ))}
           {pickedRow !== null ? <Marker minute={pickedRow} start={range.start} slot={slot} onAddAt={onAddAt} /> : null}
         </EventArea>
@@ -202,11 +241,36 @@ export const DayTimeline = forwardRef<ScrollViewInstance, DayTimelineProps>(func
   );
 });
 
-function EventArea({ children }: { children: ReactNode }) {
+function EventArea({ children, onWidth }: { children: ReactNode; onWidth: (width: number) => void }) {
   // Taps between blocks fall through to the rows underneath.
   return (
-    <View pointerEvents="box-none" style={styles.eventArea} testID="agenda-events">
+    <View
+      pointerEvents="box-none"
+      style={styles.eventArea}
+      testID="agenda-events"
+      onLayout={(event) => onWidth(event.nativeEvent.layout.width)}
+    >
       {children}
+    </View>
+  );
+}
+
+/** Unseen copies of the times lines, laid out at their natural width in the phone's font and text size. */
+function TimesMeasure({
+  onTimes,
+  onWholeDay,
+}: {
+  onTimes: (event: LayoutChangeEvent) => void;
+  onWholeDay: (event: LayoutChangeEvent) => void;
+}) {
+  return (
+    <View aria-hidden pointerEvents="none" style={styles.measure} testID="agenda-times-measure">
+      <Text style={styles.blockTimes} onLayout={onTimes}>
+        {TIMES_SAMPLE}
+      </Text>
+      <Text style={styles.blockTimes} onLayout={onWholeDay}>
+        {WHOLE_DAY_TEXT}
+      </Text>
     </View>
   );
 }
@@ -240,7 +304,8 @@ function Marker({
 
 const styles = StyleSheet.create({
   scroll: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
     backgroundColor: colors.surface,
     borderRadius: 12,
     borderWidth: 1,
@@ -261,6 +326,7 @@ const styles = StyleSheet.create({
   solidLine: { borderTopWidth: 1, borderTopColor: colors.border, borderStyle: 'solid' },
   dashedLine: { borderTopWidth: 1, borderTopColor: colors.border, borderStyle: 'dashed', opacity: 0.6 },
   eventArea: { position: 'absolute', top: 0, bottom: 0, left: EVENT_AREA_LEFT, right: 0 },
+  measure: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'flex-start', opacity: 0 },
   block: { position: 'absolute', paddingHorizontal: 1 },
   blockFill: {
     flex: 1,

@@ -52,6 +52,31 @@ describe('createTimelinePlace', () => {
     expect(scrolls).toEqual([0, offset]);
   });
 
+  // 12:00 lies at 384: on view in the 480-high window the form left, not in the 400 the success banner leaves.
+  it.each([
+    ['laid out before its height is known', ['laidOut', 'viewport']],
+    ['laid out after its height is known', ['viewport', 'laidOut']],
+  ] as const)(
+    'after a save, brings the row on screen in the window the timeline comes back with, %s',
+    (_case, order) => {
+      const { place, scrolls, attach } = setUp();
+      place.laidOut(DAY, true, day, () => 0);
+      place.take(DAY, day);
+      place.attach(null);
+      place.putBack(720);
+      attach();
+      for (const step of order) {
+        if (step === 'viewport') place.viewport(400);
+        else place.laidOut(DAY, true, day, () => 0);
+      }
+      expect(scrolls.at(-1)).toBe(384);
+      // The banner going away lengthens it again; the row stays where it was brought.
+      place.scrolled(384);
+      place.viewport(480);
+      expect(scrolls.at(-1)).toBe(384);
+    },
+  );
+
   it('leaves another day, or a view taken away, to the day focus', () => {
     const { place, scrolls, attach } = setUp();
     place.laidOut(DAY, true, day, () => 0);

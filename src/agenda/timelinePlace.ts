@@ -21,6 +21,8 @@ export function createTimelinePlace() {
   /** The place when the form opened. */
   let taken: TimelineReturn | null = null;
   let pending: TimelineReturn | null = null;
+  /** The day last put back, while `pending` holds: the window it is put back in may still change height. */
+  let putBackOn: Day | null = null;
 
   const scrollTo = (y: number) => {
     scrollTop = y;
@@ -31,6 +33,7 @@ export function createTimelinePlace() {
     attach(next: TimelineView | null) {
       view = next;
       scrollTop = 0;
+      putBackOn = null;
       if (next === null) pending = null;
     },
     scrolled(y: number) {
@@ -39,7 +42,13 @@ export function createTimelinePlace() {
       scrollTop = y;
     },
     viewport(height: number) {
+      const shorter = height < viewportHeight;
       viewportHeight = height;
+      // The banner that tells of a save shortens the timeline it comes back with: put it back for that height.
+      // A longer window still shows what the shorter one did.
+      if (shorter && pending !== null && putBackOn !== null) {
+        scrollTo(returnOffset(pending, putBackOn, viewportHeight));
+      }
     },
     /** The form opens over `day`. */
     take(day: string, derivation: Pick<Day, 'range' | 'slot'>) {
@@ -53,9 +62,11 @@ export function createTimelinePlace() {
     laidOut(selectedDay: string, hasRecord: boolean, day: Day, focus: () => number) {
       if (pending !== null && pending.day === selectedDay && hasRecord) {
         lastFocusedDay = selectedDay;
+        putBackOn = day;
         scrollTo(returnOffset(pending, day, viewportHeight));
         return;
       }
+      putBackOn = null;
       if (!shouldFocus(lastFocusedDay, selectedDay, hasRecord)) return;
       lastFocusedDay = selectedDay;
       scrollTo(focus());

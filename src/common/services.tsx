@@ -15,8 +15,8 @@ import { datePicker } from '@/platform/datePicker';
 import type { DateTimePicker } from '@/platform/datePicker.types';
 import { httpFetch } from '@/platform/http';
 import type { HttpFetch } from '@/platform/http.types';
-import { openAddress } from '@/platform/linking';
-import type { OpenAddress } from '@/platform/linking.types';
+import { openAddress, openAppSettings } from '@/platform/linking';
+import type { OpenAddress, OpenAppSettings } from '@/platform/linking.types';
 import { log } from '@/platform/log';
 import type { Log } from '@/platform/log.types';
 import { notifications } from '@/platform/notifications';
@@ -45,6 +45,7 @@ export type Services = {
   updates: Updates;
   appInfo: AppInfo;
   openAddress: OpenAddress;
+  openAppSettings: OpenAppSettings;
   log: Log;
   screenReader: ScreenReader;
   backHandler: BackHandler;
@@ -68,6 +69,7 @@ export function appServices(): Services {
     updates,
     appInfo,
     openAddress,
+    openAppSettings,
     log,
     screenReader,
     backHandler,

@@ -1,6 +1,6 @@
 import { ORIGINS } from '@/items/origins';
 
-import { filterOptions, selectShownText, selectSpokenLabel, sheetStatus, showsQueryBox } from './option';
+import { filterOptions, selectShownText, selectSpokenLabel, sheetFrame, sheetStatus, showsQueryBox } from './option';
 import type { Option } from './option';
 
 const values = (options: Option[]) => options.map((option) => option.value);
@@ -62,6 +62,16 @@ describe('sheetStatus', () => {
     [false, '', false, '', ''],
   ])('remote %s, query %j, searching %s, message %j', (remote, query, searching, message, expected) => {
     expect(sheetStatus(remote, query, searching, message)).toBe(expected);
+  });
+});
+
+describe('sheetFrame', () => {
+  // A 360 × 640 phone with a 24-high gesture bar; its keyboard covers 300 of the screen.
+  it.each([
+    ['without the keyboard: 45 % to 85 % of the screen, clear of the bottom inset', 0, 288, 544, 36],
+    ['with the keyboard: the same shares of what it leaves, on top of it', 300, 453, 589, 312],
+  ])('%s', (_case, keyboard, minHeight, maxHeight, paddingBottom) => {
+    expect(sheetFrame(640, keyboard, 24)).toEqual({ minHeight, maxHeight, paddingBottom });
   });
 });
 

@@ -22,6 +22,23 @@ export function showsQueryBox(remote: boolean, optionCount: number): boolean {
   return remote || optionCount > 8;
 }
 
+export type SheetFrame = { minHeight: number; maxHeight: number; paddingBottom: number };
+
+/**
+ * The sheet's panel: 45 % to 85 % of the screen's height, measured on what the keyboard leaves free, and padded
+ * underneath by the keyboard or else the system's bottom inset, so that its header, query box, status line and
+ * first rows stay above the keyboard.
+ */
+export function sheetFrame(screenHeight: number, keyboardHeight: number, bottomInset: number): SheetFrame {
+  const free = screenHeight - keyboardHeight;
+  const below = keyboardHeight > 0 ? keyboardHeight : bottomInset;
+  return {
+    minHeight: free * 0.45 + keyboardHeight,
+    maxHeight: free * 0.85 + keyboardHeight,
+    paddingBottom: below + 12,
+  };
+}
+
 export const MIN_QUERY_LENGTH = 2;
 export const SHORT_QUERY_STATUS = 'Digite pelo menos dois caracteres para pesquisar.';
 export const NO_RESULTS_STATUS = 'Nenhum resultado.';

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Dimensions } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { ORIGINS } from '@/items/origins';
+import { hideKeyboard, showKeyboard } from '@/platform/keyboard.fake';
 import { renderWithServices } from '@/testing/render';
 
 import type { Option } from './option';
@@ -156,6 +158,28 @@ describe('remote mode, closed or failing', () => {
     await act(async () => calls[1]?.reject(new Error('Sem conexão com o Lumora Web.')));
     expect(screen.getByText('Sem conexão com o Lumora Web.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Caju' })).toBeOnTheScreen();
+  });
+});
+
+describe('with the keyboard', () => {
+  it('stands the panel on the keyboard as it opens, so the box, the status and the first rows stay above it', async () => {
+    const { calls, type } = await remoteSheet();
+    const panel = () => screen.getByTestId('option-sheet-panel');
+    const screenHeight = Dimensions.get('window').height;
+    // The test frame's bottom inset is 16.
+    expect(panel()).toHaveStyle({ paddingBottom: 28, minHeight: screenHeight * 0.45 });
+
+    await act(() => showKeyboard(300));
+    const free = screenHeight - 300;
+    expect(panel()).toHaveStyle({ paddingBottom: 312, minHeight: free * 0.45 + 300, maxHeight: free * 0.85 + 300 });
+    await type('ca');
+    await act(() => jest.advanceTimersByTime(350));
+    await act(async () => calls[0]?.resolve([option('1', 'Caju')]));
+    expect(screen.getByLabelText('Digite para pesquisar')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Caju' })).toBeOnTheScreen();
+
+    await act(() => hideKeyboard());
+    expect(panel()).toHaveStyle({ paddingBottom: 28, minHeight: screenHeight * 0.45 });
   });
 });
 

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  KeyboardAvoidingView,
   Modal,
   Platform,
   Pressable,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardHeight } from '@/platform/keyboard';
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
 
@@ -25,6 +25,7 @@ import {
   SEARCH_FAILED_STATUS,
   failureMessage,
   filterOptions,
+  sheetFrame,
   sheetStatus,
   showsQueryBox,
 } from './option';
@@ -109,6 +110,7 @@ export function OptionSheet({ title, value, options, onSearch, clearable, onClos
   const search = useRemoteSearch();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
 
   const fixed = options ?? [];
   const rows = remote ? search.results : filterOptions(fixed, query);
@@ -121,14 +123,9 @@ export function OptionSheet({ title, value, options, onSearch, clearable, onClos
 
   return (
     <Modal ref={keepDialogRole} visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <View style={styles.frame}>
         <Pressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel="Fechar" onPress={onClose} />
-        <View
-          style={[
-            styles.panel,
-            { minHeight: height * 0.45, maxHeight: height * 0.85, paddingBottom: insets.bottom + 12 },
-          ]}
-        >
+        <View testID="option-sheet-panel" style={[styles.panel, sheetFrame(height, keyboardHeight, insets.bottom)]}>
           <View style={styles.handle} />
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
@@ -171,7 +168,7 @@ export function OptionSheet({ title, value, options, onSearch, clearable, onClos
             )}
           />
         </View>
-      </KeyboardAvoidingView>
+      </View>
     </Modal>
   );
 }

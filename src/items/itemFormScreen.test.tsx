@@ -139,6 +139,31 @@ describe('Item form: barcode camera', () => {
     expect(screen.getByLabelText('Código de barras')).toHaveDisplayValue('111');
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it('with the permission refused for good offers the app’s settings, and the camera once they grant it', async () => {
+    const camera = createFakeCamera(false);
+    camera.canAskAgain = false;
+    const app = await renderItems({ items: [], services: { camera } });
+    await fireEvent.press(await listShown());
+    expect(screen.queryByRole('button', { name: 'Abrir configurações' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ler código de barras com a câmera' }));
+    await flush();
+    expect(
+      screen.getByText(
+        'O uso da câmera foi negado. Para ler o código de barras, permita-o nas configurações do aparelho.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Permita o uso da câmera para ler o código de barras.')).toBeNull();
+    expect(camera.view).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Abrir configurações' }));
+    expect(app.services.openAppSettings.opened).toBe(1);
+
+    camera.granted = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'Ler código de barras com a câmera' }));
+    await flush();
+    await act(() => cameraView(camera).onRead({ type: 'ean13', data: '7891234567895' }));
+    expect(screen.queryByRole('button', { name: 'Abrir configurações' })).toBeNull();
+  });
 });
 
 describe('Item form: GTIN lookup', () => {

@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef } from 'react';
 import type { RefObject } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HostInstance } from 'react-native';
 
 import { useServices } from '@/common/services';
@@ -46,6 +46,7 @@ function ItemsOfOwner({ api }: { api?: ItemsApi }) {
   const state = useItemsState({
     api: tenantApi,
     camera: services.camera,
+    openAppSettings: services.openAppSettings,
     company: selectedCompany,
     handed,
     removeHandedBack: () =>
@@ -88,6 +89,12 @@ function Banners({ state }: { state: ItemsState }) {
     <>
       {/* A new banner for each failed save: the same message raised again comes back on screen and is spoken. */}
       {state.error !== '' ? <Banner key={state.errorRaised} tone="error" message={state.error} /> : null}
+      {state.cameraBlocked ? (
+        // Outside the banner, which TalkBack reads as one whole: a control inside it could not be reached.
+        <Pressable accessibilityRole="button" onPress={state.openCameraSettings} style={ui.secondaryButton}>
+          <Text style={ui.secondaryButtonText}>Abrir configurações</Text>
+        </Pressable>
+      ) : null}
       {state.success !== '' ? <Banner tone="success" message={state.success} /> : null}
     </>
   );

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { SEARCH_FAILED_STATUS, failureMessage } from '@/forms/option';
 import type { Option, OptionSearch } from '@/forms/option';
-import type { BarcodeRead, Camera } from '@/platform/camera.types';
+import type { BarcodeRead, Camera, CameraPermission } from '@/platform/camera.types';
+import type { OpenAppSettings } from '@/platform/linking.types';
 import { useFocusLoad } from '@/shell/focusLoad';
 
 import {
@@ -29,11 +30,14 @@ export const OPEN_FAILED = 'Não foi possível abrir o item.';
 export const SAVE_FAILED = 'Não foi possível salvar o item.';
 export const GTIN_FAILED = 'Não foi possível consultar o GTIN.';
 export const CAMERA_REFUSED = 'Permita o uso da câmera para ler o código de barras.';
+export const CAMERA_BLOCKED =
+  'O uso da câmera foi negado. Para ler o código de barras, permita-o nas configurações do aparelho.';
 export const BARCODE_READ = 'Código de barras lido. Confira o número antes de salvar.';
 
 export type ItemsStateDeps = {
   api: ItemsApi;
   camera: Camera;
+  openAppSettings: OpenAppSettings;
   company: CompanyCode | null;
   /** The code the fiscal consultation handed back through the route, empty texts when none. */
   handed: HandedBack;
@@ -47,7 +51,7 @@ const sameQuery = (a: ListQuery, b: ListQuery) =>
 const nextQuery = (current: ListQuery, next: ListQuery) => (sameQuery(current, next) ? current : next);
 
 /** The whole state of the item tab (list, form, scanner and GTIN lookup) and the operations on it. */
-export function useItemsState({ api, camera, company, handed, removeHandedBack }: ItemsStateDeps) {
+export function useItemsState({ api, camera, openAppSettings, company, handed, removeHandedBack }: ItemsStateDeps) {
   const [typed, setTyped] = useState('');
   const [query, setQuery] = useState<ListQuery>({ busca: '', pagina: 1, porPagina: FIRST_PAGE_SIZE });
   const [stored, setStored] = useState<StoredPage | null>(null);
@@ -269,19 +273,21 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
   }, [api, company]);
 
   const openScanner = async () => {
-    let granted = false;
+    let answer: CameraPermission = { granted: false, canAskAgain: true };
     try {
-      granted = await camera.requestPermission();
+      answer = await camera.requestPermission();
     } catch {
-      granted = false;
+      // Treated as a refusal that can be asked again: the next press tries once more.
     }
-    if (granted) {
+    if (answer.granted) {
       codeTaken.current = false;
       setScannerOpen(true);
     } else {
-      setError(CAMERA_REFUSED);
+      setError(answer.canAskAgain ? CAMERA_REFUSED : CAMERA_BLOCKED);
     }
   };
+
+  const openCameraSettings = () => void openAppSettings().catch(() => undefined);
 
   /** The camera reports the same code many times; each opening takes the first one only. */
   const readBarcode = (read: BarcodeRead) => {
@@ -354,6 +360,8 @@ export function useItemsState({ api, camera, company, handed, removeHandedBack }
     chooseServiceList,
     searches,
     openScanner,
+    cameraBlocked: error === CAMERA_BLOCKED,
+    openCameraSettings,
     readBarcode,
     closeScanner,
     consultGtin,

@@ -6,6 +6,8 @@ import type { BarcodeViewProps, Camera } from './camera.types';
 
 export type FakeCamera = Camera & {
   granted: boolean;
+  /** False once the system would no longer show its dialog for a refused permission. */
+  canAskAgain: boolean;
   requests: number;
   /** The props of the barcode view on screen (the test reads through its `onRead`); null while none is. */
   view: BarcodeViewProps | null;
@@ -24,11 +26,12 @@ export function createFakeCamera(granted = true): FakeCamera {
 
   const fake: FakeCamera = {
     granted,
+    canAskAgain: true,
     requests: 0,
     view: null,
     async requestPermission() {
       fake.requests += 1;
-      return fake.granted;
+      return { granted: fake.granted, canAskAgain: fake.granted || fake.canAskAgain };
     },
     BarcodeView: FakeBarcodeView,
   };

@@ -3,12 +3,12 @@ import { CameraView, Camera as ExpoCamera } from 'expo-camera';
 
 import type { BarcodeViewProps, Camera } from './camera.types';
 
-export type { BarcodeKind, BarcodeRead, BarcodeViewProps, Camera } from './camera.types';
+export type { BarcodeKind, BarcodeRead, BarcodeViewProps, Camera, CameraPermission } from './camera.types';
 
 export const camera: Camera = {
   async requestPermission() {
     const answer = await ExpoCamera.requestCameraPermissionsAsync();
-    return answer.granted;
+    return { granted: answer.granted, canAskAgain: answer.canAskAgain };
   },
   BarcodeView: BarcodeCameraView,
 };

@@ -11,9 +11,12 @@ export type BarcodeViewProps = {
   style?: StyleProp<ViewStyle>;
 };
 
+/** The system's answer; once refused for good it shows no dialog any more, and only its settings can grant it. */
+export type CameraPermission = { granted: boolean; canAskAgain: boolean };
+
 export interface Camera {
-  /** Asks for the camera permission (again, when refused before); true when granted. */
-  requestPermission(): Promise<boolean>;
+  /** Asks for the camera permission (again, when refused before). */
+  requestPermission(): Promise<CameraPermission>;
   /** The back camera's picture, reporting each barcode of the given kinds it sees. */
   BarcodeView: ComponentType<BarcodeViewProps>;
 }

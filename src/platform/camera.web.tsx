@@ -3,11 +3,11 @@ import { View } from 'react-native';
 
 import type { BarcodeViewProps, Camera } from './camera.types';
 
-export type { BarcodeKind, BarcodeRead, BarcodeViewProps, Camera } from './camera.types';
+export type { BarcodeKind, BarcodeRead, BarcodeViewProps, Camera, CameraPermission } from './camera.types';
 
 export const camera: Camera = {
   async requestPermission() {
-    return false;
+    return { granted: false, canAskAgain: true };
   },
   BarcodeView: BarcodeCameraView,
 };

@@ -128,7 +128,11 @@ export const datePicker: DateTimePicker = {
       };
       ok.onclick = confirm;
       input.onkeydown = (event) => {
-        if (event.key === 'Enter') confirm();
+        if (event.key !== 'Enter') return;
+        // Left to run, the key's own action lands on the field the closing dialog gives the focus back to,
+        // which opens the sheet again.
+        event.preventDefault();
+        confirm();
       };
       cancel.onclick = () => finish(null);
       dialog.oncancel = () => finish(null);

@@ -1,7 +1,7 @@
 import { usePathname } from 'expo-router';
-import { createContext, useCallback, useContext, useMemo, useRef } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type {
   HostInstance,
   LayoutChangeEvent,
@@ -11,9 +11,11 @@ import type {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardAwareScroll, useKeyboardHeight } from '@/platform/keyboard';
+
 import { colors } from './colors';
 import type { ColorName } from './colors';
-import { revealOffset } from './reveal';
+import { REVEAL_MARGIN, keyboardOverlap, revealOffset } from './reveal';
 
 const TAB_PATHS = new Set(['/', '/agenda', '/itens', '/mais']);
 
@@ -27,6 +29,11 @@ type PageProps = {
   children?: ReactNode;
   bottomAction?: ReactNode;
   scrollable?: boolean;
+  /**
+   * With `scrollable` on: the body fills the space like a fixed one (a child with `flex: 1` takes what is left)
+   * and scrolls only when its content needs more room than there is.
+   */
+  fill?: boolean;
   onRefresh?: () => void;
   refreshing?: boolean;
 };
@@ -64,6 +71,21 @@ function useScrollReveal() {
   return { scroll, content, reveal, onScroll, onLayout };
 }
 
+/**
+ * The keyboard's reach over the page. Under edge-to-edge the window keeps its size when the keyboard opens, so the
+ * page finds out how far the keyboard covers it from the library's events and its own place on the screen.
+ */
+function useKeyboardOverlap() {
+  const page = useRef<HostInstance>(null);
+  const { height: screenHeight } = useWindowDimensions();
+  const keyboardHeight = useKeyboardHeight();
+  const [gapBelow, setGapBelow] = useState(0);
+  const onLayout = useCallback(() => {
+    page.current?.measureInWindow((_x, y, _width, height) => setGapBelow(Math.max(0, screenHeight - (y + height))));
+  }, [screenHeight]);
+  return { page, onLayout, overlap: keyboardOverlap(keyboardHeight, gapBelow) };
+}
+
 /** The app's pull-to-refresh, the same on every scrolling screen. */
 export function pullToRefresh(refreshing: boolean, onRefresh: () => void) {
   return (
@@ -77,11 +99,21 @@ export function pullToRefresh(refreshing: boolean, onRefresh: () => void) {
   );
 }
 
-export function Page({ intro, children, bottomAction, scrollable = true, onRefresh, refreshing = false }: PageProps) {
+export function Page({
+  intro,
+  children,
+  bottomAction,
+  scrollable = true,
+  fill = false,
+  onRefresh,
+  refreshing = false,
+}: PageProps) {
   const pathname = usePathname();
   const insets = useSafeAreaInsets();
   const bottomInset = reservesBottomInset(pathname) ? insets.bottom : 0;
   const { scroll, content, reveal, onScroll, onLayout } = useScrollReveal();
+  const { page, onLayout: onPageLayout, overlap } = useKeyboardOverlap();
+  const [barHeight, setBarHeight] = useState(0);
   const revealer = useMemo(() => (scrollable ? reveal : null), [scrollable, reveal]);
   const body = (
     <>
@@ -92,28 +124,46 @@ export function Page({ intro, children, bottomAction, scrollable = true, onRefre
 
   return (
     <RevealContext.Provider value={revealer}>
-      <View style={[styles.page, { paddingBottom: bottomAction ? 0 : bottomInset }]} testID="page">
+      <View
+        ref={page}
+        onLayout={onPageLayout}
+        style={[styles.page, { paddingBottom: bottomAction ? 0 : bottomInset }]}
+        testID="page"
+      >
         {scrollable ? (
-          <ScrollView
+          <KeyboardAwareScroll
             ref={scroll}
             style={styles.fill}
-            contentContainerStyle={styles.scrollBody}
+            contentContainerStyle={fill ? styles.fillBody : styles.scrollBody}
             onScroll={onScroll}
             scrollEventThrottle={100}
             onLayout={onLayout}
             keyboardShouldPersistTaps="handled"
+            // The focused field stays clear of the action bar riding on the keyboard too.
+            bottomOffset={REVEAL_MARGIN + (bottomAction ? barHeight : 0)}
             refreshControl={onRefresh ? pullToRefresh(refreshing, onRefresh) : undefined}
           >
-            <View ref={content} style={styles.scrollContent}>
+            <View ref={content} style={fill ? styles.fillContent : styles.scrollContent}>
               {body}
             </View>
-          </ScrollView>
+          </KeyboardAwareScroll>
         ) : (
           <View style={[styles.fill, styles.fixedBody]}>{body}</View>
         )}
         {bottomAction ? (
-          // The bar's own background runs under the system's bottom inset.
-          <View style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]}>{bottomAction}</View>
+          // The bar's own background runs under the system's bottom inset; while the keyboard is open the bar
+          // rides on it, so that its actions stay at hand.
+          <View
+            testID="page-bottom-bar"
+            onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+            style={[
+              styles.bottomBar,
+              { paddingBottom: 12 + bottomInset },
+              overlap > 0 ? { transform: [{ translateY: -overlap }] } : null,
+            ]}
+          >
+            {bottomAction}
+          </View>
         ) : null}
       </View>
     </RevealContext.Provider>
@@ -177,6 +227,8 @@ const styles = StyleSheet.create({
   // The content sits in one view of its own, against which an element's place in the page is measured.
   scrollContent: { gap: 16 },
   fixedBody: { padding: 12, gap: 12 },
+  fillBody: { padding: 12, flexGrow: 1 },
+  fillContent: { gap: 12, flexGrow: 1 },
   bottomBar: {
     backgroundColor: colors.surface,
     borderTopWidth: 1,

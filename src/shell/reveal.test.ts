@@ -1,4 +1,4 @@
-import { revealOffset } from './reveal';
+import { keyboardOverlap, revealOffset } from './reveal';
 
 describe('revealOffset', () => {
   // A 600-high window scrolled to 1000.
@@ -11,5 +11,16 @@ describe('revealOffset', () => {
     ['below the window: its bottom, with room under it', 2400, 80, 1896],
   ])('an element %s', (_case, top, height, expected) => {
     expect(revealOffset(top, height, 1000, 600)).toBe(expected);
+  });
+});
+
+describe('keyboardOverlap', () => {
+  it.each([
+    ['closed', 0, 0, 0],
+    ['open over a page that reaches the bottom of the screen', 300, 0, 300],
+    ['open over a page above the tab bar: the part above the bar', 300, 88, 212],
+    ['lower than the tab bar under the page', 60, 88, 0],
+  ])('a keyboard %s', (_case, keyboard, gapBelow, expected) => {
+    expect(keyboardOverlap(keyboard, gapBelow)).toBe(expected);
   });
 });

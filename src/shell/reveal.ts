@@ -7,3 +7,11 @@ export function revealOffset(top: number, height: number, scrollTop: number, win
   if (top + height > scrollTop + windowHeight) return Math.max(0, top + height - windowHeight + REVEAL_MARGIN);
   return null;
 }
+
+/**
+ * How far the keyboard reaches over a page whose bottom edge is `gapBelow` above the bottom of the screen (the tab
+ * bar's height, say); the page's action bar is lifted by that much.
+ */
+export function keyboardOverlap(keyboardHeight: number, gapBelow: number): number {
+  return Math.max(0, keyboardHeight - gapBelow);
+}

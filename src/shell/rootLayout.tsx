@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkForAppUpdates } from '@/appinfo/updateCheck';
 import { ServicesProvider, useServices } from '@/common/services';
+import { KeyboardRoot } from '@/platform/keyboard';
 import { PushRegistration } from '@/tenant/pushRegistration';
 
 import { BackButton } from './backButton';
@@ -47,34 +48,36 @@ function StartupUpdateCheck() {
 export function RootLayout() {
   return (
     <SafeAreaProvider style={styles.frame}>
-      <ServicesProvider>
-        <StartupUpdateCheck />
-        <NavigationMenuProvider>
-          <PushRegistration />
-          {/* A screen that fails to draw shows the error screen in its place; the tabs and headers stay usable. */}
-          <Stack
-            unstable_screenErrorBoundary={ErrorBoundary}
-            screenOptions={{
-              headerStyle: { backgroundColor: colors.surface },
-              headerShadowVisible: false,
-              headerTintColor: colors.ink,
-              headerTitleAlign: 'left',
-              headerBackVisible: false,
-              headerLeft: () => <BackButton />,
-              contentStyle: { backgroundColor: colors.canvas },
-            }}
-          >
-            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-            {STACK_TITLES.map(([name, title]) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                options={{ title, headerTitle: () => <HeaderTitle title={title} /> }}
-              />
-            ))}
-          </Stack>
-        </NavigationMenuProvider>
-      </ServicesProvider>
+      <KeyboardRoot>
+        <ServicesProvider>
+          <StartupUpdateCheck />
+          <NavigationMenuProvider>
+            <PushRegistration />
+            {/* A screen that fails to draw shows the error screen in its place; the tabs and headers stay usable. */}
+            <Stack
+              unstable_screenErrorBoundary={ErrorBoundary}
+              screenOptions={{
+                headerStyle: { backgroundColor: colors.surface },
+                headerShadowVisible: false,
+                headerTintColor: colors.ink,
+                headerTitleAlign: 'left',
+                headerBackVisible: false,
+                headerLeft: () => <BackButton />,
+                contentStyle: { backgroundColor: colors.canvas },
+              }}
+            >
+              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+              {STACK_TITLES.map(([name, title]) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  options={{ title, headerTitle: () => <HeaderTitle title={title} /> }}
+                />
+              ))}
+            </Stack>
+          </NavigationMenuProvider>
+        </ServicesProvider>
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 }

@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider } from '@/common/services';
+import { hideKeyboard, showKeyboard } from '@/platform/keyboard.fake';
 import { createFakeUpdates } from '@/platform/updates.fake';
 import type { Profile } from '@/tenant/records';
 import { textOf } from '@/testing/accessibility';
@@ -259,6 +260,30 @@ describe('Page', () => {
     expect(within(scroll).getByText('Corpo')).toBeOnTheScreen();
     expect(within(scroll).queryByText('Salvar')).toBeNull();
     expect(screen.getByText('Salvar')).toBeOnTheScreen();
+  });
+
+  it('keeps its action bar on the keyboard while it is open, and the focused field above the bar', async () => {
+    await renderApp(
+      {
+        index: () => (
+          <Page bottomAction={<Text>Salvar</Text>}>
+            <Text>Corpo</Text>
+          </Page>
+        ),
+      },
+      '/',
+    );
+    const bar = () => screen.getByTestId('page-bottom-bar');
+    await fireEvent(screen.getByTestId('page'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
+    });
+    await fireEvent(bar(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 73 } } });
+    expect(hostsOfType('RCTScrollView')[0]?.props.bottomOffset).toBe(16 + 73);
+
+    await act(() => showKeyboard(300));
+    expect(bar()).toHaveStyle({ transform: [{ translateY: -300 }] });
+    await act(() => hideKeyboard());
+    expect(bar()).not.toHaveStyle({ transform: [{ translateY: -300 }] });
   });
 
   it.each([

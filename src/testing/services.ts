@@ -6,6 +6,7 @@ import { createFakeBackHandler } from '@/platform/backHandler.fake';
 import { createFakeCamera } from '@/platform/camera.fake';
 import { createFakeDatePicker } from '@/platform/datePicker.fake';
 import type { HttpFetch } from '@/platform/http.types';
+import { createFakeAppSettings } from '@/platform/linking.fake';
 import { createFakeLog } from '@/platform/log.fake';
 import { createFakeNotifications } from '@/platform/notifications.fake';
 import { createFakeScreenReader } from '@/platform/screenReader.fake';
@@ -45,6 +46,7 @@ export function createFakeServices() {
     updates: createFakeUpdates(),
     appInfo: createFakeAppInfo(),
     openAddress: async () => {},
+    openAppSettings: createFakeAppSettings(),
     log: createFakeLog(),
     screenReader: createFakeScreenReader(),
     backHandler: createFakeBackHandler(),
