@@ -123,12 +123,12 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: TEST_SUPPORT,
-    // The palette is no rule and no screen: the preview's own dialogs draw with it.
+    // The palette, the type sizes and the spacing are no rule and no screen: the preview's own dialogs draw with them.
     rules: {
       'no-restricted-imports': restrict({
         product: true,
         features: [...FEATURES, 'common'],
-        allow: ['@/shell/colors'],
+        allow: ['@/shell/colors', '@/shell/spacing', '@/shell/typography'],
       }),
     },
   },

@@ -5,6 +5,8 @@ import type { HostInstance } from 'react-native';
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
 import { ui } from '@/shell/page';
+import { spacing } from '@/shell/spacing';
+import { typography } from '@/shell/typography';
 
 import { dayHeading, monthTitle } from './agendaDates';
 import { dayNote, monthButtonLabel } from './calendarState';
@@ -104,11 +106,11 @@ export function DayHeader({ selectedDay, today, count, onStep }: DayHeaderProps)
 }
 
 const styles = StyleSheet.create({
-  toolbar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  month: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48, flexShrink: 1 },
-  monthText: { color: colors.ink, fontSize: 20, fontWeight: '700', flexShrink: 1 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  today: { paddingVertical: 8, paddingHorizontal: 16 },
+  toolbar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  month: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, minHeight: 48, flexShrink: 1 },
+  monthText: { color: colors.ink, fontSize: typography.title.fontSize, fontWeight: '700', flexShrink: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  today: { paddingVertical: spacing.sm, paddingHorizontal: spacing.xl },
   add: {
     width: 48,
     height: 48,
@@ -117,8 +119,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dayHeader: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  dayHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
   dayTexts: { flex: 1 },
-  heading: { color: colors.ink, fontSize: 18, lineHeight: 24, fontWeight: '700' },
+  heading: { color: colors.ink, ...typography.heading, fontWeight: '700' },
   chevron: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { spacing } from '@/shell/spacing';
+import { typography } from '@/shell/typography';
+
 import { eventColour, textOn } from './agendaDates';
 import type { AgendaEvent } from './agendaDates';
 
@@ -23,7 +26,7 @@ export function AllDayBars({ events }: { events: readonly AgendaEvent[] }) {
 }
 
 const styles = StyleSheet.create({
-  bars: { gap: 6 },
-  bar: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
-  title: { fontSize: 14, fontWeight: '700' },
+  bars: { gap: spacing.xs },
+  bar: { borderRadius: 8, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  title: { fontSize: typography.label.fontSize, fontWeight: '700' },
 });

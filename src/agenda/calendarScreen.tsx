@@ -11,6 +11,7 @@ import { useFocusLoad } from '@/shell/focusLoad';
 import { useNavigationMenu } from '@/shell/navigationState';
 import { Page, ui } from '@/shell/page';
 import { recordOwner } from '@/shell/recordOwner';
+import { spacing } from '@/shell/spacing';
 import type { CompanyCode } from '@/tenant/records';
 import { loadAgenda } from '@/tenant/resources';
 
@@ -353,5 +354,5 @@ function CalendarOfOwner() {
 }
 
 const styles = StyleSheet.create({
-  busy: { paddingVertical: 24 },
+  busy: { paddingVertical: spacing.xxxl },
 });

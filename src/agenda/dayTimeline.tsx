@@ -6,12 +6,15 @@ import type { HostInstance, LayoutChangeEvent, ScrollViewInstance } from 'react-
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
 import { pullToRefresh } from '@/shell/page';
+import { spacing } from '@/shell/spacing';
+import { typography } from '@/shell/typography';
 
 import { eventColour, textOn } from './agendaDates';
 import type { AgendaSettings } from './agendaDates';
 import { markerLabel, markerText, rowSpokenLabel } from './calendarState';
 import {
   BLOCK_PADDING_VERTICAL,
+  BLOCK_TEXT_INSET,
   BLOCK_TIMES_LINE,
   BLOCK_TITLE_LINE,
   EVENT_AREA_LEFT,
@@ -315,46 +318,47 @@ const styles = StyleSheet.create({
   shaded: { backgroundColor: colors.canvas },
   rowLabel: {
     width: LABEL_WIDTH,
-    paddingRight: 6,
+    paddingRight: spacing.xs,
+    // Up by the width of the line along the row's top, so the hour sits on it.
     marginTop: -1,
     textAlign: 'right',
     color: colors.muted,
-    fontSize: 12,
-    lineHeight: 16,
+    ...typography.caption,
   },
   rowLine: { position: 'absolute', top: 0, left: LABEL_WIDTH, right: 0 },
   solidLine: { borderTopWidth: 1, borderTopColor: colors.border, borderStyle: 'solid' },
   dashedLine: { borderTopWidth: 1, borderTopColor: colors.border, borderStyle: 'dashed', opacity: 0.6 },
   eventArea: { position: 'absolute', top: 0, bottom: 0, left: EVENT_AREA_LEFT, right: 0 },
   measure: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'flex-start', opacity: 0 },
+  // A 1 dp gap parts blocks side by side; with the fill's padding it makes the text inset the layout fits text to.
   block: { position: 'absolute', paddingHorizontal: 1 },
   blockFill: {
     flex: 1,
     borderRadius: 6,
-    paddingHorizontal: 6,
+    paddingHorizontal: BLOCK_TEXT_INSET - 1,
     paddingVertical: BLOCK_PADDING_VERTICAL,
     overflow: 'hidden',
   },
   blockColumn: { flex: 1, flexWrap: 'wrap', alignContent: 'flex-start', overflow: 'hidden' },
   blockLine: { width: '100%', flexShrink: 0 },
-  blockTitle: { fontSize: 13, lineHeight: BLOCK_TITLE_LINE, fontWeight: '700' },
-  blockTimeInline: { fontSize: 11, fontWeight: '400' },
-  blockTimes: { fontSize: 12, lineHeight: BLOCK_TIMES_LINE },
+  blockTitle: { fontSize: typography.footnote.fontSize, lineHeight: BLOCK_TITLE_LINE, fontWeight: '700' },
+  blockTimeInline: { fontSize: typography.caption.fontSize, fontWeight: '400' },
+  blockTimes: { fontSize: typography.caption.fontSize, lineHeight: BLOCK_TIMES_LINE },
   marker: {
     position: 'absolute',
     left: 0,
     right: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
     borderRadius: 8,
     borderWidth: 2,
     borderStyle: 'dashed',
     borderColor: colors.blue,
     backgroundColor: colors.blueSoft,
   },
-  markerText: { flex: 1, color: colors.blueActive, fontSize: 14, fontWeight: '700' },
+  markerText: { flex: 1, color: colors.blueActive, fontSize: typography.label.fontSize, fontWeight: '700' },
   nowLayer: {
     position: 'absolute',
     left: NOW_LINE_LEFT,

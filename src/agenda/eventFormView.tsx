@@ -9,6 +9,8 @@ import { form as formStyles } from '@/forms/formStyles';
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
 import { Card } from '@/shell/page';
+import { spacing } from '@/shell/spacing';
+import { typography } from '@/shell/typography';
 import type { CompanyCode } from '@/tenant/records';
 import type { TenantDeps } from '@/tenant/session';
 
@@ -185,10 +187,16 @@ export function EventFormActions({ saving, onSave, onCancel }: EventFormActionsP
 }
 
 const styles = StyleSheet.create({
-  header: { gap: 2 },
-  kicker: { color: colors.muted, fontSize: 12, fontWeight: '700', letterSpacing: 0.6, textTransform: 'uppercase' },
-  title: { color: colors.ink, fontSize: 20, fontWeight: '700' },
-  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  header: { gap: spacing.xxxs },
+  kicker: {
+    color: colors.muted,
+    fontSize: typography.caption.fontSize,
+    fontWeight: '700',
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+  },
+  title: { color: colors.ink, fontSize: typography.title.fontSize, fontWeight: '700' },
+  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg },
   swatch: {
     width: 48,
     height: 48,

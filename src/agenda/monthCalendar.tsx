@@ -3,6 +3,8 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { selectedProps } from '@/forms/a11yState';
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
+import { spacing } from '@/shell/spacing';
+import { typography } from '@/shell/typography';
 
 import { WEEKDAY_LETTERS, monthTitle } from './agendaDates';
 import { daySpokenLabel, monthGrid } from './calendarState';
@@ -91,17 +93,22 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.border,
-    paddingVertical: 6,
+    paddingVertical: spacing.xs,
   },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.sm,
+  },
   chevron: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.ink, fontSize: 16, fontWeight: '700' },
+  title: { color: colors.ink, fontSize: typography.body.fontSize, fontWeight: '700' },
   // The cells run under the calendar's 1 dp border: each day's share of the whole width is what a finger
   // reaches, 48 dp at 360 dp.
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -1 },
-  letterCell: { alignItems: 'center', paddingVertical: 4 },
-  letter: { color: colors.muted, fontSize: 12, fontWeight: '700' },
-  dayCell: { alignItems: 'center', paddingVertical: 2, minHeight: 48 },
+  letterCell: { alignItems: 'center', paddingVertical: spacing.xxs },
+  letter: { color: colors.muted, fontSize: typography.caption.fontSize, fontWeight: '700' },
+  dayCell: { alignItems: 'center', paddingVertical: spacing.xxxs, minHeight: 48 },
   circle: {
     width: 34,
     height: 34,
@@ -113,9 +120,9 @@ const styles = StyleSheet.create({
   },
   todayCircle: { borderColor: colors.blue },
   selectedCircle: { backgroundColor: colors.blue, borderColor: colors.blue },
-  number: { color: colors.text, fontSize: 14 },
+  number: { color: colors.text, fontSize: typography.label.fontSize },
   todayNumber: { color: colors.blue, fontWeight: '700' },
   selectedNumber: { color: colors.surface, fontWeight: '700' },
-  dot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 2, backgroundColor: colors.blue },
+  dot: { width: 5, height: 5, borderRadius: 2.5, marginTop: spacing.xxxs, backgroundColor: colors.blue },
   noDot: { opacity: 0 },
 });

@@ -3,6 +3,8 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { selectedProps } from '@/forms/a11yState';
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
+import { spacing } from '@/shell/spacing';
+import { typography } from '@/shell/typography';
 
 import { dateFieldText, shortWeekday, weekOf, weekdayOf } from './agendaDates';
 import { daySpokenLabel } from './calendarState';
@@ -89,22 +91,28 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.border,
-    paddingBottom: 4,
+    paddingBottom: spacing.xxs,
   },
   arrows: { flexDirection: 'row', alignItems: 'center' },
   chevron: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  span: { flex: 1, textAlign: 'center', color: colors.muted, fontSize: 14, fontWeight: '600' },
+  span: { flex: 1, textAlign: 'center', color: colors.muted, fontSize: typography.label.fontSize, fontWeight: '600' },
   // The days run under the strip's 1 dp border, so seven of them share its whole width: 48 dp each at 360 dp.
   days: { flexDirection: 'row', marginHorizontal: -1 },
   day: { flex: 1, minHeight: 56 },
-  mark: { flex: 1, alignItems: 'center', paddingVertical: 6, marginHorizontal: 2, borderRadius: 10 },
+  mark: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.xs,
+    marginHorizontal: spacing.xxxs,
+    borderRadius: 10,
+  },
   selectedDay: { backgroundColor: colors.blue },
-  weekday: { color: colors.muted, fontSize: 12, fontWeight: '600' },
-  number: { color: colors.ink, fontSize: 16, marginTop: 2 },
+  weekday: { color: colors.muted, fontSize: typography.caption.fontSize, fontWeight: '600' },
+  number: { color: colors.ink, fontSize: typography.body.fontSize, marginTop: spacing.xxxs },
   todayNumber: { color: colors.blue, fontWeight: '700' },
   selectedText: { color: colors.surface },
   bold: { fontWeight: '700' },
-  dot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 3, backgroundColor: colors.blue },
+  dot: { width: 5, height: 5, borderRadius: 2.5, marginTop: spacing.xxxs, backgroundColor: colors.blue },
   selectedDot: { backgroundColor: colors.surface },
-  dotPlace: { width: 5, height: 5, marginTop: 3 },
+  dotPlace: { width: 5, height: 5, marginTop: spacing.xxxs },
 });

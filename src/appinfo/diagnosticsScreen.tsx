@@ -4,6 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useServices } from '@/common/services';
 import { colors } from '@/shell/colors';
 import { Card, Page, ui } from '@/shell/page';
+import { spacing } from '@/shell/spacing';
+import { typography } from '@/shell/typography';
 
 import { CHECKING_STATUS, READY_STATUS, describeInstalledApp, failureStatus, outcomeStatus } from './appDetails';
 import { checkForAppUpdates } from './updateCheck';
@@ -73,16 +75,21 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'baseline',
-    columnGap: 12,
+    columnGap: spacing.lg,
   },
-  value: { color: colors.ink, fontSize: 16, lineHeight: 24, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  value: { color: colors.ink, ...typography.body, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
   release: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
-    paddingTop: 12,
-    gap: 2,
+    paddingTop: spacing.lg,
+    gap: spacing.xxxs,
   },
-  releaseId: { color: colors.ink, fontSize: 16, lineHeight: 24, fontWeight: '600' },
-  status: { backgroundColor: colors.blueSoft, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10 },
+  releaseId: { color: colors.ink, ...typography.body, fontWeight: '600' },
+  status: {
+    backgroundColor: colors.blueSoft,
+    borderRadius: 8,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
   buttonDimmed: { opacity: 0.7 },
 });

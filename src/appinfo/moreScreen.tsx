@@ -9,6 +9,8 @@ import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
 import { useNavigationMenu } from '@/shell/navigationState';
 import { Card, Page, ui } from '@/shell/page';
+import { spacing } from '@/shell/spacing';
+import { typography } from '@/shell/typography';
 import { companyLabel, eligibleCompanies, permitsPanel } from '@/tenant/records';
 import type { CompanyCode, Panel } from '@/tenant/records';
 
@@ -172,17 +174,18 @@ const styles = StyleSheet.create({
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 10,
-    marginHorizontal: -8,
-    paddingHorizontal: 8,
+    gap: spacing.lg,
+    paddingVertical: spacing.md,
+    // Out by the padding: the pressed fill reaches past the text, the text stays in line with the card's.
+    marginHorizontal: -spacing.sm,
+    paddingHorizontal: spacing.sm,
     borderRadius: 8,
   },
   rowPressed: { backgroundColor: colors.blueSoft },
-  rowText: { flex: 1, gap: 2 },
-  rowLabel: { color: colors.ink, fontSize: 16, lineHeight: 22, fontWeight: '600' },
+  rowText: { flex: 1, gap: spacing.xxxs },
+  rowLabel: { color: colors.ink, ...typography.body, fontWeight: '600' },
   rowLabelSelected: { color: colors.blueActive },
-  trailing: { color: colors.muted, fontSize: 22, lineHeight: 24, minWidth: 20, textAlign: 'center' },
+  trailing: { color: colors.muted, ...typography.display, minWidth: 20, textAlign: 'center' },
   trailingSelected: { color: colors.blueActive, fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   link: {
@@ -190,9 +193,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.xl,
     borderRadius: 10,
   },
-  linkText: { color: colors.blueActive, fontSize: 15, lineHeight: 20, fontWeight: '700' },
+  linkText: { color: colors.blueActive, ...typography.callout, fontWeight: '700' },
 });

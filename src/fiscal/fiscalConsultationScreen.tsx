@@ -12,6 +12,8 @@ import { form } from '@/forms/formStyles';
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
 import { Card, Page, ui } from '@/shell/page';
+import { spacing } from '@/shell/spacing';
+import { typography } from '@/shell/typography';
 
 import { maskNcm, matchesTitle } from './consultation';
 import type { ClassificationKind } from './consultation';
@@ -288,7 +290,7 @@ export function FiscalConsultation() {
 }
 
 const styles = StyleSheet.create({
-  choices: { flexDirection: 'row', gap: 8 },
+  choices: { flexDirection: 'row', gap: spacing.sm },
   choice: {
     flex: 1,
     minHeight: 48,
@@ -298,16 +300,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.lg,
   },
   choiceSelected: { backgroundColor: colors.blueMuted, borderColor: colors.blue },
   // Centred line by line: a label that wraps in its half of a narrow phone stays in the middle of its box.
-  choiceText: { color: colors.text, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  choiceText: { color: colors.text, fontSize: typography.callout.fontSize, fontWeight: '600', textAlign: 'center' },
   choiceTextSelected: { color: colors.blueActive, fontWeight: '700' },
   dimmed: { opacity: 0.7 },
-  busy: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  match: { gap: 4, borderTopWidth: 1, borderTopColor: colors.border, paddingTop: 12 },
-  matchButton: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
+  busy: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  match: { gap: spacing.xxs, borderTopWidth: 1, borderTopColor: colors.border, paddingTop: spacing.lg },
+  matchButton: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 48 },
   matchPressed: { opacity: 0.7 },
   matchText: { flex: 1 },
   matchCode: { color: colors.ink, fontWeight: '700' },
@@ -316,16 +318,21 @@ const styles = StyleSheet.create({
     borderColor: colors.blueMuted,
     borderWidth: 1,
     borderRadius: 10,
-    padding: 12,
-    gap: 2,
+    padding: spacing.lg,
+    gap: spacing.xxxs,
   },
-  highlightLabel: { color: colors.blueActive, fontSize: 13, fontWeight: '700', letterSpacing: 0.5 },
-  highlightValue: { color: colors.ink, fontSize: 22, fontWeight: '700' },
+  highlightLabel: {
+    color: colors.blueActive,
+    fontSize: typography.footnote.fontSize,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+  },
+  highlightValue: { color: colors.ink, fontSize: typography.display.fontSize, fontWeight: '700' },
   // Body colour, not muted: muted text on the soft blue block falls short of the contrast minimum.
   highlightNote: { color: colors.text },
-  section: { gap: 2 },
-  sectionTitle: { color: colors.ink, fontSize: 14, fontWeight: '600' },
-  warning: { backgroundColor: colors.warningSoft, borderRadius: 10, padding: 12, gap: 4 },
-  warningTitle: { color: colors.warningText, fontSize: 15, fontWeight: '700' },
-  warningText: { color: colors.warningText, fontSize: 14, lineHeight: 20 },
+  section: { gap: spacing.xxxs },
+  sectionTitle: { color: colors.ink, fontSize: typography.label.fontSize, fontWeight: '600' },
+  warning: { backgroundColor: colors.warningSoft, borderRadius: 10, padding: spacing.lg, gap: spacing.xxs },
+  warningTitle: { color: colors.warningText, fontSize: typography.callout.fontSize, fontWeight: '700' },
+  warningText: { color: colors.warningText, ...typography.label },
 });

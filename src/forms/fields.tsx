@@ -5,6 +5,7 @@ import type { HostInstance, KeyboardTypeOptions } from 'react-native';
 import { useServices } from '@/common/services';
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
+import { typography } from '@/shell/typography';
 
 import { form } from './formStyles';
 import { selectShownText, selectSpokenLabel } from './option';
@@ -196,6 +197,6 @@ export function FormActions({ saving, saveLabel, onCancel, onSave }: FormActions
 
 const styles = StyleSheet.create({
   switchPress: { justifyContent: 'center', minHeight: 52 },
-  cancelText: { color: colors.blueActive, fontSize: 15, fontWeight: '700' },
-  saveText: { color: colors.surface, fontSize: 15, fontWeight: '700' },
+  cancelText: { color: colors.blueActive, fontSize: typography.callout.fontSize, fontWeight: '700' },
+  saveText: { color: colors.surface, fontSize: typography.callout.fontSize, fontWeight: '700' },
 });

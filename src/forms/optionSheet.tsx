@@ -15,6 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboardHeight } from '@/platform/keyboard';
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
+import { spacing } from '@/shell/spacing';
+import { typography } from '@/shell/typography';
 
 import { selectedProps } from './a11yState';
 import { liveRegion, useAnnouncement } from './announce';
@@ -210,35 +212,35 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    gap: 10,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.sm,
+    gap: spacing.md,
   },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.borderStrong },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
-  title: { flex: 1, color: colors.ink, fontSize: 18, fontWeight: '700' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, minHeight: 44 },
+  title: { flex: 1, color: colors.ink, fontSize: typography.heading.fontSize, fontWeight: '700' },
   // Both header buttons reach 48 × 48 with their 8-point slop.
-  clear: { minWidth: 32, minHeight: 32, paddingHorizontal: 4, justifyContent: 'center' },
+  clear: { minWidth: 32, minHeight: 32, paddingHorizontal: spacing.xxs, justifyContent: 'center' },
   close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  clearText: { color: colors.blueActive, fontSize: 15, fontWeight: '700' },
-  busy: { paddingVertical: 8 },
-  status: { color: colors.muted, fontSize: 14, lineHeight: 20 },
+  clearText: { color: colors.blueActive, fontSize: typography.callout.fontSize, fontWeight: '700' },
+  busy: { paddingVertical: spacing.sm },
+  status: { color: colors.muted, ...typography.label },
   list: { flexGrow: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.lg,
     minHeight: 52,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     borderRadius: 10,
   },
   rowSelected: { backgroundColor: colors.blueSoft },
   rowPressed: { backgroundColor: colors.canvas },
-  rowText: { flex: 1, gap: 2 },
-  rowLabel: { color: colors.ink, fontSize: 16 },
+  rowText: { flex: 1, gap: spacing.xxxs },
+  rowLabel: { color: colors.ink, fontSize: typography.body.fontSize },
   rowLabelSelected: { color: colors.blueActive, fontWeight: '600' },
-  rowDetail: { color: colors.muted, fontSize: 13, lineHeight: 18 },
+  rowDetail: { color: colors.muted, ...typography.footnote },
   // The muted colour falls short of the contrast minimum on the selected row's soft blue.
   rowDetailSelected: { color: colors.text },
 });

@@ -10,6 +10,7 @@ import { HeaderTitle } from '@/shell/headerTitle';
 import { useNavigationMenu } from '@/shell/navigationState';
 import { Card, Page, ui } from '@/shell/page';
 import { recordOwner } from '@/shell/recordOwner';
+import { typography } from '@/shell/typography';
 import { loadTenantHome } from '@/tenant/resources';
 import { connectedTenantHost } from '@/tenant/store';
 
@@ -189,6 +190,6 @@ export function Home() {
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
-  link: { color: colors.blueActive, fontSize: 15, lineHeight: 22, fontWeight: '700' },
+  link: { color: colors.blueActive, ...typography.callout, fontWeight: '700' },
   updated: { textAlign: 'center' },
 });

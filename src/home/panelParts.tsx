@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/shell/colors';
 import { ui } from '@/shell/page';
+import { spacing } from '@/shell/spacing';
+import { typography } from '@/shell/typography';
 
 import { keepTogether } from './homeRecord';
 import type { Figure } from './homeRecord';
@@ -74,13 +76,13 @@ export function AmountRow({ label, value, strong = false }: { label: string; val
 }
 
 export const panelStyles = StyleSheet.create({
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 2 },
-  group: { gap: 6 },
-  groupTitle: { color: colors.ink, fontSize: 15, lineHeight: 22, fontWeight: '600' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: spacing.xxxs },
+  group: { gap: spacing.xs },
+  groupTitle: { color: colors.ink, ...typography.callout, fontWeight: '600' },
   block: {
-    gap: 4,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
+    gap: spacing.xxs,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
     borderRadius: 10,
     backgroundColor: colors.canvas,
     borderWidth: 1,
@@ -89,30 +91,30 @@ export const panelStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 10, columnGap: 10 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.md, columnGap: spacing.md },
   cell: {
     flexBasis: '45%',
     flexGrow: 1,
     maxWidth: '50%',
     minWidth: 0,
-    gap: 2,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
+    gap: spacing.xxxs,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
     borderRadius: 10,
     backgroundColor: colors.blueSoft,
     borderWidth: 1,
     borderColor: colors.blueMuted,
   },
   // Body colour, not muted: muted text on the soft blue tile falls short of the contrast minimum.
-  figureLabel: { color: colors.text, fontSize: 13, lineHeight: 18 },
-  figureValue: { color: colors.ink, fontSize: 17, lineHeight: 24, fontWeight: '700' },
-  section: { gap: 8, paddingTop: 4 },
-  sectionTitle: { color: colors.ink, fontSize: 16, lineHeight: 22, fontWeight: '700' },
-  line: { color: colors.text, fontSize: 15, lineHeight: 22 },
-  listLine: { paddingVertical: 8 },
+  figureLabel: { color: colors.text, ...typography.footnote },
+  figureValue: { color: colors.ink, ...typography.body, fontWeight: '700' },
+  section: { gap: spacing.sm, paddingTop: spacing.xxs },
+  sectionTitle: { color: colors.ink, ...typography.body, fontWeight: '700' },
+  line: { color: colors.text, ...typography.callout },
+  listLine: { paddingVertical: spacing.sm },
   listRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  amountRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12 },
-  amountLabel: { color: colors.text, fontSize: 15, lineHeight: 22, flexShrink: 1 },
-  amountValue: { color: colors.text, fontSize: 15, lineHeight: 22, marginLeft: 'auto' },
+  amountRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: spacing.lg },
+  amountLabel: { color: colors.text, ...typography.callout, flexShrink: 1 },
+  amountValue: { color: colors.text, ...typography.callout, marginLeft: 'auto' },
   strong: { color: colors.ink, fontWeight: '700' },
 });

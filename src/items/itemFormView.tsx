@@ -9,6 +9,8 @@ import type { Option } from '@/forms/option';
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
 import { Card, ui } from '@/shell/page';
+import { spacing } from '@/shell/spacing';
+import { typography } from '@/shell/typography';
 
 import { formHeader, isService, serviceListShownText } from './itemForm';
 import type { ItemsState } from './itemsState';
@@ -230,7 +232,7 @@ function GtinButton({ state }: { state: ItemsState }) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   avatar: {
     width: 52,
     height: 52,
@@ -239,13 +241,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: colors.blueActive, fontSize: 18, fontWeight: '700' },
-  headerText: { flex: 1, gap: 2 },
-  kicker: { color: colors.muted, fontSize: 12, fontWeight: '700', letterSpacing: 0.6, textTransform: 'uppercase' },
-  title: { color: colors.ink, fontSize: 20, fontWeight: '700' },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', minHeight: 48 },
-  linkText: { color: colors.blueActive, fontSize: 15, fontWeight: '600' },
-  barcodeRow: { flexDirection: 'row', gap: 8 },
+  avatarText: { color: colors.blueActive, fontSize: typography.heading.fontSize, fontWeight: '700' },
+  headerText: { flex: 1, gap: spacing.xxxs },
+  kicker: {
+    color: colors.muted,
+    fontSize: typography.caption.fontSize,
+    fontWeight: '700',
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+  },
+  title: { color: colors.ink, fontSize: typography.title.fontSize, fontWeight: '700' },
+  link: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, alignSelf: 'flex-start', minHeight: 48 },
+  linkText: { color: colors.blueActive, fontSize: typography.callout.fontSize, fontWeight: '600' },
+  barcodeRow: { flexDirection: 'row', gap: spacing.sm },
   barcodeInput: { flex: 1 },
   cameraButton: { width: 50, paddingHorizontal: 0, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.5 },

@@ -9,6 +9,8 @@ import { SearchInput } from '@/forms/searchInput';
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
 import { pullToRefresh, ui } from '@/shell/page';
+import { spacing } from '@/shell/spacing';
+import { typography } from '@/shell/typography';
 
 import { PAGE_SIZES, countText, emptyStateLine, itemRow, paging } from './itemList';
 import type { ItemRow } from './itemList';
@@ -231,26 +233,26 @@ const CHIP_SLOP = 4;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingBottom: 24 },
-  top: { gap: 12, paddingBottom: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  content: { paddingBottom: spacing.xxxl },
+  top: { gap: spacing.lg, paddingBottom: spacing.lg },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   headerText: { flex: 1 },
-  title: { color: colors.ink, fontSize: 22, fontWeight: '700' },
-  newButton: { paddingHorizontal: 14 },
+  title: { color: colors.ink, fontSize: typography.display.fontSize, fontWeight: '700' },
+  newButton: { paddingHorizontal: spacing.lg },
   box: {
     backgroundColor: colors.surface,
     borderColor: colors.border,
     borderWidth: 1,
     borderRadius: 12,
   },
-  empty: { alignItems: 'center', gap: 8, padding: 24 },
-  emptyTitle: { color: colors.ink, fontSize: 16, fontWeight: '700' },
+  empty: { alignItems: 'center', gap: spacing.sm, padding: spacing.xxxl },
+  emptyTitle: { color: colors.ink, fontSize: typography.body.fontSize, fontWeight: '700' },
   center: { textAlign: 'center' },
-  busy: { paddingVertical: 24 },
+  busy: { paddingVertical: spacing.xxxl },
   row: {
     minHeight: 64,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     justifyContent: 'center',
     backgroundColor: colors.surface,
     borderColor: colors.border,
@@ -261,7 +263,7 @@ const styles = StyleSheet.create({
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth },
   rowLast: { borderBottomWidth: 1, borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },
   rowPressed: { backgroundColor: colors.blueSoft },
-  rowContent: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowContent: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   avatar: {
     width: 40,
     height: 40,
@@ -270,12 +272,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: colors.blueActive, fontSize: 15, fontWeight: '700' },
-  rowText: { flex: 1, gap: 2 },
-  rowName: { color: colors.ink, fontSize: 16, fontWeight: '600' },
-  price: { color: colors.ink, fontSize: 15, fontWeight: '700' },
-  footer: { gap: 12, paddingTop: 12 },
-  pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  avatarText: { color: colors.blueActive, fontSize: typography.callout.fontSize, fontWeight: '700' },
+  rowText: { flex: 1, gap: spacing.xxxs },
+  rowName: { color: colors.ink, fontSize: typography.body.fontSize, fontWeight: '600' },
+  price: { color: colors.ink, fontSize: typography.callout.fontSize, fontWeight: '700' },
+  footer: { gap: spacing.lg, paddingTop: spacing.lg },
+  pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.lg },
   pagerButton: {
     width: 48,
     height: 48,
@@ -287,12 +289,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dimmed: { opacity: 0.4 },
-  pagerText: { color: colors.text, fontSize: 15 },
-  sizes: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  pagerText: { color: colors.text, fontSize: typography.callout.fontSize },
+  sizes: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' },
   chip: {
     minWidth: 48,
     minHeight: 40,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.lg,
     borderRadius: 20,
     borderWidth: 1,
     borderColor: colors.borderStrong,
@@ -301,6 +303,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipSelected: { backgroundColor: colors.blueSoft, borderColor: colors.blue },
-  chipText: { color: colors.text, fontSize: 14, fontWeight: '600' },
+  chipText: { color: colors.text, fontSize: typography.label.fontSize, fontWeight: '600' },
   chipTextSelected: { color: colors.blueActive },
 });

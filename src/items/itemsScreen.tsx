@@ -11,6 +11,7 @@ import { useBackCloses } from '@/shell/backClose';
 import { useNavigationMenu } from '@/shell/navigationState';
 import { Page, ui } from '@/shell/page';
 import { recordOwner } from '@/shell/recordOwner';
+import { spacing } from '@/shell/spacing';
 
 import { ItemFormView } from './itemFormView';
 import { ItemListView } from './itemListView';
@@ -163,5 +164,5 @@ function ItemsBody({
 }
 
 const styles = StyleSheet.create({
-  banners: { gap: 8 },
+  banners: { gap: spacing.sm },
 });

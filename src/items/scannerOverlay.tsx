@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '@/common/services';
 import type { BarcodeKind, BarcodeRead } from '@/platform/camera.types';
 import { ui } from '@/shell/page';
+import { spacing } from '@/shell/spacing';
 
 const KINDS: BarcodeKind[] = ['ean13', 'ean8', 'upc_a'];
 
@@ -31,7 +32,7 @@ export function ScannerOverlay({ open, onRead, onClose }: ScannerOverlayProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#000000', gap: 16 },
+  frame: { flex: 1, backgroundColor: '#000000', gap: spacing.xl },
   camera: { flex: 1 },
-  close: { marginHorizontal: 16 },
+  close: { marginHorizontal: spacing.xl },
 });

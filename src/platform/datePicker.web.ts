@@ -1,6 +1,8 @@
 // Loaded by the browser preview: the app's own bottom sheet with a box for the date or the time, because the
 // browser's date and time inputs follow the browser's language (mm/dd/yyyy, a 12-hour clock) and are unstyled.
 import { colors } from '@/shell/colors';
+import { spacing } from '@/shell/spacing';
+import { typography } from '@/shell/typography';
 
 import type { DateTimePicker } from './datePicker.types';
 import { PICKER_PLACEHOLDER, maskPickerText, pickerText, readPickerText } from './datePickerText';
@@ -9,6 +11,8 @@ export type { DateTimePicker, PickerMode } from './datePicker.types';
 
 const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 const BACKDROP_STYLE_ID = 'lumora-date-picker-backdrop';
+
+const px = (value: number) => `${value}px`;
 
 function style(element: HTMLElement, values: Partial<CSSStyleDeclaration>): void {
   Object.assign(element.style, values);
@@ -34,7 +38,7 @@ function button(text: string, primary: boolean): HTMLButtonElement {
     border: primary ? 'none' : `1px solid ${colors.borderStrong}`,
     background: primary ? colors.blue : colors.surface,
     color: primary ? colors.surface : colors.ink,
-    font: `700 16px ${FONT}`,
+    font: `700 ${px(typography.callout.fontSize)} ${FONT}`,
     cursor: 'pointer',
   });
   return element;
@@ -54,13 +58,13 @@ export const datePicker: DateTimePicker = {
         boxSizing: 'border-box',
         border: 'none',
         borderRadius: '20px 20px 0 0',
-        padding: '8px 16px 16px',
+        padding: `${px(spacing.sm)} ${px(spacing.xl)} ${px(spacing.xl)}`,
         background: colors.surface,
         color: colors.ink,
-        font: `16px ${FONT}`,
+        font: `${px(typography.body.fontSize)} ${FONT}`,
         display: 'flex',
         flexDirection: 'column',
-        gap: '10px',
+        gap: px(spacing.md),
       });
 
       const handle = document.createElement('div');
@@ -79,7 +83,7 @@ export const datePicker: DateTimePicker = {
         display: 'flex',
         alignItems: 'center',
         color: colors.ink,
-        font: `700 18px ${FONT}`,
+        font: `700 ${px(typography.heading.fontSize)} ${FONT}`,
       });
 
       const input = document.createElement('input');
@@ -96,10 +100,10 @@ export const datePicker: DateTimePicker = {
         width: '100%',
         border: `1px solid ${colors.borderStrong}`,
         borderRadius: '10px',
-        padding: '12px 14px',
+        padding: px(spacing.lg),
         background: colors.surface,
         color: colors.ink,
-        font: `16px ${FONT}`,
+        font: `${px(typography.body.fontSize)} ${FONT}`,
       });
       input.oninput = () => {
         input.value = maskPickerText(input.value, mode);
@@ -110,7 +114,7 @@ export const datePicker: DateTimePicker = {
       const cancel = button('Cancelar', false);
       const ok = button('OK', true);
       const actions = document.createElement('div');
-      style(actions, { display: 'flex', gap: '12px' });
+      style(actions, { display: 'flex', gap: px(spacing.lg) });
       actions.append(cancel, ok);
 
       const finish = (result: Date | null) => {

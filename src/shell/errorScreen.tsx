@@ -8,6 +8,8 @@ import { useLog } from '@/common/services';
 import { colors } from './colors';
 import { Icon } from './icons';
 import { ui } from './page';
+import { spacing } from './spacing';
+import { typography } from './typography';
 
 export const RENDER_WARNING = 'Uma tela do aplicativo não pôde ser mostrada.';
 
@@ -49,14 +51,14 @@ export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.canvas },
-  body: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  body: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
   card: {
     backgroundColor: colors.surface,
     borderColor: colors.border,
     borderWidth: 1,
     borderRadius: 12,
-    padding: 20,
-    gap: 16,
+    padding: spacing.xxl,
+    gap: spacing.xl,
   },
   symbol: {
     alignSelf: 'center',
@@ -67,7 +69,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: colors.ink, fontSize: 20, lineHeight: 28, fontWeight: '700', textAlign: 'center' },
+  title: { color: colors.ink, ...typography.title, fontWeight: '700', textAlign: 'center' },
   centred: { textAlign: 'center' },
   pressed: { opacity: 0.85 },
 });

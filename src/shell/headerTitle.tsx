@@ -8,6 +8,7 @@ import { useServices } from '@/common/services';
 import { colors } from './colors';
 import { headerCompanyName } from './headerCompany';
 import { useNavigationMenu } from './navigationState';
+import { typography } from './typography';
 
 // The line is drawn 24 high under the title; the slop makes it the 48 × 48 a finger needs.
 const COMPANY_SLOP = { top: 12, bottom: 12, left: 8, right: 8 };
@@ -48,7 +49,7 @@ export function HeaderTitle({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   group: { maxWidth: 240 },
-  title: { color: colors.ink, fontSize: 19, lineHeight: 24, fontWeight: '700' },
+  title: { color: colors.ink, ...typography.heading, fontWeight: '700' },
   company: {
     minHeight: 24,
     minWidth: 32,
@@ -57,7 +58,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     maxWidth: '100%',
   },
-  companyText: { color: colors.muted, fontSize: 12, lineHeight: 16 },
+  companyText: { color: colors.muted, ...typography.caption },
   companyName: { flexShrink: 1 },
   chevron: { flexShrink: 0 },
 });

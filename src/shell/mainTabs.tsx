@@ -6,6 +6,8 @@ import { HeaderTitle } from './headerTitle';
 import { Icon } from './icons';
 import type { IconName } from './icons';
 import { useNavigationMenu } from './navigationState';
+import { spacing } from './spacing';
+import { typography } from './typography';
 
 const TABS: { name: string; label: string; icon: IconName }[] = [
   { name: 'index', label: 'Início', icon: 'home' },
@@ -35,11 +37,11 @@ export function MainTabs() {
           // Grows with the system font size instead of clipping the labels.
           height: undefined,
           minHeight: 64 + insets.bottom,
-          paddingTop: 6,
-          paddingBottom: 6 + insets.bottom,
+          paddingTop: spacing.xs,
+          paddingBottom: spacing.xs + insets.bottom,
         },
         tabBarItemStyle: { minHeight: 52 },
-        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
+        tabBarLabelStyle: { fontSize: typography.caption.fontSize, fontWeight: '600' },
         sceneStyle: { backgroundColor: colors.canvas },
       }}
     >

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from './colors';
 import { Icon } from './icons';
 import { Card, Page, ui } from './page';
+import { typography } from './typography';
 
 export function NotFound() {
   const router = useRouter();
@@ -42,7 +43,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: colors.ink, fontSize: 20, lineHeight: 28, fontWeight: '700', textAlign: 'center' },
+  title: { color: colors.ink, ...typography.title, fontWeight: '700', textAlign: 'center' },
   centred: { textAlign: 'center' },
   pressed: { opacity: 0.85 },
 });

@@ -16,6 +16,8 @@ import { KeyboardAwareScroll, useKeyboardHeight } from '@/platform/keyboard';
 import { colors } from './colors';
 import type { ColorName } from './colors';
 import { REVEAL_MARGIN, keyboardOverlap, revealOffset } from './reveal';
+import { spacing } from './spacing';
+import { typography } from './typography';
 
 const TAB_PATHS = new Set(['/', '/agenda', '/itens', '/mais']);
 
@@ -158,7 +160,7 @@ export function Page({
             onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
             style={[
               styles.bottomBar,
-              { paddingBottom: 12 + bottomInset },
+              { paddingBottom: spacing.lg + bottomInset },
               overlap > 0 ? { transform: [{ translateY: -overlap }] } : null,
             ]}
           >
@@ -190,59 +192,64 @@ export function Card({ title, children, accent }: CardProps) {
 }
 
 export const ui = StyleSheet.create({
-  text: { color: colors.text, fontSize: 16, lineHeight: 24 },
-  note: { color: colors.muted, fontSize: 14, lineHeight: 20 },
+  text: { color: colors.text, ...typography.body },
+  note: { color: colors.muted, ...typography.label },
   button: {
     backgroundColor: colors.blue,
     borderRadius: 10,
     minHeight: 48,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.lg,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
-  buttonText: { color: colors.surface, fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  buttonText: { color: colors.surface, fontSize: typography.callout.fontSize, fontWeight: '700', textAlign: 'center' },
   secondaryButton: {
     backgroundColor: colors.surface,
     borderColor: colors.borderStrong,
     borderWidth: 1,
     borderRadius: 10,
     minHeight: 48,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.lg,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
-  secondaryButtonText: { color: colors.blueActive, fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  secondaryButtonText: {
+    color: colors.blueActive,
+    fontSize: typography.callout.fontSize,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
   fill: { flex: 1 },
-  scrollBody: { padding: 16, paddingBottom: 24 },
+  scrollBody: { padding: spacing.xl, paddingBottom: spacing.xxxl },
   // The content sits in one view of its own, against which an element's place in the page is measured.
-  scrollContent: { gap: 16 },
-  fixedBody: { padding: 12, gap: 12 },
-  fillBody: { padding: 12, flexGrow: 1 },
-  fillContent: { gap: 12, flexGrow: 1 },
+  scrollContent: { gap: spacing.xl },
+  fixedBody: { padding: spacing.lg, gap: spacing.lg },
+  fillBody: { padding: spacing.lg, flexGrow: 1 },
+  fillContent: { gap: spacing.lg, flexGrow: 1 },
   bottomBar: {
     backgroundColor: colors.surface,
     borderTopWidth: 1,
     borderTopColor: colors.border,
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.lg,
   },
   card: {
     backgroundColor: colors.surface,
     borderColor: colors.border,
     borderWidth: 1,
     borderRadius: 12,
-    padding: 16,
-    gap: 12,
+    padding: spacing.xl,
+    gap: spacing.lg,
   },
-  cardTitle: { color: colors.ink, fontSize: 18, lineHeight: 24, fontWeight: '700' },
+  cardTitle: { color: colors.ink, ...typography.heading, fontWeight: '700' },
 });
