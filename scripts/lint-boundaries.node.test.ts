@@ -56,6 +56,8 @@ describe('import boundaries', () => {
     ['a test loading test support', 'src/items/money.test.ts', "import '@/testing/services';"],
     ['test support loading anything', 'src/testing/services.ts', "import '@/tenant/records';"],
     ['platform drawing with the palette', 'src/platform/datePicker.web.ts', "import '@/shell/colors';"],
+    ['platform sizing text by name', 'src/platform/datePicker.web.ts', "import '@/shell/typography';"],
+    ['platform spacing by name', 'src/platform/datePicker.web.ts', "import '@/shell/spacing';"],
     ['common loading a platform module', 'src/common/services.tsx', "import '@/platform/log';"],
     ['a platform module loading its library', 'src/platform/camera.tsx', "import 'expo-camera';"],
     [
