@@ -136,6 +136,18 @@ const TODAY_OVERLAPS = [
 ];
 
 // The sandbox's agenda hides Sundays: on a Sunday today's timeline gives way to the hidden-day note.
+/** A new event's form with its start date's sheet open; gives today's key. */
+async function openStartDateSheet(page: Page): Promise<string> {
+  await openAgenda(page);
+  const today = todayKey();
+  await page.getByRole('button', { name: 'Adicionar evento', exact: true }).click();
+  await page.getByRole('button', { name: `Início: ${shown(today)}` }).click();
+  return today;
+}
+
+/** A date key as the form shows it, dd/mm/aaaa. */
+const shown = (key: string) => key.split('-').reverse().join('/');
+
 const todayIsSunday = () => weekday(todayKey()) === 0;
 
 journey('the agenda opens on today with its overlapping events side by side and one load', async () => {
@@ -397,11 +409,7 @@ journey('an all-day event is listed above the timeline', async () => {
 
 journey('the date and time sheet looks like the app’s own, reads dd/mm/aaaa and 24-hour times', async () => {
   const { page } = await openApp('/');
-  await openAgenda(page);
-  const today = todayKey();
-  const shown = (key: string) => key.split('-').reverse().join('/');
-  await page.getByRole('button', { name: 'Adicionar evento', exact: true }).click();
-  await page.getByRole('button', { name: `Início: ${shown(today)}` }).click();
+  const today = await openStartDateSheet(page);
 
   const sheet = page.getByRole('dialog', { name: 'Escolher data' });
   await visible(sheet);
@@ -443,11 +451,7 @@ journey('the date and time sheet looks like the app’s own, reads dd/mm/aaaa an
 
 journey('Enter in the date and time sheet’s box applies the value and leaves the sheet closed', async () => {
   const { page } = await openApp('/');
-  await openAgenda(page);
-  const today = todayKey();
-  const shown = (key: string) => key.split('-').reverse().join('/');
-  await page.getByRole('button', { name: 'Adicionar evento', exact: true }).click();
-  await page.getByRole('button', { name: `Início: ${shown(today)}` }).click();
+  const today = await openStartDateSheet(page);
   const dateSheet = page.getByRole('dialog', { name: 'Escolher data' });
   const later = addDays(today, 2);
   await dateSheet.getByLabel('Data', { exact: true }).fill(later.split('-').reverse().join(''));
