@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import type { HostInstance, ScrollViewInstance } from 'react-native';
 
+import { useLoadCounter } from '@/common/loadCounter';
 import { useServices } from '@/common/services';
 import { Banner } from '@/forms/banner';
 import { useBackCloses } from '@/shell/backClose';
@@ -75,7 +76,7 @@ function CalendarOfOwner() {
   /** The picked row's minute when the form was opened from the timeline, null when from the add button. */
   const [formOpener, setFormOpener] = useState<number | null>(null);
 
-  const counter = useRef(0);
+  const loads = useLoadCounter();
   const savingNow = useRef(false);
   // One place for the screen's whole life: the timeline rebuilt after the form goes back where the old one stood.
   const [timeline] = useState(createTimelinePlace);
@@ -104,19 +105,18 @@ function CalendarOfOwner() {
   const load = useCallback(
     async (target: Target) => {
       if (target.company === null) return;
-      counter.current += 1;
-      const mine = counter.current;
+      const mine = loads.next();
       await runAgendaLoad(
         {
           loadAgenda: (empresa, from, to) => loadAgenda(services, empresa, from, to),
-          isLatest: () => counter.current === mine,
+          isLatest: () => loads.isLatest(mine),
           update: setData,
         },
         target.company,
         { inicio: target.inicio, fim: target.fim },
       );
     },
-    [services],
+    [loads, services],
   );
 
   // Focus, and every change of company or period while focused, loads; leaving drops the running load.
@@ -128,10 +128,8 @@ function CalendarOfOwner() {
       } else {
         void load({ company, inicio, fim });
       }
-      return () => {
-        counter.current += 1;
-      };
-    }, [company, inicio, fim, load]),
+      return loads.drop;
+    }, [company, inicio, fim, load, loads]),
   );
 
   const formShown = data.formOpen && current?.pode_editar === true;

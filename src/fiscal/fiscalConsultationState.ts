@@ -1,4 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+
+import { useLoadCounter } from '@/common/loadCounter';
 
 import { consultClassification } from './classificationConsult';
 import type { ClassificationResult, ConsultDeps } from './classificationConsult';
@@ -47,17 +49,10 @@ export function useFiscalConsultationState({ services, params, handBack }: Fisca
   const [resultDescription, setResultDescription] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState<BusyKind>(null);
-  const request = useRef(0);
-
-  useEffect(
-    () => () => {
-      request.current += 1;
-    },
-    [],
-  );
+  const requests = useLoadCounter();
 
   function clear() {
-    request.current += 1;
+    requests.drop();
     setError('');
     setBusy(null);
     setResult(null);
@@ -78,16 +73,16 @@ export function useFiscalConsultationState({ services, params, handBack }: Fisca
     apply: (answer: T) => void,
     fallback: string,
   ) {
-    const mine = (request.current += 1);
+    const mine = requests.next();
     setBusy(running);
     setError('');
     try {
       const answer = await work();
-      if (mine === request.current) apply(answer);
+      if (requests.isLatest(mine)) apply(answer);
     } catch (failure) {
-      if (mine === request.current) setError(failureMessage(failure, fallback));
+      if (requests.isLatest(mine)) setError(failureMessage(failure, fallback));
     } finally {
-      if (mine === request.current) setBusy(null);
+      if (requests.isLatest(mine)) setBusy(null);
     }
   }
 

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLoadCounter } from '@/common/loadCounter';
 import { useKeyboardHeight } from '@/platform/keyboard';
 import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
@@ -56,7 +57,7 @@ const idle: RemoteState = { results: [], searching: false, message: '' };
  */
 function useRemoteSearch() {
   const [state, setState] = useState<RemoteState>(idle);
-  const counter = useRef(0);
+  const searches = useLoadCounter();
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const cancelPending = () => {
@@ -64,44 +65,40 @@ function useRemoteSearch() {
     pending.current = null;
   };
 
-  useEffect(
-    () => () => {
-      cancelPending();
-      counter.current += 1;
-    },
-    [],
-  );
+  useEffect(() => cancelPending, []);
 
-  const changeQuery = useCallback((text: string, search: OptionSearch) => {
-    cancelPending();
-    const trimmed = text.trim();
-    counter.current += 1;
-    const number = counter.current;
-    if (trimmed.length < MIN_QUERY_LENGTH) {
-      setState({ results: [], searching: false, message: '' });
-      return;
-    }
-    setState((current) => ({ ...current, searching: true, message: '' }));
-    pending.current = setTimeout(() => {
-      pending.current = null;
-      Promise.resolve()
-        .then(() => search(trimmed))
-        .then(
-          (answer) => {
-            if (number !== counter.current) return;
-            setState({ results: answer, searching: false, message: answer.length > 0 ? '' : NO_RESULTS_STATUS });
-          },
-          (error: unknown) => {
-            if (number !== counter.current) return;
-            setState((current) => ({
-              ...current,
-              searching: false,
-              message: failureMessage(error, SEARCH_FAILED_STATUS),
-            }));
-          },
-        );
-    }, SEARCH_DELAY_MS);
-  }, []);
+  const changeQuery = useCallback(
+    (text: string, search: OptionSearch) => {
+      cancelPending();
+      const trimmed = text.trim();
+      const number = searches.next();
+      if (trimmed.length < MIN_QUERY_LENGTH) {
+        setState({ results: [], searching: false, message: '' });
+        return;
+      }
+      setState((current) => ({ ...current, searching: true, message: '' }));
+      pending.current = setTimeout(() => {
+        pending.current = null;
+        Promise.resolve()
+          .then(() => search(trimmed))
+          .then(
+            (answer) => {
+              if (!searches.isLatest(number)) return;
+              setState({ results: answer, searching: false, message: answer.length > 0 ? '' : NO_RESULTS_STATUS });
+            },
+            (error: unknown) => {
+              if (!searches.isLatest(number)) return;
+              setState((current) => ({
+                ...current,
+                searching: false,
+                message: failureMessage(error, SEARCH_FAILED_STATUS),
+              }));
+            },
+          );
+      }, SEARCH_DELAY_MS);
+    },
+    [searches],
+  );
 
   return { ...state, changeQuery };
 }

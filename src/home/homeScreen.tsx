@@ -2,6 +2,7 @@ import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import { useLoadCounter } from '@/common/loadCounter';
 import { useServices } from '@/common/services';
 import { Banner } from '@/forms/banner';
 import { colors } from '@/shell/colors';
@@ -128,20 +129,19 @@ export function Home() {
   const menu = useNavigationMenu();
   const navigation = useNavigation();
   const [view, setView] = useState<HomeView>(initialHomeView);
-  const counter = useRef(0);
+  const loads = useLoadCounter();
   // The company a load chose by itself: writing it into the navigation state needs no second load for it.
   const chosen = useRef<{ company: Code | null } | null>(null);
   const { setProfile, setSelectedCompany } = menu;
 
   const load = useCallback(
     (company: Code | null, pulled: boolean) => {
-      counter.current += 1;
-      const mine = counter.current;
+      const mine = loads.next();
       void runHomeLoad(
         {
           readHost: () => connectedTenantHost(services),
           loadHome: (wanted) => loadTenantHome(services, wanted),
-          isLatest: () => counter.current === mine,
+          isLatest: () => loads.isLatest(mine),
           update: setView,
           setProfile,
           setSelectedCompany: (used) => {
@@ -154,7 +154,7 @@ export function Home() {
         pulled,
       );
     },
-    [services, setProfile, setSelectedCompany],
+    [loads, services, setProfile, setSelectedCompany],
   );
 
   const company = menu.selectedCompany ?? null;
@@ -163,11 +163,9 @@ export function Home() {
       const loaded = chosen.current;
       chosen.current = null;
       if (loaded === null || loaded.company !== company) load(company, false);
-      return () => {
-        // Leaving the tab (or a change of company) abandons the load still running.
-        counter.current += 1;
-      };
-    }, [load, company]),
+      // Leaving the tab (or a change of company) abandons the load still running.
+      return loads.drop;
+    }, [load, loads, company]),
   );
 
   const connected = view.host !== null;

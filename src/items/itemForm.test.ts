@@ -1,17 +1,21 @@
 import {
   EMPTY_ITEM_FORM,
+  INITIAL_ITEM_FORM_STATE,
   acceptsBarcode,
   applyGtin,
   buildItemPayload,
   checkItemForm,
   defaultsRecord,
+  endsFormSession,
   formHeader,
   handedBackInEffect,
   initials,
+  itemFormReducer,
   savedMessage,
   serviceListShownText,
 } from './itemForm';
-import type { ItemForm } from './itemRecords';
+import type { ItemFormEvent, ItemFormState } from './itemForm';
+import type { ItemDefaults, ItemForm } from './itemRecords';
 
 const good: ItemForm = {
   ...EMPTY_ITEM_FORM,
@@ -181,6 +185,95 @@ describe('defaultsRecord', () => {
     expect(
       defaultsRecord({ unidade: 'UN', ncm: '61091000', tipoitem: 9, origem: '2', referencia_modo: 'codigo' }),
     ).toEqual({ ...EMPTY_ITEM_FORM, unidade: 'UN', ncm: '61091000', tipoitem: 9, origem: '2' });
+  });
+});
+
+describe('itemFormReducer', () => {
+  const defaults: ItemDefaults = { unidade: 'UN', ncm: '61091000', tipoitem: 0, origem: '2', referencia_modo: '' };
+  const fromDefaults = defaultsRecord(defaults);
+  // An item opened from its row, with a service list description, after the user closed the form twice.
+  const editing: ItemFormState = {
+    form: good,
+    formOpen: true,
+    opener: 7,
+    formClosed: 2,
+    editedCode: 7,
+    serviceListDescription: 'Análise de sistemas',
+  };
+  const gtin = { nome: 'Água', cbarra: '789', ncm: '22011000', cest: null, aviso: null };
+  it.each<[string, ItemFormState, ItemFormEvent, Partial<ItemFormState>]>([
+    [
+      'another company listed: its defaults, closed without counting as closed by the user',
+      editing,
+      { type: 'companyListed', defaults },
+      { form: fromDefaults, formOpen: false, editedCode: null, serviceListDescription: '' },
+    ],
+    [
+      'a new item: the defaults, opened by "Novo item"',
+      { ...editing, formOpen: false },
+      { type: 'newItem', defaults },
+      { form: fromDefaults, formOpen: true, opener: null, editedCode: null, serviceListDescription: '' },
+    ],
+    [
+      'a new item before any page: the empty record',
+      INITIAL_ITEM_FORM_STATE,
+      { type: 'newItem', defaults: undefined },
+      { formOpen: true, opener: null },
+    ],
+    [
+      'an item loaded from its row',
+      INITIAL_ITEM_FORM_STATE,
+      { type: 'itemLoaded', codigo: 12, loaded: { form: good, serviceListDescription: 'Limpeza' } },
+      { form: good, formOpen: true, opener: 12, editedCode: 12, serviceListDescription: 'Limpeza' },
+    ],
+    [
+      'a cancel: closed by the user, the record kept',
+      editing,
+      { type: 'cancelled' },
+      { formOpen: false, formClosed: 3 },
+    ],
+    [
+      'a save: closed by the user, back to the defaults, the opener kept',
+      editing,
+      { type: 'saved', defaults },
+      { form: fromDefaults, formOpen: false, formClosed: 3, editedCode: null },
+    ],
+    [
+      'an edit',
+      editing,
+      { type: 'changed', patch: { nome: 'Camisa', valor: '5' } },
+      { form: { ...good, nome: 'Camisa', valor: '5' } },
+    ],
+    [
+      'a service list chosen',
+      editing,
+      { type: 'serviceListChosen', code: '01.07', description: 'Suporte técnico' },
+      { form: { ...good, servico_lista: '01.07' }, serviceListDescription: 'Suporte técnico' },
+    ],
+    ['a GTIN answer', editing, { type: 'gtinFound', gtin }, { form: applyGtin(good, gtin) }],
+    [
+      'a barcode read',
+      editing,
+      { type: 'barcodeRead', code: '7891234567895' },
+      { form: { ...good, cbarra: '7891234567895' } },
+    ],
+  ])('%s', (_name, state, event, changed) => {
+    expect(itemFormReducer(state, event)).toEqual({ ...state, ...changed });
+  });
+
+  // Opening or closing ends the form's session, so a GTIN answer asked for before finds the form gone.
+  it.each<[ItemFormEvent, boolean]>([
+    [{ type: 'companyListed', defaults }, true],
+    [{ type: 'newItem', defaults }, true],
+    [{ type: 'itemLoaded', codigo: 1, loaded: { form: good, serviceListDescription: '' } }, true],
+    [{ type: 'cancelled' }, true],
+    [{ type: 'saved', defaults }, true],
+    [{ type: 'changed', patch: {} }, false],
+    [{ type: 'serviceListChosen', code: '', description: '' }, false],
+    [{ type: 'gtinFound', gtin }, false],
+    [{ type: 'barcodeRead', code: '' }, false],
+  ])('%j ends the session: %s', (event, ends) => {
+    expect(endsFormSession(event)).toBe(ends);
   });
 });
 

@@ -1,6 +1,6 @@
 import { roundHalfAwayFromZero } from '@/common/format';
 
-import type { GtinRecord, ItemDefaults, ItemForm } from './itemRecords';
+import type { GtinRecord, ItemDefaults, ItemForm, LoadedItem } from './itemRecords';
 import { moneyShown, plainDecimal } from './money';
 
 export const SERVICE_TYPE = 9;
@@ -46,6 +46,104 @@ export function handedBackInEffect(formOpen: boolean, handed: HandedBack, tipoit
 
 export function ncmValue(form: ItemForm, handed: HandedBack, inEffect: boolean): string {
   return inEffect ? handed.code : form.ncm;
+}
+
+/** The form record and what opened and closed it. */
+export type ItemFormState = {
+  form: ItemForm;
+  formOpen: boolean;
+  /** What opened the form: the code of the item whose row was tapped, null for "Novo item". */
+  opener: number | null;
+  /** Counts the times the user closed the form, each of which sends TalkBack back to what opened it. */
+  formClosed: number;
+  editedCode: number | null;
+  serviceListDescription: string;
+};
+
+export const INITIAL_ITEM_FORM_STATE: ItemFormState = {
+  form: EMPTY_ITEM_FORM,
+  formOpen: false,
+  opener: null,
+  formClosed: 0,
+  editedCode: null,
+  serviceListDescription: '',
+};
+
+export type ItemFormEvent =
+  /** The first page of another company: the form starts over from its defaults, closed but not by the user. */
+  | { type: 'companyListed'; defaults: ItemDefaults }
+  | { type: 'newItem'; defaults: ItemDefaults | undefined }
+  | { type: 'itemLoaded'; codigo: number; loaded: LoadedItem }
+  | { type: 'cancelled' }
+  | { type: 'saved'; defaults: ItemDefaults | undefined }
+  | { type: 'changed'; patch: Partial<ItemForm> }
+  | { type: 'serviceListChosen'; code: string; description: string }
+  | { type: 'gtinFound'; gtin: GtinRecord }
+  | { type: 'barcodeRead'; code: string };
+
+export function itemFormReducer(state: ItemFormState, event: ItemFormEvent): ItemFormState {
+  switch (event.type) {
+    case 'companyListed':
+      return {
+        ...state,
+        form: defaultsRecord(event.defaults),
+        formOpen: false,
+        editedCode: null,
+        serviceListDescription: '',
+      };
+    case 'newItem':
+      return {
+        ...state,
+        form: defaultsRecord(event.defaults),
+        formOpen: true,
+        opener: null,
+        editedCode: null,
+        serviceListDescription: '',
+      };
+    case 'itemLoaded':
+      return {
+        ...state,
+        form: event.loaded.form,
+        formOpen: true,
+        opener: event.codigo,
+        editedCode: event.codigo,
+        serviceListDescription: event.loaded.serviceListDescription,
+      };
+    case 'cancelled':
+      return { ...state, formOpen: false, formClosed: state.formClosed + 1 };
+    case 'saved':
+      return {
+        ...state,
+        form: defaultsRecord(event.defaults),
+        formOpen: false,
+        formClosed: state.formClosed + 1,
+        editedCode: null,
+      };
+    case 'changed':
+      return { ...state, form: { ...state.form, ...event.patch } };
+    case 'serviceListChosen':
+      return {
+        ...state,
+        form: { ...state.form, servico_lista: event.code },
+        serviceListDescription: event.description,
+      };
+    case 'gtinFound':
+      return { ...state, form: applyGtin(state.form, event.gtin) };
+    case 'barcodeRead':
+      return { ...state, form: { ...state.form, cbarra: event.code } };
+  }
+}
+
+const RECORD_EDITS: ReadonlySet<ItemFormEvent['type']> = new Set([
+  'changed',
+  'serviceListChosen',
+  'gtinFound',
+  'barcodeRead',
+]);
+
+/** Everything but an edit of the record opens or closes the form, which a GTIN answer asked for it outlives. */
+export function endsFormSession(event: ItemFormEvent): boolean {
+  return !RECORD_EDITS.has(event.type);
 }
 
 export const FILL_REQUIRED = 'Preencha nome, referência, unidade e valor.';

@@ -1,5 +1,15 @@
-import { countText, emptyStateLine, itemRow, listKey, paging, responseInEffect, termToApply } from './itemList';
-import type { StoredPage } from './itemList';
+import {
+  FIRST_QUERY,
+  changedQuery,
+  countText,
+  emptyStateLine,
+  itemRow,
+  listKey,
+  paging,
+  responseInEffect,
+  termToApply,
+} from './itemList';
+import type { ListQuery, QueryChange, StoredPage } from './itemList';
 import { parseItemList } from './itemRecords';
 import type { ItemListResponse } from './itemRecords';
 
@@ -36,6 +46,52 @@ describe('termToApply', () => {
     ['   ', '', null],
   ])('typed %j over applied %j applies %j', (typed, applied, expected) => {
     expect(termToApply(typed, applied)).toBe(expected);
+  });
+});
+
+describe('changedQuery', () => {
+  const third: ListQuery = { busca: 'camiseta', pagina: 3, porPagina: 25 };
+  it.each<[string, ListQuery, QueryChange, ListQuery]>([
+    [
+      'a paused new term starts at page 1',
+      third,
+      { type: 'paused', typed: ' camisa ' },
+      { ...third, busca: 'camisa', pagina: 1 },
+    ],
+    [
+      'a paused cleared term lists everything',
+      third,
+      { type: 'paused', typed: '' },
+      { ...third, busca: '', pagina: 1 },
+    ],
+    [
+      'a sent term starts at page 1',
+      third,
+      { type: 'submitted', typed: ' camisa ' },
+      { ...third, busca: 'camisa', pagina: 1 },
+    ],
+    ['the term sent again from another page', third, { type: 'submitted', typed: 'camiseta' }, { ...third, pagina: 1 }],
+    ['the previous page', third, { type: 'previousPage' }, { ...third, pagina: 2 }],
+    ['the next page', third, { type: 'nextPage' }, { ...third, pagina: 4 }],
+    [
+      'another size starts at page 1',
+      third,
+      { type: 'pageSize', porPagina: 50 },
+      { ...third, pagina: 1, porPagina: 50 },
+    ],
+    ['the first query', FIRST_QUERY, { type: 'nextPage' }, { busca: '', pagina: 2, porPagina: 25 }],
+  ])('%s', (_name, current, change, expected) => {
+    expect(changedQuery(current, change)).toEqual(expected);
+  });
+
+  // The same object, not an equal one: an unchanged query must start no load.
+  const first: ListQuery = { busca: 'camiseta', pagina: 1, porPagina: 25 };
+  it.each<[string, QueryChange]>([
+    ['a paused term already applied', { type: 'paused', typed: 'camiseta ' }],
+    ['the applied term sent again', { type: 'submitted', typed: ' camiseta' }],
+    ['the size in use chosen again', { type: 'pageSize', porPagina: 25 }],
+  ])('%s keeps the query', (_name, change) => {
+    expect(changedQuery(first, change)).toBe(first);
   });
 });
 

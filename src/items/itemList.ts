@@ -37,6 +37,40 @@ export function termToApply(typed: string, applied: string): string | null {
   return term === applied ? null : term;
 }
 
+export const FIRST_QUERY: ListQuery = { busca: '', pagina: 1, porPagina: FIRST_PAGE_SIZE };
+
+/** What the user did to the list's query: paused typing, sent the search, turned the page or chose a size. */
+export type QueryChange =
+  | { type: 'paused'; typed: string }
+  | { type: 'submitted'; typed: string }
+  | { type: 'previousPage' }
+  | { type: 'nextPage' }
+  | { type: 'pageSize'; porPagina: number };
+
+const sameQuery = (a: ListQuery, b: ListQuery) =>
+  a.busca === b.busca && a.pagina === b.pagina && a.porPagina === b.porPagina;
+
+/** Replaces the query only when it really changes, so an unchanged key starts no load. */
+const nextQuery = (current: ListQuery, next: ListQuery) => (sameQuery(current, next) ? current : next);
+
+/** The query after a change; the very same object when nothing changes. A new term or size starts at page 1. */
+export function changedQuery(current: ListQuery, change: QueryChange): ListQuery {
+  switch (change.type) {
+    case 'paused': {
+      const term = termToApply(change.typed, current.busca);
+      return term === null ? current : { ...current, busca: term, pagina: 1 };
+    }
+    case 'submitted':
+      return nextQuery(current, { ...current, busca: change.typed.trim(), pagina: 1 });
+    case 'previousPage':
+      return { ...current, pagina: current.pagina - 1 };
+    case 'nextPage':
+      return { ...current, pagina: current.pagina + 1 };
+    case 'pageSize':
+      return nextQuery(current, { ...current, pagina: 1, porPagina: change.porPagina });
+  }
+}
+
 export function countText(total: number): string {
   return total === 1 ? '1 cadastro' : `${formatQuantity(total)} cadastros`;
 }
