@@ -10,7 +10,6 @@ import { colors } from '@/shell/colors';
 import { Icon } from '@/shell/icons';
 import { Card } from '@/shell/page';
 import { spacing } from '@/shell/spacing';
-import { typography } from '@/shell/typography';
 import type { CompanyCode } from '@/tenant/records';
 import type { TenantDeps } from '@/tenant/session';
 
@@ -54,8 +53,8 @@ export function EventForm({ values, onChange, colours, company, services, titleR
   return (
     <>
       <View style={styles.header}>
-        <Text style={styles.kicker}>Novo evento</Text>
-        <Text ref={titleRef} style={styles.title} numberOfLines={2} accessibilityRole="header">
+        <Text style={formStyles.kicker}>Novo evento</Text>
+        <Text ref={titleRef} style={formStyles.title} numberOfLines={2} accessibilityRole="header">
           {eventHeading(values)}
         </Text>
       </View>
@@ -188,14 +187,6 @@ export function EventFormActions({ saving, onSave, onCancel }: EventFormActionsP
 
 const styles = StyleSheet.create({
   header: { gap: spacing.xxxs },
-  kicker: {
-    color: colors.muted,
-    fontSize: typography.caption.fontSize,
-    fontWeight: '700',
-    letterSpacing: 0.6,
-    textTransform: 'uppercase',
-  },
-  title: { color: colors.ink, fontSize: typography.title.fontSize, fontWeight: '700' },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg },
   swatch: {
     width: 48,

@@ -6,6 +6,15 @@ import { typography } from '@/shell/typography';
 
 /** Shared field looks; other field controls (money, date, barcode row) apply these by name so every box matches. */
 export const form = StyleSheet.create({
+  // A form's header: the kind of record above its name.
+  kicker: {
+    color: colors.muted,
+    fontSize: typography.caption.fontSize,
+    fontWeight: '700',
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+  },
+  title: { color: colors.ink, fontSize: typography.title.fontSize, fontWeight: '700' },
   field: { gap: spacing.xs },
   label: { color: colors.ink, fontSize: typography.label.fontSize, fontWeight: '600' },
   required: { color: colors.danger },

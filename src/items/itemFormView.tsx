@@ -46,8 +46,8 @@ export function ItemFormView({ state, openConsultation, titleRef }: ItemFormView
           <Text style={styles.avatarText}>{header.avatar}</Text>
         </View>
         <View style={styles.headerText}>
-          <Text style={styles.kicker}>{header.kicker}</Text>
-          <Text ref={titleRef} style={styles.title} numberOfLines={2} accessibilityRole="header">
+          <Text style={formStyles.kicker}>{header.kicker}</Text>
+          <Text ref={titleRef} style={formStyles.title} numberOfLines={2} accessibilityRole="header">
             {header.title}
           </Text>
           {header.price !== '' ? <Text style={ui.note}>{header.price}</Text> : null}
@@ -243,14 +243,6 @@ const styles = StyleSheet.create({
   },
   avatarText: { color: colors.blueActive, fontSize: typography.heading.fontSize, fontWeight: '700' },
   headerText: { flex: 1, gap: spacing.xxxs },
-  kicker: {
-    color: colors.muted,
-    fontSize: typography.caption.fontSize,
-    fontWeight: '700',
-    letterSpacing: 0.6,
-    textTransform: 'uppercase',
-  },
-  title: { color: colors.ink, fontSize: typography.title.fontSize, fontWeight: '700' },
   link: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, alignSelf: 'flex-start', minHeight: 48 },
   linkText: { color: colors.blueActive, fontSize: typography.callout.fontSize, fontWeight: '600' },
   barcodeRow: { flexDirection: 'row', gap: spacing.sm },
