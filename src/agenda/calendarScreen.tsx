@@ -37,6 +37,7 @@ import {
   selectDay,
   toggleMonth,
   visibleWeekdays,
+  withoutSuccess,
 } from './calendarState';
 import type { AgendaData } from './calendarState';
 import { deriveDay, timelineFloor } from './dayLayout';
@@ -169,15 +170,12 @@ function CalendarOfOwner() {
 
   useEffect(() => {
     if (data.success === '') return;
-    const timer = setTimeout(
-      () => setData((state) => (state.success === '' ? state : { ...state, success: '' })),
-      SUCCESS_SHOWN_MS,
-    );
+    const timer = setTimeout(() => setData(withoutSuccess), SUCCESS_SHOWN_MS);
     return () => clearTimeout(timer);
   }, [data.success]);
 
   /** The user's next step on the agenda puts the success banner away. */
-  const dismissSuccess = () => setData((state) => (state.success === '' ? state : { ...state, success: '' }));
+  const dismissSuccess = () => setData(withoutSuccess);
 
   const refresh = () => {
     dismissSuccess();
@@ -188,7 +186,7 @@ function CalendarOfOwner() {
     setSelection((state) => selectDay(state, day, closeMonth));
   };
   const onPickRow = useCallback((minute: number) => {
-    setData((state) => (state.success === '' ? state : { ...state, success: '' }));
+    setData(withoutSuccess);
     setSelection((state) => pickRow(state, minute));
   }, []);
 

@@ -126,6 +126,11 @@ export const initialAgendaData: AgendaData = {
   formOpen: false,
 };
 
+/** The success banner put away; the same state when there is none, so that nothing redraws for it. */
+export function withoutSuccess(data: AgendaData): AgendaData {
+  return data.success === '' ? data : { ...data, success: '' };
+}
+
 /** A completed load: the record replaces the kept one; a record of another company also closes the form. */
 export function applyRecord(data: AgendaData, record: AgendaRecord, company: CompanyCode, key: string): AgendaData {
   const next = { ...data, loaded: { record, key } };
