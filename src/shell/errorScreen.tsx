@@ -1,15 +1,13 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLog } from '@/common/services';
 
 import { colors } from './colors';
-import { Icon } from './icons';
-import { ui } from './page';
+import { Notice } from './notice';
 import { spacing } from './spacing';
-import { typography } from './typography';
 
 export const RENDER_WARNING = 'Uma tela do aplicativo não pôde ser mostrada.';
 
@@ -27,22 +25,15 @@ export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
     <SafeAreaView style={styles.frame}>
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.card}>
-          <View style={styles.symbol}>
-            <Icon name="error" size={40} color={colors.danger} />
-          </View>
-          <Text style={styles.title} accessibilityRole="header">
-            Não foi possível mostrar esta tela
-          </Text>
-          <Text style={[ui.text, styles.centred]}>
-            Tente novamente. Se o problema continuar, feche e abra o aplicativo.
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void retry()}
-            style={({ pressed }) => [ui.button, pressed && styles.pressed]}
-          >
-            <Text style={ui.buttonText}>Tentar novamente</Text>
-          </Pressable>
+          <Notice
+            icon="error"
+            iconColor="danger"
+            tint="warningSoft"
+            title="Não foi possível mostrar esta tela"
+            message="Tente novamente. Se o problema continuar, feche e abra o aplicativo."
+            action="Tentar novamente"
+            onAction={() => void retry()}
+          />
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -60,16 +51,4 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
     gap: spacing.xl,
   },
-  symbol: {
-    alignSelf: 'center',
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: colors.warningSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { color: colors.ink, ...typography.title, fontWeight: '700', textAlign: 'center' },
-  centred: { textAlign: 'center' },
-  pressed: { opacity: 0.85 },
 });
