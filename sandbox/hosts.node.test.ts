@@ -150,9 +150,8 @@ describe('request log', () => {
     ]);
   });
 
-  it('keeps no OAuth state on the authorization and return lines', async () => {
-    sandbox.clearRequests();
-    lines.length = 0;
+  /** Ana signs in on the demo tenant's page with the preview's /auth page as the return; gives the state sent. */
+  async function signInThroughPreviewReturn() {
     const state = randomUUID();
     const page = authorizationUrl({
       tenantOrigin: sandbox.url('demo.lumora.localhost'),
@@ -161,6 +160,13 @@ describe('request log', () => {
       redirectUri: `${sandbox.origin}/auth`,
     });
     const { location } = await submitAuthorization(page, { usuario: 'ana', senha: 'lumora123' });
+    return { state, location };
+  }
+
+  it('keeps no OAuth state on the authorization and return lines', async () => {
+    sandbox.clearRequests();
+    lines.length = 0;
+    const { state, location } = await signInThroughPreviewReturn();
     expect(new URL(location ?? sandbox.origin).searchParams.get('state')).toBe(state);
     await sandboxFetch(location ?? '', { redirect: 'manual' });
     const logged = lines.filter((line) => line.includes('/mobile/autorizar?') || line.includes('/auth?'));
@@ -170,14 +176,9 @@ describe('request log', () => {
   });
 
   it('keeps no code or state of the return page in the Referer its own requests send', async () => {
-    const state = randomUUID();
-    const page = authorizationUrl({
-      tenantOrigin: sandbox.url('demo.lumora.localhost'),
-      codeChallenge: pkcePair().challenge,
-      state,
-      redirectUri: `${sandbox.origin}/auth`,
-    });
-    const location = (await submitAuthorization(page, { usuario: 'ana', senha: 'lumora123' })).location ?? '';
+    const signedIn = await signInThroughPreviewReturn();
+    const { state } = signedIn;
+    const location = signedIn.location ?? '';
     const code = new URL(location).searchParams.get('code') ?? '';
     expect(code).not.toBe('');
     sandbox.clearRequests();
