@@ -1,5 +1,5 @@
 /** How a chosen button among others (a page-size chip, an option row) says that it is the chosen one. */
-export type SelectedProps = { accessibilityState: { selected: boolean } } | { 'aria-current'?: 'true' };
+export type SelectedProps = { accessibilityState: { selected: boolean } } | { 'aria-current'?: true };
 
 /**
  * The phone reads the selected state from `accessibilityState`. The browser preview drops that prop,
@@ -8,5 +8,5 @@ export type SelectedProps = { accessibilityState: { selected: boolean } } | { 'a
  */
 export function selectedProps(selected: boolean, os: string): SelectedProps {
   if (os !== 'web') return { accessibilityState: { selected } };
-  return selected ? { 'aria-current': 'true' } : {};
+  return selected ? { 'aria-current': true } : {};
 }

@@ -23,7 +23,9 @@ type Press = { button: number; currentTarget: Box; preventDefault: () => void };
 const web = Platform.OS === 'web';
 
 const pressWithoutCaret = {
-  onMouseDown: (event: Press) => {
+  // The typings give a React DOM mouse event; the preview hands its own element, read through `Press`.
+  onMouseDown: (pressed: unknown) => {
+    const event = pressed as Press;
     const box = event.currentTarget;
     if (event.button !== 0 || box.ownerDocument.activeElement === box) return;
     event.preventDefault();
