@@ -7,11 +7,11 @@ import type { HostInstance } from 'react-native';
 import { useServices } from '@/common/services';
 import { Banner } from '@/forms/banner';
 import { FormActions } from '@/forms/fields';
-import { useBackCloses } from '@/shell/backClose';
-import { useNavigationMenu } from '@/shell/navigationState';
-import { Page, ui } from '@/shell/page';
-import { recordOwner } from '@/shell/recordOwner';
-import { spacing } from '@/shell/spacing';
+import { useBackCloses } from '@/navigation/backClose';
+import { useNavigationMenu } from '@/navigation/navigationState';
+import { recordOwner } from '@/navigation/recordOwner';
+import { spacing } from '@/theme/spacing';
+import { Page, ui } from '@/ui/page';
 
 import { ItemFormView } from './itemFormView';
 import { ItemListView } from './itemListView';

@@ -5,6 +5,9 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider } from '@/common/services';
+import { HeaderTitle } from '@/navigation/headerTitle';
+import { NavigationMenuProvider, useNavigationMenu } from '@/navigation/navigationState';
+import type { NavigationMenu } from '@/navigation/navigationState';
 import { hideKeyboard, showKeyboard } from '@/platform/keyboard.fake';
 import { createFakeUpdates } from '@/platform/updates.fake';
 import type { Profile } from '@/tenant/records';
@@ -12,14 +15,11 @@ import { textOf } from '@/testing/accessibility';
 import { pressHardwareBack } from '@/testing/hardwareBack';
 import { createFakeServices } from '@/testing/services';
 import type { FakeServices } from '@/testing/services';
+import { colors } from '@/theme/colors';
+import { Card, Page, reservesBottomInset } from '@/ui/page';
 
 import { BackButton } from './backButton';
-import { colors } from './colors';
-import { HeaderTitle } from './headerTitle';
 import { MainTabs } from './mainTabs';
-import { NavigationMenuProvider, useNavigationMenu } from './navigationState';
-import type { NavigationMenu } from './navigationState';
-import { Card, Page, reservesBottomInset } from './page';
 import { ErrorBoundary, RootLayout, unstable_settings } from './rootLayout';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };

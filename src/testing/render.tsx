@@ -7,8 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider } from '@/common/services';
 import type { Services } from '@/common/services';
-import { NavigationMenuProvider, useNavigationMenu } from '@/shell/navigationState';
-import type { NavigationMenu } from '@/shell/navigationState';
+import { NavigationMenuProvider, useNavigationMenu } from '@/navigation/navigationState';
+import type { NavigationMenu } from '@/navigation/navigationState';
 import type { CompanyCode } from '@/tenant/records';
 
 import { createFakeServices } from './services';
