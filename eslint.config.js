@@ -23,13 +23,43 @@ const platformFacilities = ['BackHandler', 'AppState'];
 
 // Tests, test support in src/testing/ and the platform fakes: only tests load them, and they may load anything.
 const TEST_SUPPORT = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/*.fake.ts'];
-const FEATURES = ['tenant', 'shell', 'home', 'agenda', 'items', 'fiscal', 'appinfo', 'forms'];
+
+// The layers of src/, top first. A folder imports only from the layers below its own; folders of one layer
+// never import each other (features hand over through a route, as the fiscal consultation does to the items).
+const LAYERS = [
+  ['app'],
+  ['shell'],
+  ['connect', 'home', 'agenda', 'items', 'fiscal', 'appinfo'],
+  ['navigation', 'forms'],
+  ['tenant', 'ui'],
+  ['common'],
+  ['platform'],
+  ['theme'],
+];
+const FEATURES = LAYERS[2];
+
+/** The folders that `folder` must not import: its own layer's other folders and every layer above it. */
+function refusedFolders(folder) {
+  const level = LAYERS.findIndex((layer) => layer.includes(folder));
+  return LAYERS.slice(0, level + 1)
+    .flat()
+    .filter((name) => name !== folder && name !== 'app');
+}
+
+function layerMessage(folder) {
+  if (FEATURES.includes(folder)) {
+    return 'Features never import each other or src/shell/; a hand-off between features goes through a route.';
+  }
+  const below = LAYERS.slice(LAYERS.findIndex((layer) => layer.includes(folder)) + 1).flat();
+  const reach = below.length > 0 ? `only ${below.map((name) => `src/${name}/`).join(', ')}` : 'nothing of src/';
+  return `Imports point down: src/${folder}/ imports ${reach}; it knows no feature and no layer above or beside it.`;
+}
 
 /**
  * The `no-restricted-imports` setting for one kind of file. Product code reaches other folders through the
  * `@/` alias only, so that the folder patterns below see every import across folders.
  */
-function restrict({ platform = false, product = false, features = [], allow = [] }) {
+function restrict({ platform = false, product = false, folder = null }) {
   const paths = platform
     ? [
         ...platformLibraries.map((name) => ({
@@ -59,10 +89,11 @@ function restrict({ platform = false, product = false, features = [], allow = []
       { group: ['../*'], message: 'Reach another folder through the @/ alias.' },
     );
   }
-  if (features.length > 0) {
+  const refused = folder === null ? [] : refusedFolders(folder);
+  if (refused.length > 0) {
     patterns.push({
-      group: [...features.map((name) => `@/${name}/*`), ...allow.map((name) => `!${name}`)],
-      message: 'This folder knows no feature: src/common/ no feature folder, src/platform/ no rule or screen.',
+      group: refused.flatMap((name) => [`@/${name}`, `@/${name}/*`]),
+      message: layerMessage(folder),
     });
   }
   return ['error', { paths, patterns }];
@@ -115,23 +146,16 @@ module.exports = defineConfig([
     ignores: [...TEST_SUPPORT, 'src/platform/**'],
     rules: { 'no-restricted-imports': restrict({ platform: true, product: true }) },
   },
-  {
-    files: ['src/common/**/*.{ts,tsx}'],
-    ignores: TEST_SUPPORT,
-    rules: { 'no-restricted-imports': restrict({ platform: true, product: true, features: FEATURES }) },
-  },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: TEST_SUPPORT,
-    // The palette, the type sizes and the spacing are no rule and no screen: the preview's own dialogs draw with them.
-    rules: {
-      'no-restricted-imports': restrict({
-        product: true,
-        features: [...FEATURES, 'common'],
-        allow: ['@/shell/colors', '@/shell/spacing', '@/shell/typography'],
-      }),
-    },
-  },
+  // One block per folder of product code: the layer rules on top of the rules above.
+  ...LAYERS.flat()
+    .filter((folder) => folder !== 'app')
+    .map((folder) => ({
+      files: [`src/${folder}/**/*.{ts,tsx}`],
+      ignores: TEST_SUPPORT,
+      // src/platform/ is where platform libraries are imported; the palette, type sizes and spacing of
+      // src/theme/ are below it, as the preview's own dialogs draw with them.
+      rules: { 'no-restricted-imports': restrict({ platform: folder !== 'platform', product: true, folder }) },
+    })),
   {
     files: ['sandbox/**/*.ts'],
     rules: {

@@ -52,12 +52,62 @@ describe('import boundaries', () => {
     expect(await restrictedImports(filePath, code)).toEqual([expect.stringMatching(message)]);
   });
 
+  // Each layer's refused import: one a layer up (or a route), one beside it where the layer has two folders.
+  it.each([
+    ['the frame loading a route file', 'src/shell/mainTabs.tsx', "import '@/app/(tabs)/index';", /route file/],
+    ['a feature loading the frame', 'src/home/homeScreen.tsx', "import '@/shell/rootLayout';", /Features never/],
+    [
+      'a feature loading another feature',
+      'src/items/itemsScreen.tsx',
+      "import '@/fiscal/consultation';",
+      /Features never/,
+    ],
+    [
+      'the connect screen loading the home',
+      'src/connect/connectScreen.tsx',
+      "import '@/home/homeLoad';",
+      /Features never/,
+    ],
+    [
+      'navigation loading a feature',
+      'src/navigation/focusLoad.ts',
+      "import '@/agenda/agendaDates';",
+      /src\/navigation\//,
+    ],
+    ['navigation loading forms', 'src/navigation/headerTitle.tsx', "import '@/forms/banner';", /src\/navigation\//],
+    ['forms loading navigation', 'src/forms/fields.tsx', "import '@/navigation/navigationState';", /src\/forms\//],
+    ['tenant loading navigation', 'src/tenant/session.ts', "import '@/navigation/recordOwner';", /src\/tenant\//],
+    ['tenant loading the kit', 'src/tenant/connection.ts', "import '@/ui/page';", /src\/tenant\//],
+    ['the kit loading forms', 'src/ui/notice.tsx', "import '@/forms/formStyles';", /src\/ui\//],
+    ['the kit loading tenant', 'src/ui/page.tsx', "import '@/tenant/records';", /src\/ui\//],
+    ['common loading the kit', 'src/common/loadCounter.ts', "import '@/ui/icons';", /src\/common\//],
+    ['platform loading the kit', 'src/platform/datePicker.web.ts', "import '@/ui/page';", /src\/platform\//],
+    ['the theme loading platform', 'src/theme/colors.ts', "import '@/platform/log';", /src\/theme\/ imports nothing/],
+  ])('keeps the layers: refuses %s', async (_, filePath, code, message) => {
+    expect(await restrictedImports(filePath, code)).toEqual([expect.stringMatching(message)]);
+  });
+
+  it.each([
+    ['a route loading a screen', 'src/app/conectar.tsx', "import '@/connect/connectScreen';"],
+    ['the frame loading the update check', 'src/shell/rootLayout.tsx', "import '@/appinfo/updateCheck';"],
+    ['a feature loading navigation', 'src/agenda/calendarScreen.tsx', "import '@/navigation/focusLoad';"],
+    ['a feature loading forms', 'src/connect/connectScreen.tsx', "import '@/forms/banner';"],
+    ['navigation loading tenant records', 'src/navigation/recordOwner.ts', "import '@/tenant/records';"],
+    ['navigation loading the kit', 'src/navigation/navigationState.tsx', "import '@/ui/statusBar';"],
+    ['forms loading the kit', 'src/forms/banner.tsx', "import '@/ui/icons';"],
+    ['the kit loading the keyboard module', 'src/ui/page.tsx', "import '@/platform/keyboard';"],
+    ['tenant loading the settings', 'src/tenant/request.ts', "import '@/common/settings';"],
+    ['common loading the theme', 'src/common/format.ts', "import '@/theme/spacing';"],
+  ])('keeps the layers: allows %s', async (_, filePath, code) => {
+    expect(await restrictedImports(filePath, code)).toEqual([]);
+  });
+
   it.each([
     ['a test loading test support', 'src/items/money.test.ts', "import '@/testing/services';"],
     ['test support loading anything', 'src/testing/services.ts', "import '@/tenant/records';"],
-    ['platform drawing with the palette', 'src/platform/datePicker.web.ts', "import '@/shell/colors';"],
-    ['platform sizing text by name', 'src/platform/datePicker.web.ts', "import '@/shell/typography';"],
-    ['platform spacing by name', 'src/platform/datePicker.web.ts', "import '@/shell/spacing';"],
+    ['platform drawing with the palette', 'src/platform/datePicker.web.ts', "import '@/theme/colors';"],
+    ['platform sizing text by name', 'src/platform/datePicker.web.ts', "import '@/theme/typography';"],
+    ['platform spacing by name', 'src/platform/datePicker.web.ts', "import '@/theme/spacing';"],
     ['common loading a platform module', 'src/common/services.tsx', "import '@/platform/log';"],
     ['a platform module loading its library', 'src/platform/camera.tsx', "import 'expo-camera';"],
     [

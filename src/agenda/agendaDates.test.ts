@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { colors } from '@/shell/colors';
 import { event, settings } from '@/testing/agendaRecords';
+import { colors } from '@/theme/colors';
 
 import {
   addDays,

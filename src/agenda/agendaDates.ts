@@ -1,5 +1,5 @@
-import { colors } from '@/shell/colors';
 import type { CompanyCode } from '@/tenant/records';
+import { colors } from '@/theme/colors';
 
 export type ColourChoice = {
   cor: string;

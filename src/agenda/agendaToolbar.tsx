@@ -2,11 +2,11 @@ import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HostInstance } from 'react-native';
 
-import { colors } from '@/shell/colors';
-import { Icon } from '@/shell/icons';
-import { ui } from '@/shell/page';
-import { spacing } from '@/shell/spacing';
-import { typography } from '@/shell/typography';
+import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
+import { Icon } from '@/ui/icons';
+import { ui } from '@/ui/page';
 
 import { dayHeading, monthTitle } from './agendaDates';
 import { dayNote, monthButtonLabel } from './calendarState';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { spacing } from '@/shell/spacing';
-import { typography } from '@/shell/typography';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import { eventColour, textOn } from './agendaDates';
 import type { AgendaEvent } from './agendaDates';

@@ -2,11 +2,11 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { colors } from '@/shell/colors';
 import { COLOURS, SETTINGS, renderAgenda } from '@/testing/agenda';
 import type { FakeAgenda, FakeEvent, HeldLoad } from '@/testing/agenda';
 import { profileOf } from '@/testing/tenant';
 import type { Answer } from '@/testing/tenantServer';
+import { colors } from '@/theme/colors';
 
 // Wednesday 5 March 2025, 10:00 local time.
 const NOW = new Date(2025, 2, 5, 10, 0);

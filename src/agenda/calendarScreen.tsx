@@ -6,15 +6,16 @@ import type { HostInstance, ScrollViewInstance } from 'react-native';
 import { useLoadCounter } from '@/common/loadCounter';
 import { useServices } from '@/common/services';
 import { Banner } from '@/forms/banner';
-import { useBackCloses } from '@/shell/backClose';
-import { colors } from '@/shell/colors';
-import { useFocusLoad } from '@/shell/focusLoad';
-import { useNavigationMenu } from '@/shell/navigationState';
-import { Page, ui } from '@/shell/page';
-import { recordOwner } from '@/shell/recordOwner';
-import { spacing } from '@/shell/spacing';
+import { useFormFocus } from '@/forms/formFocus';
+import { useBackCloses } from '@/navigation/backClose';
+import { useFocusLoad } from '@/navigation/focusLoad';
+import { useNavigationMenu } from '@/navigation/navigationState';
+import { recordOwner } from '@/navigation/recordOwner';
 import type { CompanyCode } from '@/tenant/records';
 import { loadAgenda } from '@/tenant/resources';
+import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
+import { Page, ui } from '@/ui/page';
 
 import { addDays, dateKey, daysOfMonth, minutesOfDay, weekOf } from './agendaDates';
 import { AgendaToolbar, DayHeader } from './agendaToolbar';
@@ -82,8 +83,8 @@ function CalendarOfOwner() {
   // One place for the screen's whole life: the timeline rebuilt after the form goes back where the old one stood.
   const [timeline] = useState(createTimelinePlace);
   const latest = useRef<Target>({ company: null, inicio: '', fim: '' });
-  /** Set when the user closes the form, until TalkBack's focus is back on what opened it. */
-  const focusOpener = useRef(false);
+  /** Counts the times the user closed the form, each of which sends TalkBack back to what opened it. */
+  const [formClosed, setFormClosed] = useState(0);
   const addButton = useRef<HostInstance>(null);
   const openerRow = useRef<HostInstance>(null);
   const formTitle = useRef<HostInstance>(null);
@@ -135,16 +136,13 @@ function CalendarOfOwner() {
 
   const formShown = data.formOpen && current?.pode_editar === true;
 
-  // The form replaces the agenda view, so TalkBack would start over at the page's top without these.
-  useEffect(() => {
-    if (formShown) services.screenReader.focus(formTitle.current);
-  }, [formShown, services]);
-
-  useEffect(() => {
-    if (formShown || !focusOpener.current) return;
-    focusOpener.current = false;
-    services.screenReader.focus(formOpener === null ? addButton.current : openerRow.current);
-  }, [formShown, formOpener, services]);
+  // The form replaces the agenda view, so TalkBack would start over at the page's top without this.
+  useFormFocus(
+    formShown,
+    formClosed,
+    formTitle,
+    useCallback(() => (formOpener === null ? addButton.current : openerRow.current), [formOpener]),
+  );
 
   useEffect(() => {
     const clock = setInterval(() => setNow(services.now()), CLOCK_MS);
@@ -202,7 +200,7 @@ function CalendarOfOwner() {
 
   const closeForm = () => {
     timeline.putBack(null);
-    focusOpener.current = true;
+    setFormClosed((count) => count + 1);
     setData((state) => ({ ...state, formOpen: false, error: '' }));
   };
   useBackCloses(formShown, closeForm, saving);
@@ -222,7 +220,7 @@ function CalendarOfOwner() {
     }
     if (outcome.status === 'saved') {
       timeline.putBack(savedEventMinute(formValues, selectedDay));
-      focusOpener.current = true;
+      setFormClosed((count) => count + 1);
       setData((state) => ({ ...state, success: outcome.message, formOpen: false }));
       await load(latest.current);
     }

@@ -5,8 +5,8 @@ import { useServices } from '@/common/services';
 import { FieldLabel } from '@/forms/fields';
 import { form } from '@/forms/formStyles';
 import type { PickerMode } from '@/platform/datePicker.types';
-import { colors } from '@/shell/colors';
-import { Icon } from '@/shell/icons';
+import { colors } from '@/theme/colors';
+import { Icon } from '@/ui/icons';
 
 import { dateFieldText, dateKey, minutesOfDay, noonDate, timeText } from './agendaDates';
 

@@ -3,11 +3,11 @@ import type { ReactNode, RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { HostInstance, LayoutChangeEvent, ScrollViewInstance } from 'react-native';
 
-import { colors } from '@/shell/colors';
-import { Icon } from '@/shell/icons';
-import { pullToRefresh } from '@/shell/page';
-import { spacing } from '@/shell/spacing';
-import { typography } from '@/shell/typography';
+import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
+import { Icon } from '@/ui/icons';
+import { pullToRefresh } from '@/ui/page';
 
 import { eventColour, textOn } from './agendaDates';
 import type { AgendaSettings } from './agendaDates';

@@ -6,12 +6,12 @@ import type { HostInstance } from 'react-native';
 import { useServices } from '@/common/services';
 import { FormActions, SelectField, SwitchField, TextField } from '@/forms/fields';
 import { form as formStyles } from '@/forms/formStyles';
-import { colors } from '@/shell/colors';
-import { Icon } from '@/shell/icons';
-import { Card } from '@/shell/page';
-import { spacing } from '@/shell/spacing';
 import type { CompanyCode } from '@/tenant/records';
 import type { TenantDeps } from '@/tenant/session';
+import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
+import { Icon } from '@/ui/icons';
+import { Card } from '@/ui/page';
 
 import type { ColourChoice } from './agendaDates';
 import { DateTimeField } from './dateTimeField';

@@ -1,10 +1,10 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { selectedProps } from '@/forms/a11yState';
-import { colors } from '@/shell/colors';
-import { Icon } from '@/shell/icons';
-import { spacing } from '@/shell/spacing';
-import { typography } from '@/shell/typography';
+import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
+import { Icon } from '@/ui/icons';
 
 import { dateFieldText, shortWeekday, weekOf, weekdayOf } from './agendaDates';
 import { daySpokenLabel } from './calendarState';

@@ -1,1 +1,1 @@
-export { AuthorizationReturn as default } from '@/tenant/screens/authorizationReturnScreen';
+export { AuthorizationReturn as default } from '@/connect/authorizationReturnScreen';

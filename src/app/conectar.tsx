@@ -1,1 +1,1 @@
-export { Connect as default } from '@/tenant/screens/connectScreen';
+export { Connect as default } from '@/connect/connectScreen';

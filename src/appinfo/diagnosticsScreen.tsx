@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '@/common/services';
-import { colors } from '@/shell/colors';
-import { Card, Page, ui } from '@/shell/page';
-import { spacing } from '@/shell/spacing';
-import { typography } from '@/shell/typography';
+import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
+import { Card, Page, ui } from '@/ui/page';
 
 import { CHECKING_STATUS, READY_STATUS, describeInstalledApp, failureStatus, outcomeStatus } from './appDetails';
 import { checkForAppUpdates } from './updateCheck';

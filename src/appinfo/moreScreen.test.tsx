@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider } from '@/common/services';
-import { NavigationMenuProvider, useNavigationMenu } from '@/shell/navigationState';
-import type { NavigationMenu } from '@/shell/navigationState';
+import { NavigationMenuProvider, useNavigationMenu } from '@/navigation/navigationState';
+import type { NavigationMenu } from '@/navigation/navigationState';
 import type { Profile } from '@/tenant/records';
 import { textOf } from '@/testing/accessibility';
 import { createFakeServices } from '@/testing/services';

@@ -5,14 +5,14 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '@/common/services';
 import { selectedProps } from '@/forms/a11yState';
-import { colors } from '@/shell/colors';
-import { Icon } from '@/shell/icons';
-import { useNavigationMenu } from '@/shell/navigationState';
-import { Card, Page, ui } from '@/shell/page';
-import { spacing } from '@/shell/spacing';
-import { typography } from '@/shell/typography';
+import { useNavigationMenu } from '@/navigation/navigationState';
 import { companyLabel, eligibleCompanies, permitsPanel } from '@/tenant/records';
 import type { CompanyCode, Panel } from '@/tenant/records';
+import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
+import { Icon } from '@/ui/icons';
+import { Card, Page, ui } from '@/ui/page';
 
 type MoreRowProps = {
   label: string;

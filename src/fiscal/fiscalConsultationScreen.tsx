@@ -9,11 +9,11 @@ import { useServices } from '@/common/services';
 import { Announcement } from '@/forms/announce';
 import { Banner } from '@/forms/banner';
 import { form } from '@/forms/formStyles';
-import { colors } from '@/shell/colors';
-import { Icon } from '@/shell/icons';
-import { Card, Page, ui } from '@/shell/page';
-import { spacing } from '@/shell/spacing';
-import { typography } from '@/shell/typography';
+import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
+import { Icon } from '@/ui/icons';
+import { Card, Page, ui } from '@/ui/page';
 
 import { maskNcm, matchesTitle } from './consultation';
 import type { ClassificationKind } from './consultation';

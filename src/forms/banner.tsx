@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 import type { HostInstance } from 'react-native';
 
-import { colors } from '@/shell/colors';
-import { Icon } from '@/shell/icons';
-import { useReveal } from '@/shell/page';
+import { colors } from '@/theme/colors';
+import { Icon } from '@/ui/icons';
+import { useReveal } from '@/ui/page';
 
 import { liveRegion, useAnnouncement } from './announce';
 import { form } from './formStyles';

@@ -3,9 +3,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, TextInput, View
 import type { HostInstance, KeyboardTypeOptions } from 'react-native';
 
 import { useServices } from '@/common/services';
-import { colors } from '@/shell/colors';
-import { Icon } from '@/shell/icons';
-import { typography } from '@/shell/typography';
+import { colors } from '@/theme/colors';
+import { typography } from '@/theme/typography';
+import { Icon } from '@/ui/icons';
 
 import { form } from './formStyles';
 import { selectShownText, selectSpokenLabel } from './option';

@@ -14,10 +14,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLoadCounter } from '@/common/loadCounter';
 import { useKeyboardHeight } from '@/platform/keyboard';
-import { colors } from '@/shell/colors';
-import { Icon } from '@/shell/icons';
-import { spacing } from '@/shell/spacing';
-import { typography } from '@/shell/typography';
+import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
+import { Icon } from '@/ui/icons';
 
 import { selectedProps } from './a11yState';
 import { liveRegion, useAnnouncement } from './announce';

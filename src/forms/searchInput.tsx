@@ -1,7 +1,7 @@
 import { Pressable, TextInput, View } from 'react-native';
 
-import { colors } from '@/shell/colors';
-import { Icon } from '@/shell/icons';
+import { colors } from '@/theme/colors';
+import { Icon } from '@/ui/icons';
 
 import { form } from './formStyles';
 

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { formatMoney } from '@/common/format';
-import { Card } from '@/shell/page';
+import { Card } from '@/ui/page';
 
 import {
   dueLine,

@@ -1,7 +1,7 @@
 import { RefusedGrantError, TenantApiError } from '@/tenant/errors';
 
-import { failedHomeRequest, initialHomeView, runHomeLoad, thrownFailure } from './homeLoad';
-import type { HomeAnswer, HomeLoadSteps, HomeView } from './homeLoad';
+import { chosenByLoad, failedHomeRequest, initialHomeView, loadsFor, runHomeLoad, thrownFailure } from './homeLoad';
+import type { ChosenCompany, HomeAnswer, HomeLoadSteps, HomeView } from './homeLoad';
 import type { HomeRecord } from './homeRecord';
 
 const kept: HomeRecord = { empresa: 1, estab: 1, gerado_em: '', financeiro: null, estoque: null };
@@ -85,6 +85,18 @@ const answer = (over: Partial<HomeAnswer<Profile>> = {}): HomeAnswer<Profile> =>
   company: 1,
   home: { empresa: 1, estab: 1, gerado_em: '2025-03-05T10:00:00Z' },
   ...over,
+});
+
+describe('the company a load chose by itself', () => {
+  it.each<[string, ChosenCompany, number | null, number | null, number | null, boolean]>([
+    ['a load that kept the company asked for: the next focus loads', null, 1, 1, 1, true],
+    ['a load that chose a company: writing it in loads nothing more', null, null, 3, 3, false],
+    ['a load that chose no company of the Profile: nothing more either', null, 2, null, null, false],
+    ['a chosen company, then the user picks another: that one loads', null, null, 3, 5, true],
+    ['a later load that kept its company keeps what was chosen', { company: 3 }, 3, 3, 3, false],
+  ])('%s', (_, before, asked, used, company, loads) => {
+    expect(loadsFor(chosenByLoad(before, asked, used), company)).toBe(loads);
+  });
 });
 
 describe('runHomeLoad', () => {

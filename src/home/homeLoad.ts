@@ -53,6 +53,22 @@ export function thrownFailure(caught: unknown): FailureOutcome {
   return { clearRecord: false, message: FALLBACK_MESSAGE };
 }
 
+/** The company a load chose by itself, other than the one it was asked for; null while there is none. */
+export type ChosenCompany = { company: Code | null } | null;
+
+/** What is remembered once a load wrote `used` into the navigation state, having been asked for `asked`. */
+export function chosenByLoad(chosen: ChosenCompany, asked: Code | null, used: Code | null): ChosenCompany {
+  return used !== asked ? { company: used } : chosen;
+}
+
+/**
+ * Whether the home loads for `company` as it takes focus or its company changes: the company a load chose by
+ * itself is already loaded, and writing it into the navigation state needs no second load for it.
+ */
+export function loadsFor(chosen: ChosenCompany, company: Code | null): boolean {
+  return chosen === null || chosen.company !== company;
+}
+
 /** The members of the home load result that the screen uses. */
 export type HomeAnswer<P> = {
   profile: P;

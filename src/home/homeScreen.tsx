@@ -5,19 +5,19 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { useLoadCounter } from '@/common/loadCounter';
 import { useServices } from '@/common/services';
 import { Banner } from '@/forms/banner';
-import { colors } from '@/shell/colors';
-import { useFocusLoad } from '@/shell/focusLoad';
-import { HeaderTitle } from '@/shell/headerTitle';
-import { useNavigationMenu } from '@/shell/navigationState';
-import { Card, Page, ui } from '@/shell/page';
-import { recordOwner } from '@/shell/recordOwner';
-import { typography } from '@/shell/typography';
+import { useFocusLoad } from '@/navigation/focusLoad';
+import { HeaderTitle } from '@/navigation/headerTitle';
+import { useNavigationMenu } from '@/navigation/navigationState';
+import { recordOwner } from '@/navigation/recordOwner';
 import { loadTenantHome } from '@/tenant/resources';
 import { connectedTenantHost } from '@/tenant/store';
+import { colors } from '@/theme/colors';
+import { typography } from '@/theme/typography';
+import { Card, Page, ui } from '@/ui/page';
 
 import { FinancialHome } from './financialHome';
-import { initialHomeView, runHomeLoad } from './homeLoad';
-import type { HomeView } from './homeLoad';
+import { chosenByLoad, initialHomeView, loadsFor, runHomeLoad } from './homeLoad';
+import type { ChosenCompany, HomeView } from './homeLoad';
 import { financialSummary, homeTitle, shownRecord, stockSummary, updatedNote } from './homeRecord';
 import type { Code, Figure, HomeRecord } from './homeRecord';
 import { FigureGrid, Note } from './panelParts';
@@ -130,8 +130,7 @@ export function Home() {
   const navigation = useNavigation();
   const [view, setView] = useState<HomeView>(initialHomeView);
   const loads = useLoadCounter();
-  // The company a load chose by itself: writing it into the navigation state needs no second load for it.
-  const chosen = useRef<{ company: Code | null } | null>(null);
+  const chosen = useRef<ChosenCompany>(null);
   const { setProfile, setSelectedCompany } = menu;
 
   const load = useCallback(
@@ -145,7 +144,7 @@ export function Home() {
           update: setView,
           setProfile,
           setSelectedCompany: (used) => {
-            if (used !== company) chosen.current = { company: used };
+            chosen.current = chosenByLoad(chosen.current, company, used);
             setSelectedCompany(used);
           },
           ownerOf: recordOwner,
@@ -162,7 +161,7 @@ export function Home() {
     useCallback(() => {
       const loaded = chosen.current;
       chosen.current = null;
-      if (loaded === null || loaded.company !== company) load(company, false);
+      if (loadsFor(loaded, company)) load(company, false);
       // Leaving the tab (or a change of company) abandons the load still running.
       return loads.drop;
     }, [load, loads, company]),

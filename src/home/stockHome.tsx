@@ -1,4 +1,4 @@
-import { Card } from '@/shell/page';
+import { Card } from '@/ui/page';
 
 import { bestSellerLine, restockLine, stockFigures } from './homeRecord';
 import type { StockSection } from './homeRecord';

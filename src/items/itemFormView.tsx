@@ -6,11 +6,11 @@ import type { HostInstance } from 'react-native';
 import { FieldLabel, SelectField, TextField } from '@/forms/fields';
 import { form as formStyles } from '@/forms/formStyles';
 import type { Option } from '@/forms/option';
-import { colors } from '@/shell/colors';
-import { Icon } from '@/shell/icons';
-import { Card, ui } from '@/shell/page';
-import { spacing } from '@/shell/spacing';
-import { typography } from '@/shell/typography';
+import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
+import { Icon } from '@/ui/icons';
+import { Card, ui } from '@/ui/page';
 
 import { formHeader, isService, serviceListShownText } from './itemForm';
 import type { ItemsState } from './itemsState';

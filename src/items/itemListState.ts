@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useLoadCounter } from '@/common/loadCounter';
 import { failureMessage } from '@/forms/option';
-import { useFocusLoad } from '@/shell/focusLoad';
+import { useFocusLoad } from '@/navigation/focusLoad';
 
 import { FIRST_QUERY, SEARCH_WAIT_MS, changedQuery, listKey, responseInEffect } from './itemList';
 import type { CompanyCode, ListQuery, QueryChange, StoredPage } from './itemList';

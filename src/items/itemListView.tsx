@@ -6,11 +6,11 @@ import type { HostInstance } from 'react-native';
 import { formatQuantity } from '@/common/format';
 import { selectedProps } from '@/forms/a11yState';
 import { SearchInput } from '@/forms/searchInput';
-import { colors } from '@/shell/colors';
-import { Icon } from '@/shell/icons';
-import { pullToRefresh, ui } from '@/shell/page';
-import { spacing } from '@/shell/spacing';
-import { typography } from '@/shell/typography';
+import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
+import { Icon } from '@/ui/icons';
+import { pullToRefresh, ui } from '@/ui/page';
 
 import { PAGE_SIZES, countText, emptyStateLine, itemRow, paging } from './itemList';
 import type { ItemRow } from './itemList';

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HostInstance } from 'react-native';
@@ -7,11 +7,12 @@ import type { HostInstance } from 'react-native';
 import { useServices } from '@/common/services';
 import { Banner } from '@/forms/banner';
 import { FormActions } from '@/forms/fields';
-import { useBackCloses } from '@/shell/backClose';
-import { useNavigationMenu } from '@/shell/navigationState';
-import { Page, ui } from '@/shell/page';
-import { recordOwner } from '@/shell/recordOwner';
-import { spacing } from '@/shell/spacing';
+import { useFormFocus } from '@/forms/formFocus';
+import { useBackCloses } from '@/navigation/backClose';
+import { useNavigationMenu } from '@/navigation/navigationState';
+import { recordOwner } from '@/navigation/recordOwner';
+import { spacing } from '@/theme/spacing';
+import { Page, ui } from '@/ui/page';
 
 import { ItemFormView } from './itemFormView';
 import { ItemListView } from './itemListView';
@@ -60,22 +61,17 @@ function ItemsOfOwner({ api }: { api?: ItemsApi }) {
   const formTitle = useRef<HostInstance>(null);
   const newButton = useRef<HostInstance>(null);
   const openerRow = useRef<HostInstance>(null);
-  const closingSeen = useRef(0);
-  const { screenReader } = services;
   const formShown = state.company !== null && state.formOpen && state.response !== null;
   useBackCloses(formShown, state.cancelEdit, state.saving);
 
   // The form and the list take each other's place on one route, so TalkBack would start over at the top.
-  useEffect(() => {
-    if (formShown) screenReader.focus(formTitle.current);
-  }, [formShown, screenReader]);
-
-  useEffect(() => {
-    if (state.formClosed === closingSeen.current) return;
-    closingSeen.current = state.formClosed;
+  useFormFocus(
+    formShown,
+    state.formClosed,
+    formTitle,
     // An item that is no longer listed leaves "Novo item" as the place to go on from.
-    screenReader.focus((state.opener === null ? null : openerRow.current) ?? newButton.current);
-  }, [state.formClosed, state.opener, screenReader]);
+    useCallback(() => (state.opener === null ? null : openerRow.current) ?? newButton.current, [state.opener]),
+  );
 
   return (
     <>

@@ -3,7 +3,7 @@ import { Platform, TextInput, View } from 'react-native';
 
 import { FieldLabel } from '@/forms/fields';
 import { form } from '@/forms/formStyles';
-import { colors } from '@/shell/colors';
+import { colors } from '@/theme/colors';
 
 import { change, moneyShown } from './money';
 

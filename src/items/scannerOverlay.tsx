@@ -3,8 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '@/common/services';
 import type { BarcodeKind, BarcodeRead } from '@/platform/camera.types';
-import { ui } from '@/shell/page';
-import { spacing } from '@/shell/spacing';
+import { spacing } from '@/theme/spacing';
+import { ui } from '@/ui/page';
 
 const KINDS: BarcodeKind[] = ['ean13', 'ean8', 'upc_a'];
 

@@ -1,8 +1,8 @@
 // Loaded by the browser preview: the app's own bottom sheet with a box for the date or the time, because the
 // browser's date and time inputs follow the browser's language (mm/dd/yyyy, a 12-hour clock) and are unstyled.
-import { colors } from '@/shell/colors';
-import { spacing } from '@/shell/spacing';
-import { typography } from '@/shell/typography';
+import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
 import type { DateTimePicker } from './datePicker.types';
 import { PICKER_PLACEHOLDER, maskPickerText, pickerText, readPickerText } from './datePickerText';

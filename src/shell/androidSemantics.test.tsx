@@ -4,6 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { Diagnostics } from '@/appinfo/diagnosticsScreen';
 import { More } from '@/appinfo/moreScreen';
 import { FiscalConsultation } from '@/fiscal/fiscalConsultationScreen';
+import { HeaderTitle } from '@/navigation/headerTitle';
 import type { HttpFetch } from '@/platform/http.types';
 import { MIN_TOUCH_TARGET, accessibilityFindings, textOf, touchTarget } from '@/testing/accessibility';
 import { COLOURS, SETTINGS, renderAgenda } from '@/testing/agenda';
@@ -13,8 +14,6 @@ import { manyItems, renderItems } from '@/testing/items';
 import { renderRoutes } from '@/testing/render';
 import { createFakeServices } from '@/testing/services';
 import { createFakeTenant, profileOf, storedSession } from '@/testing/tenant';
-
-import { HeaderTitle } from './headerTitle';
 
 const settle = async () => {
   for (let i = 0; i < 5; i += 1) await act(async () => {});

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from './colors';
-import { Icon } from './icons';
+import { colors } from '@/theme/colors';
+import { Icon } from '@/ui/icons';
 
 /** A screen opened straight from a link has nothing beneath it: going "back" then means the home tab. */
 export function BackButton() {

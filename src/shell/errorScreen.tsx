@@ -4,10 +4,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLog } from '@/common/services';
-
-import { colors } from './colors';
-import { Notice } from './notice';
-import { spacing } from './spacing';
+import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
+import { Notice } from '@/ui/notice';
 
 export const RENDER_WARNING = 'Uma tela do aplicativo não pôde ser mostrada.';
 

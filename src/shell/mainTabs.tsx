@@ -1,13 +1,13 @@
 import { Tabs } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from './colors';
-import { HeaderTitle } from './headerTitle';
-import { Icon } from './icons';
-import type { IconName } from './icons';
-import { useNavigationMenu } from './navigationState';
-import { spacing } from './spacing';
-import { typography } from './typography';
+import { HeaderTitle } from '@/navigation/headerTitle';
+import { useNavigationMenu } from '@/navigation/navigationState';
+import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
+import type { IconName } from '@/ui/icons';
+import { Icon } from '@/ui/icons';
 
 const TABS: { name: string; label: string; icon: IconName }[] = [
   { name: 'index', label: 'Início', icon: 'home' },

@@ -1,7 +1,7 @@
 import { Stack, useRouter } from 'expo-router';
 
-import { Notice } from './notice';
-import { Card, Page } from './page';
+import { Notice } from '@/ui/notice';
+import { Card, Page } from '@/ui/page';
 
 export function NotFound() {
   const router = useRouter();

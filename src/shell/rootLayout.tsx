@@ -5,14 +5,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkForAppUpdates } from '@/appinfo/updateCheck';
 import { ServicesProvider, useServices } from '@/common/services';
+import { HeaderTitle } from '@/navigation/headerTitle';
+import { NavigationMenuProvider } from '@/navigation/navigationState';
 import { KeyboardRoot } from '@/platform/keyboard';
-import { PushRegistration } from '@/tenant/pushRegistration';
+import { colors } from '@/theme/colors';
 
 import { BackButton } from './backButton';
-import { colors } from './colors';
 import { ErrorBoundary } from './errorScreen';
-import { HeaderTitle } from './headerTitle';
-import { NavigationMenuProvider } from './navigationState';
+import { PushRegistration } from './pushRegistration';
 
 export { ErrorBoundary };
 

@@ -1,142 +1,21 @@
-import { router, Slot, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
 
-import { ServicesProvider } from '@/common/services';
-import { hideKeyboard, showKeyboard } from '@/platform/keyboard.fake';
 import { createFakeUpdates } from '@/platform/updates.fake';
-import type { Profile } from '@/tenant/records';
-import { textOf } from '@/testing/accessibility';
 import { pressHardwareBack } from '@/testing/hardwareBack';
+import { renderWithMenu } from '@/testing/render';
 import { createFakeServices } from '@/testing/services';
 import type { FakeServices } from '@/testing/services';
 
 import { BackButton } from './backButton';
-import { colors } from './colors';
-import { HeaderTitle } from './headerTitle';
 import { MainTabs } from './mainTabs';
-import { NavigationMenuProvider, useNavigationMenu } from './navigationState';
-import type { NavigationMenu } from './navigationState';
-import { Card, Page, reservesBottomInset } from './page';
 import { ErrorBoundary, RootLayout, unstable_settings } from './rootLayout';
-
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
-
-const profile: Profile = {
-  usuario: { nome: 'Ana' },
-  contextos: [
-    { empresa: 1, nome: 'Lumora Comércio', estabelecimentos: [{ codigo: 1, nome: 'Matriz Centro' }] },
-    { empresa: 2, nome: 'Lumora Serviços', estabelecimentos: [{ codigo: 1 }] },
-  ],
-  permissoes: { financeiro: true, estoque: true },
-  tenant: { dominio: 'demo.lumora.localhost' },
-};
-
-const emptyNamed: Profile = {
-  ...profile,
-  contextos: [{ empresa: 3, nome: 'Lumora Indústria', estabelecimentos: [{ codigo: 1, nome: '' }] }],
-};
-
-/** Host elements of a native view type, for the views that carry no role or label of their own. */
-const hostsOfType = (type: string) => screen.container.queryAll((node) => node.type === type);
-
-/** Renders routes inside the app's providers, with a handle on the navigation state. */
-async function renderApp(
-  routes: Parameters<typeof renderRouter>[0],
-  initialUrl: string,
-  services: FakeServices = createFakeServices(),
-) {
-  const menu: { current: NavigationMenu | null } = { current: null };
-  function Probe() {
-    menu.current = useNavigationMenu();
-    return null;
-  }
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesProvider services={services}>
-        <NavigationMenuProvider>
-          <Probe />
-          {children}
-        </NavigationMenuProvider>
-      </ServicesProvider>
-    </SafeAreaProvider>
-  );
-  const result = await renderRouter(routes, { initialUrl, wrapper });
-  const state = () => {
-    if (!menu.current) throw new Error('no navigation state');
-    return menu.current;
-  };
-  return { ...result, state };
-}
-
-describe('HeaderTitle', () => {
-  const routes = {
-    index: () => <HeaderTitle title="Agenda" />,
-    mais: () => <Text>Menu</Text>,
-  };
-
-  it.each([
-    ['no profile', null, null],
-    ['no selected company', profile, 'none'],
-    ['an establishment 1 without a name', profile, 2],
-    ['an establishment 1 with an empty name', emptyNamed, 3],
-  ] as const)('with %s shows only the title', async (_case, held, company) => {
-    const { state } = await renderApp(routes, '/');
-    await act(() => {
-      state().setProfile(held);
-      if (company === 'none') state().setSelectedCompany(null);
-      else if (company !== null) state().setSelectedCompany(company);
-    });
-    expect(screen.getByRole('header', { name: 'Agenda' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button')).toBeNull();
-  });
-
-  it.each([
-    ['', profile],
-    [
-      ', reading past null companies and establishments',
-      {
-        ...profile,
-        contextos: [null, { empresa: 1, estabelecimentos: [null, { codigo: 1, nome: 'Matriz Centro' }] }],
-        permissoes: null,
-      } as unknown as Profile,
-    ],
-  ])('shows the company under the title and leads to "Mais"%s', async (_case, held) => {
-    const { state, getPathname } = await renderApp(routes, '/');
-    await act(() => state().setProfile(held));
-    const subtitle = screen.getByRole('button', { name: 'Empresa: Matriz Centro. Alterar em Mais' });
-    expect(textOf(subtitle)).toBe('Matriz Centro ⌄');
-    await fireEvent.press(subtitle);
-    expect(getPathname()).toBe('/mais');
-  });
-
-  it('cuts a long company name but keeps its ⌄ on view', async () => {
-    const long = 'Distribuidora de Alimentos Nordeste Atacado e Varejo Filial Centro';
-    const { state } = await renderApp(routes, '/');
-    await act(() =>
-      state().setProfile({
-        ...profile,
-        contextos: [{ empresa: 1, nome: 'Nordeste', estabelecimentos: [{ codigo: 1, nome: long }] }],
-      }),
-    );
-    const subtitle = screen.getByRole('button', { name: `Empresa: ${long}. Alterar em Mais` });
-    const name = within(subtitle).getByText(long);
-    const chevron = within(subtitle).getByText('⌄');
-    // The line is a row: the name gives way to the width, the chevron after it does not.
-    expect(StyleSheet.flatten(subtitle.props.style)).toMatchObject({ flexDirection: 'row' });
-    expect(name).toHaveProp('numberOfLines', 1);
-    expect(StyleSheet.flatten(name.props.style)).toMatchObject({ flexShrink: 1 });
-    expect(chevron.parent).toBe(subtitle);
-    expect(chevron.props.numberOfLines).toBeUndefined();
-    expect(StyleSheet.flatten(chevron.props.style)).toMatchObject({ flexShrink: 0 });
-  });
-});
 
 describe('BackButton', () => {
   it('goes back to the screen beneath', async () => {
-    const { getPathname } = await renderApp(
+    const { getPathname } = await renderWithMenu(
       {
         _layout: () => <Stack />,
         index: () => <Text>Início</Text>,
@@ -154,7 +33,7 @@ describe('BackButton', () => {
   });
 
   it('leads to "/" when the screen was opened straight from a link', async () => {
-    const { getPathname } = await renderApp(
+    const { getPathname } = await renderWithMenu(
       { _layout: () => <Stack />, index: () => <Text>Início</Text>, consulta: () => <BackButton /> },
       '/consulta',
     );
@@ -165,7 +44,7 @@ describe('BackButton', () => {
 
 describe('MainTabs', () => {
   async function renderTabs(initialUrl: string) {
-    return renderApp(
+    return renderWithMenu(
       {
         '(tabs)/_layout': MainTabs,
         '(tabs)/index': () => <Text>Resumo</Text>,
@@ -206,104 +85,6 @@ describe('MainTabs', () => {
   });
 });
 
-describe('Page', () => {
-  it.each([
-    ['/', false],
-    ['/agenda', false],
-    ['/itens', false],
-    ['/mais', false],
-    ['/conectar', true],
-    ['/consulta', true],
-    ['/diagnostico', true],
-  ])('on %s reserves the bottom inset: %s', (path, reserved) => {
-    expect(reservesBottomInset(path)).toBe(reserved);
-  });
-
-  it.each([
-    ['/conectar', 16],
-    ['/', 0],
-  ])('on %s ends %i above the bottom edge', async (path, padding) => {
-    // The router brings its own safe-area frame; the app's sits inside it, as in the root layout.
-    const framed = () => (
-      <SafeAreaProvider initialMetrics={metrics}>
-        <Slot />
-      </SafeAreaProvider>
-    );
-    await renderApp({ _layout: framed, index: () => <Page />, conectar: () => <Page /> }, path);
-    expect(screen.getByTestId('page')).toHaveStyle({ paddingBottom: padding });
-  });
-
-  it.each<[string, { onRefresh?: () => void; scrollable?: boolean }, boolean]>([
-    ['scrolls and has onRefresh', { onRefresh: () => {} }, true],
-    ['has no onRefresh', {}, false],
-    ['is not scrollable', { onRefresh: () => {}, scrollable: false }, false],
-  ])('can be pulled to refresh only when it %s', async (_case, props, refreshable) => {
-    await renderApp({ index: () => <Page {...props} /> }, '/');
-    expect(hostsOfType('RCTRefreshControl')).toHaveLength(refreshable ? 1 : 0);
-    expect(hostsOfType('RCTScrollView')).toHaveLength(props.scrollable !== false ? 1 : 0);
-  });
-
-  it('shows the intro first, then the body and the bottom action outside the scrolling area', async () => {
-    await renderApp(
-      {
-        index: () => (
-          <Page intro="Escolha uma opção." bottomAction={<Text>Salvar</Text>}>
-            <Text>Corpo</Text>
-          </Page>
-        ),
-      },
-      '/',
-    );
-    const [scroll] = hostsOfType('RCTScrollView');
-    if (!scroll) throw new Error('no scrolling area');
-    expect(screen.getByText('Escolha uma opção.')).toBeOnTheScreen();
-    expect(within(scroll).getByText('Corpo')).toBeOnTheScreen();
-    expect(within(scroll).queryByText('Salvar')).toBeNull();
-    expect(screen.getByText('Salvar')).toBeOnTheScreen();
-  });
-
-  it('keeps its action bar on the keyboard while it is open, and the focused field above the bar', async () => {
-    await renderApp(
-      {
-        index: () => (
-          <Page bottomAction={<Text>Salvar</Text>}>
-            <Text>Corpo</Text>
-          </Page>
-        ),
-      },
-      '/',
-    );
-    const bar = () => screen.getByTestId('page-bottom-bar');
-    await fireEvent(screen.getByTestId('page'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
-    });
-    await fireEvent(bar(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 73 } } });
-    expect(hostsOfType('RCTScrollView')[0]?.props.bottomOffset).toBe(16 + 73);
-
-    await act(() => showKeyboard(300));
-    expect(bar()).toHaveStyle({ transform: [{ translateY: -300 }] });
-    await act(() => hideKeyboard());
-    expect(bar()).not.toHaveStyle({ transform: [{ translateY: -300 }] });
-  });
-
-  it.each([
-    ['with an accent', 'blue', { borderTopWidth: 3, borderTopColor: colors.blue }],
-    ['without an accent', undefined, { borderTopWidth: undefined }],
-  ] as const)('a card %s', async (_case, accent, border) => {
-    await renderApp(
-      {
-        index: () => (
-          <Card title="Resumo" accent={accent}>
-            <Text>Conteúdo</Text>
-          </Card>
-        ),
-      },
-      '/',
-    );
-    expect(screen.getByRole('header', { name: 'Resumo' }).parent).toHaveStyle(border);
-  });
-});
-
 describe('RootLayout', () => {
   const Screen = ({ name }: { name: string }) => <Text>{name} aberto</Text>;
 
@@ -316,7 +97,7 @@ describe('RootLayout', () => {
       Tabs = MainTabs,
     }: { Home?: () => ReactElement; Tabs?: () => ReactElement } = {},
   ) {
-    const app = await renderApp(
+    const app = await renderWithMenu(
       {
         _layout: { default: RootLayout, ErrorBoundary, unstable_settings },
         '(tabs)/_layout': Tabs,

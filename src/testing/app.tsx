@@ -6,13 +6,13 @@ import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { ServicesProvider } from '@/common/services';
+import { AuthorizationReturn } from '@/connect/authorizationReturnScreen';
+import { Connect } from '@/connect/connectScreen';
 import { Home } from '@/home/homeScreen';
+import { NavigationMenuProvider, useNavigationMenu } from '@/navigation/navigationState';
+import type { NavigationMenu } from '@/navigation/navigationState';
 import { createFakeSecureStore } from '@/platform/secureStore.fake';
 import type { FakeSecureStore } from '@/platform/secureStore.fake';
-import { NavigationMenuProvider, useNavigationMenu } from '@/shell/navigationState';
-import type { NavigationMenu } from '@/shell/navigationState';
-import { AuthorizationReturn } from '@/tenant/screens/authorizationReturnScreen';
-import { Connect } from '@/tenant/screens/connectScreen';
 
 import type { FakeServices } from './services';
 import { createFakeServices } from './services';

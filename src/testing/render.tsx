@@ -1,20 +1,23 @@
 import { render } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider } from '@/common/services';
 import type { Services } from '@/common/services';
-import { NavigationMenuProvider, useNavigationMenu } from '@/shell/navigationState';
-import type { NavigationMenu } from '@/shell/navigationState';
+import { NavigationMenuProvider, useNavigationMenu } from '@/navigation/navigationState';
+import type { NavigationMenu } from '@/navigation/navigationState';
 import type { CompanyCode } from '@/tenant/records';
 
 import { createFakeServices } from './services';
 import type { FakeServices } from './services';
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
+export const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
 
 export type RenderOptions = {
   services?: Partial<Services> & Partial<FakeServices>;
@@ -73,3 +76,40 @@ export async function renderRoutes(
   const result = await renderRouter({ _layout: () => <Stack />, ...routes }, { initialUrl, wrapper });
   return { ...result, menu: () => menu.current as NavigationMenu };
 }
+
+/** Hands out the navigation state as the screens last saw it. */
+function MenuProbe({ menuRef }: { menuRef: { current: NavigationMenu | null } }) {
+  const menu = useNavigationMenu();
+  useEffect(() => {
+    menuRef.current = menu;
+  });
+  return null;
+}
+
+/** Renders routes inside the app's providers, with a handle on the navigation state. */
+export async function renderWithMenu(
+  routes: Parameters<typeof renderRouter>[0],
+  initialUrl: string,
+  services: FakeServices = createFakeServices(),
+) {
+  const menuRef: { current: NavigationMenu | null } = { current: null };
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ServicesProvider services={services}>
+        <NavigationMenuProvider>
+          <MenuProbe menuRef={menuRef} />
+          {children}
+        </NavigationMenuProvider>
+      </ServicesProvider>
+    </SafeAreaProvider>
+  );
+  const result = await renderRouter(routes, { initialUrl, wrapper });
+  const state = () => {
+    if (!menuRef.current) throw new Error('no navigation state');
+    return menuRef.current;
+  };
+  return { ...result, state };
+}
+
+/** Host elements of a native view type, for the views that carry no role or label of their own. */
+export const hostsOfType = (type: string) => screen.container.queryAll((node) => node.type === type);

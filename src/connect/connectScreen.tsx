@@ -4,11 +4,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput } from 'react
 import { useServices } from '@/common/services';
 import { Banner } from '@/forms/banner';
 import { form } from '@/forms/formStyles';
-import { colors } from '@/shell/colors';
-import { useNavigationMenu } from '@/shell/navigationState';
-import { Card, Page, ui } from '@/shell/page';
+import { useNavigationMenu } from '@/navigation/navigationState';
 import { connectTenant } from '@/tenant/connection';
 import { disconnectTenant, restoreTenant } from '@/tenant/session';
+import { colors } from '@/theme/colors';
+import { Card, Page, ui } from '@/ui/page';
 
 import {
   CONNECT_FAILED,

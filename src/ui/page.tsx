@@ -12,12 +12,12 @@ import type {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KeyboardAwareScroll, useKeyboardHeight } from '@/platform/keyboard';
+import { colors } from '@/theme/colors';
+import type { ColorName } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
+import { typography } from '@/theme/typography';
 
-import { colors } from './colors';
-import type { ColorName } from './colors';
 import { REVEAL_MARGIN, keyboardOverlap, revealOffset } from './reveal';
-import { spacing } from './spacing';
-import { typography } from './typography';
 
 const TAB_PATHS = new Set(['/', '/agenda', '/itens', '/mais']);
 

@@ -1,7 +1,9 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { NavigationMenuProvider, useNavigationMenu } from '@/shell/navigationState';
-import type { NavigationMenu } from '@/shell/navigationState';
+import { NavigationMenuProvider, useNavigationMenu } from '@/navigation/navigationState';
+import type { NavigationMenu } from '@/navigation/navigationState';
+import type { Profile } from '@/tenant/records';
+import { SESSION_KEY } from '@/tenant/store';
 import { renderWithServices } from '@/testing/render';
 import { createFakeServices } from '@/testing/services';
 import { createTenantServer, HOST, profileFixture, sessionText } from '@/testing/tenantServer';
@@ -13,8 +15,6 @@ import {
   PUSH_WARNING,
   PushRegistration,
 } from './pushRegistration';
-import type { Profile } from './records';
-import { SESSION_KEY } from './store';
 
 describe('activatePushNotifications', () => {
   it.each([

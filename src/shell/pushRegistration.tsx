@@ -2,12 +2,11 @@ import { useEffect } from 'react';
 
 import type { Services } from '@/common/services';
 import { useServices } from '@/common/services';
+import { useNavigationMenu } from '@/navigation/navigationState';
 import type { ForegroundPresentation, Notifications } from '@/platform/notifications.types';
-import { useNavigationMenu } from '@/shell/navigationState';
-
-import type { Profile } from './records';
-import { registerPushToken } from './resources';
-import type { TenantDeps } from './session';
+import type { Profile } from '@/tenant/records';
+import { registerPushToken } from '@/tenant/resources';
+import type { TenantDeps } from '@/tenant/session';
 
 export const CHANNEL_ID = 'default';
 export const CHANNEL_NAME = 'Geral';

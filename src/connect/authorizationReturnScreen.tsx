@@ -4,9 +4,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useServices } from '@/common/services';
 import { Announcement, liveRegion } from '@/forms/announce';
-import { colors } from '@/shell/colors';
-import { Card, Page, ui } from '@/shell/page';
 import { completeTenantAuthorization } from '@/tenant/connection';
+import { colors } from '@/theme/colors';
+import { Card, Page, ui } from '@/ui/page';
 
 import { COMPLETION_FAILED, completionArguments, failureMessage, returnMessage } from './connectionScreens';
 

@@ -3,8 +3,7 @@ import type { ReactNode } from 'react';
 
 import { chooseCompany, permitsPanel } from '@/tenant/records';
 import type { CompanyCode, Panel, Profile } from '@/tenant/records';
-
-import { AppStatusBar } from './statusBar';
+import { AppStatusBar } from '@/ui/statusBar';
 
 export type NavigationValues = {
   profile: Profile | null;

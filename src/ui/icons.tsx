@@ -3,7 +3,7 @@ import type { AndroidSymbol } from 'expo-symbols';
 import { View } from 'react-native';
 import type { ColorValue, StyleProp, ViewStyle } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
 
 /** A Material Symbols name, e.g. "inventory_2" or "calendar_month". */
 export type IconName = AndroidSymbol;

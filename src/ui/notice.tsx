@@ -1,11 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
-import type { ColorName } from './colors';
+import { colors } from '@/theme/colors';
+import type { ColorName } from '@/theme/colors';
+import { typography } from '@/theme/typography';
+
 import { Icon } from './icons';
 import type { IconName } from './icons';
 import { ui } from './page';
-import { typography } from './typography';
 
 type NoticeProps = {
   icon: IconName;

@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HostInstance } from 'react-native';
 
 import { useServices } from '@/common/services';
+import { colors } from '@/theme/colors';
+import { typography } from '@/theme/typography';
 
-import { colors } from './colors';
 import { headerCompanyName } from './headerCompany';
 import { useNavigationMenu } from './navigationState';
-import { typography } from './typography';
 
 // The line is drawn 24 high under the title; the slop makes it the 48 × 48 a finger needs.
 const COMPANY_SLOP = { top: 12, bottom: 12, left: 8, right: 8 };
