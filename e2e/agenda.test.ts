@@ -141,7 +141,7 @@ async function openStartDateSheet(page: Page): Promise<string> {
   await openAgenda(page);
   const today = todayKey();
   await page.getByRole('button', { name: 'Adicionar evento', exact: true }).click();
-  await page.getByRole('button', { name: `Início: ${shown(today)}` }).click();
+  await page.getByRole('button', { name: `Data de início: ${shown(today)}` }).click();
   return today;
 }
 
@@ -267,10 +267,10 @@ journey('a picked row opens the form at its time and the new event shows after t
 
   await visible(page.getByText('Novo evento'));
   await visible(page.getByRole('heading', { name: 'Sem título' }));
-  const times = page.getByRole('button', { name: /^Hora: / });
+  const times = page.getByRole('button', { name: /^Hora de / });
   expect(await times.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))).toEqual([
-    'Hora: 15:00',
-    'Hora: 15:30',
+    'Hora de início: 15:00',
+    'Hora de término: 15:30',
   ]);
   // The first offered colour is the chosen one, and the browser preview says so.
   expect(await page.getByRole('radio', { name: 'Cor Azul' }).getAttribute('aria-checked')).toBe('true');
@@ -382,6 +382,34 @@ journey(
   },
 );
 
+journey('on a 360 × 640 phone the event just saved is in sight, above the tab bar', async () => {
+  const { page } = await openApp('/');
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openAgenda(page);
+  if (todayIsSunday()) await page.getByRole('button', { name: 'Próximo dia' }).click();
+  // The timeline's last row: the user scrolls the page and the timeline down to it.
+  const row = page.getByRole('button', { name: '19:30, fora do horário comercial. Toque para adicionar evento' });
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+  await page.getByRole('button', { name: 'Adicionar evento às 19:30' }).click();
+  await page.getByLabel('Título').fill('Contagem do caixa');
+  await page.getByRole('button', { name: 'Salvar evento' }).click();
+
+  // The agenda comes back on a page scrolled to its top; the block must not stay under the tab bar.
+  const block = page.getByLabel('Contagem do caixa, 19:30 a 20:00', { exact: true });
+  await visible(block);
+  const inSight = () =>
+    block.evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      return [box.top + 2, box.bottom - 2].every((y) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && node.contains(hit);
+      });
+    });
+  await settlesOn(inSight, true);
+});
+
 journey('an all-day event is listed above the timeline', async () => {
   const { page } = await openApp('/');
   const sent = recordCreations(page);
@@ -390,7 +418,7 @@ journey('an all-day event is listed above the timeline', async () => {
   await page.getByRole('button', { name: 'Adicionar evento', exact: true }).click();
   await page.getByLabel('Título').fill('Feriado municipal');
   await page.getByRole('switch', { name: 'Dia inteiro' }).click();
-  await gone(page.getByRole('button', { name: /^Hora: / }).first());
+  await gone(page.getByRole('button', { name: /^Hora de / }).first());
   await page.getByRole('button', { name: 'Salvar evento' }).click();
 
   await visible(page.getByText('Evento cadastrado.'));
@@ -435,18 +463,20 @@ journey('the date and time sheet looks like the app’s own, reads dd/mm/aaaa an
   expect(await box.inputValue()).toBe(shown(later));
   await sheet.getByRole('button', { name: 'OK', exact: true }).click();
   await gone(sheet);
-  await visible(page.getByRole('button', { name: `Início: ${shown(later)}` }));
-  await visible(page.getByRole('button', { name: `Término: ${shown(later)}` }));
+  await visible(page.getByRole('button', { name: `Data de início: ${shown(later)}` }));
+  await visible(page.getByRole('button', { name: `Data de término: ${shown(later)}` }));
 
   await page
-    .getByRole('button', { name: /^Hora: / })
+    .getByRole('button', { name: /^Hora de início: / })
     .first()
     .click();
   const clock = page.getByRole('dialog', { name: 'Escolher horário' });
   expect(await clock.getByLabel('Horário', { exact: true }).inputValue()).toMatch(/^([01]\d|2[0-3]):00$/);
   await clock.getByLabel('Horário', { exact: true }).fill('1730');
   await clock.getByRole('button', { name: 'OK', exact: true }).click();
-  await visible(page.getByRole('button', { name: 'Hora: 17:30' }));
+  await visible(page.getByRole('button', { name: 'Hora de início: 17:30' }));
+  // The finish keeps the event's hour.
+  await visible(page.getByRole('button', { name: 'Hora de término: 18:30' }));
 });
 
 journey('Enter in the date and time sheet’s box applies the value and leaves the sheet closed', async () => {
@@ -456,26 +486,26 @@ journey('Enter in the date and time sheet’s box applies the value and leaves t
   const later = addDays(today, 2);
   await dateSheet.getByLabel('Data', { exact: true }).fill(later.split('-').reverse().join(''));
   await dateSheet.getByLabel('Data', { exact: true }).press('Enter');
-  await visible(page.getByRole('button', { name: `Início: ${shown(later)}` }));
+  await visible(page.getByRole('button', { name: `Data de início: ${shown(later)}` }));
   await gone(dateSheet);
 
   await page
-    .getByRole('button', { name: /^Hora: / })
+    .getByRole('button', { name: /^Hora de início: / })
     .first()
     .click();
   const clock = page.getByRole('dialog', { name: 'Escolher horário' });
   await clock.getByLabel('Horário', { exact: true }).fill('0815');
   await clock.getByLabel('Horário', { exact: true }).press('Enter');
-  await visible(page.getByRole('button', { name: 'Hora: 08:15' }));
+  await visible(page.getByRole('button', { name: 'Hora de início: 08:15' }));
   await gone(clock);
 
   // Opening the finish date shows its own sheet, and no other came back after Enter.
-  await page.getByRole('button', { name: `Término: ${shown(later)}` }).click();
+  await page.getByRole('button', { name: `Data de término: ${shown(later)}` }).click();
   await visible(page.getByRole('dialog', { name: 'Escolher data' }));
   expect(await page.getByRole('dialog').count()).toBe(1);
   await page.getByRole('dialog', { name: 'Escolher data' }).getByRole('button', { name: 'Cancelar' }).click();
   await gone(page.getByRole('dialog'));
-  await visible(page.getByRole('button', { name: `Início: ${shown(later)}` }));
+  await visible(page.getByRole('button', { name: `Data de início: ${shown(later)}` }));
 });
 
 journey('an empty title is refused with the validation message and nothing is sent', async () => {

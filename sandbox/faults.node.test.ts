@@ -174,3 +174,82 @@ it('resets created data, tokens, faults and the log to the seed', async () => {
   const old = await sandboxFetch(`${demo}/api/mobile/v1/me`, { headers });
   expect(old.status).toBe(401);
 });
+
+describe('a status fault', () => {
+  const demo = () => sandbox.url('demo.lumora.localhost');
+  const EVENT = {
+    caption: 'Visita respondida com falha',
+    start_date: '2031-02-10',
+    finish_date: '2031-02-10',
+    start_time: '09:00',
+    finish_time: '10:00',
+    all_day: false,
+    message: '',
+    color: null,
+    pessoa: null,
+    item: null,
+  };
+  const auth = (token: string) => ({ ...APP_HEADERS, authorization: `Bearer ${token}` });
+  const savedTitles = async (token: string) => {
+    const res = await sandboxFetch(`${demo()}/api/mobile/v1/agenda?empresa=1&inicio=2031-02-01&fim=2031-02-28`, {
+      headers: auth(token),
+    });
+    return ((await res.json()) as { data: { eventos: { titulo: string }[] } }).data.eventos.map((e) => e.titulo);
+  };
+  const grant = (refreshToken: string, deviceId: string) =>
+    sandboxFetch(`${demo()}/api/mobile/v1/token`, {
+      method: 'POST',
+      headers: { ...APP_HEADERS, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        grant_type: 'refresh_token',
+        client_id: 'lumora-movel',
+        refresh_token: refreshToken,
+        dispositivo_id: deviceId,
+      }),
+    });
+
+  it.each([
+    ['refuses a save, which saves nothing', {}, []],
+    ['with after, carries the save out and loses its answer', { after: true }, [EVENT.caption]],
+  ])('%s', async (_case, timing, saved) => {
+    const session = await connectDevice({ tenantOrigin: demo(), usuario: 'ana', senha: 'lumora123' });
+    sandbox.faults.add({
+      host: 'demo.lumora.localhost',
+      path: '/api/mobile/v1/agenda',
+      method: 'POST',
+      kind: 'status',
+      status: 500,
+      times: 1,
+      ...timing,
+    });
+    const res = await sandboxFetch(`${demo()}/api/mobile/v1/agenda`, {
+      method: 'POST',
+      headers: { ...auth(session.access_token), 'content-type': 'application/json' },
+      body: JSON.stringify({ empresa: 1, form: EVENT }),
+    });
+    expect(res.status).toBe(500);
+    expect(await savedTitles(session.access_token)).toEqual(saved);
+  });
+
+  it.each([
+    ['refuses a refresh grant, whose token then still works', {}, 200],
+    ['with after, rotates the token the app never sees, so presenting it again is a replay', { after: true }, 400],
+  ])('%s', async (_case, timing, next) => {
+    const session = await connectDevice({ tenantOrigin: demo(), usuario: 'ana', senha: 'lumora123' });
+    sandbox.faults.add({
+      host: 'demo.lumora.localhost',
+      path: '/api/mobile/v1/token',
+      kind: 'status',
+      status: 500,
+      times: 1,
+      ...timing,
+    });
+    expect((await grant(session.refresh_token, session.deviceId)).status).toBe(500);
+    expect((await grant(session.refresh_token, session.deviceId)).status).toBe(next);
+  });
+
+  it('takes only true or false for after', async () => {
+    const res = await control('POST', '/faults', { host: 'central.localhost', kind: 'status', status: 500, after: 1 });
+    expect(res.status).toBe(400);
+  });
+});

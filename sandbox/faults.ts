@@ -5,8 +5,11 @@ export type FaultKind =
   | { kind: 'delay'; ms: number }
   /** Sends status and headers at once, then waits before sending the body. */
   | { kind: 'stall'; ms: number }
-  /** Answers this status instead, with the envelope {data: null, mensagem} or with an empty body. */
-  | { kind: 'status'; status: number; envelope?: boolean; mensagem?: string }
+  /**
+   * Answers this status, with the envelope {data: null, mensagem} or with an empty body, without carrying the
+   * request out; with `after`, carries it out first and answers the status in place of its answer (a lost answer).
+   */
+  | { kind: 'status'; status: number; envelope?: boolean; mensagem?: string; after?: boolean }
   /** Answers an HTML page instead of JSON (status 200 unless told). */
   | { kind: 'notJson'; status?: number }
   /** Reads the request and closes the connection without answering. */
@@ -46,6 +49,8 @@ export function invalidRule(value: unknown): string | null {
   ) {
     return 'status must be a whole number from 200 to 599';
   }
+  if (rule.kind === 'status' && rule.after !== undefined && typeof rule.after !== 'boolean')
+    return 'after must be true or false';
   if (rule.times !== undefined && !(Number.isInteger(rule.times) && (rule.times as number) > 0))
     return 'times must be a positive whole number';
   if (rule.path !== undefined && typeof rule.path !== 'string') return 'path must be a text';

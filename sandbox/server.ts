@@ -467,12 +467,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return;
     }
 
-    let reply: Reply;
-    try {
-      reply = dispatch(req, socket);
-    } catch (err) {
-      log(`[sandbox] erro interno: ${err instanceof Error ? err.stack : String(err)}`);
-      reply = failure(500, 'Erro interno da sandbox.');
+    // A status fault stands for a server that refused the request: unless told `after`, nothing of it is done.
+    const carriedOut = fault?.kind !== 'status' || fault.after === true;
+    let reply: Reply = failure(500, 'Erro interno da sandbox.');
+    if (carriedOut) {
+      try {
+        reply = dispatch(req, socket);
+      } catch (err) {
+        log(`[sandbox] erro interno: ${err instanceof Error ? err.stack : String(err)}`);
+      }
     }
     if (fault) reply = faultReply(fault, req, reply);
     finish(reply.status);

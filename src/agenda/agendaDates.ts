@@ -211,6 +211,8 @@ const monthTitleFormat = new Intl.DateTimeFormat(LOCALE, { month: 'long', year: 
 const shortWeekdayFormat = new Intl.DateTimeFormat(LOCALE, { weekday: 'short' });
 const longWeekdayFormat = new Intl.DateTimeFormat(LOCALE, { weekday: 'long' });
 const numericDateFormat = new Intl.DateTimeFormat(LOCALE);
+const dayMonthFormat = new Intl.DateTimeFormat(LOCALE, { day: '2-digit', month: '2-digit' });
+const longDayMonthFormat = new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long' });
 
 const capitalise = (text: string) => text.charAt(0).toLocaleUpperCase(LOCALE) + text.slice(1);
 
@@ -237,6 +239,22 @@ export function dayHeading(key: string): string {
 /** 05/03/2025 */
 export function dateFieldText(key: string): string {
   return numericDateFormat.format(noonDate(key));
+}
+
+/** 05/03 */
+export function shortDate(key: string): string {
+  return dayMonthFormat.format(noonDate(key));
+}
+
+/** 5 de março: what a screen reader says for a day of the year on view. */
+export function spokenDayOfMonth(key: string): string {
+  return longDayMonthFormat.format(noonDate(key));
+}
+
+/** Segunda-feira, for a weekday number (0 Sunday): the name a screen reader says for its letter. */
+export function weekdayName(weekday: number): string {
+  // 2025-03-02 is a Sunday.
+  return dayHeading(addDays('2025-03-02', weekday));
 }
 
 // ---------------------------------------------------------------------------

@@ -72,18 +72,20 @@ export function AgendaToolbar({
 export type DayHeaderProps = {
   selectedDay: string;
   today: string;
-  count: number;
+  /** Null while the day's events are not known. */
+  count: number | null;
+  loading: boolean;
   onStep: (days: -1 | 1) => void;
 };
 
-export function DayHeader({ selectedDay, today, count, onStep }: DayHeaderProps) {
+export function DayHeader({ selectedDay, today, count, loading, onStep }: DayHeaderProps) {
   return (
     <View style={styles.dayHeader}>
       <View style={styles.dayTexts}>
         <Text accessibilityRole="header" style={styles.heading}>
           {selectedDay === today ? 'Hoje' : dayHeading(selectedDay)}
         </Text>
-        <Text style={ui.note}>{dayNote(selectedDay, count)}</Text>
+        <Text style={ui.note}>{dayNote(selectedDay, count, loading)}</Text>
       </View>
       <Pressable
         accessibilityRole="button"

@@ -5,8 +5,9 @@ import { typography } from '@/theme/typography';
 
 import { eventColour, textOn } from './agendaDates';
 import type { AgendaEvent } from './agendaDates';
+import { allDayLabel } from './dayLayout';
 
-/** The day's all-day events, above the timeline, in the day's order. */
+/** The day's all-day events and the timed ones that cover it whole, above the timeline, in the day's order. */
 export function AllDayBars({ events }: { events: readonly AgendaEvent[] }) {
   if (events.length === 0) return null;
   return (
@@ -14,7 +15,12 @@ export function AllDayBars({ events }: { events: readonly AgendaEvent[] }) {
       {events.map((event, index) => {
         const fill = eventColour(event);
         return (
-          <View key={`${index}-${event.codigo}`} style={[styles.bar, { backgroundColor: fill }]}>
+          <View
+            key={`${index}-${event.codigo}`}
+            accessible
+            accessibilityLabel={allDayLabel(event)}
+            style={[styles.bar, { backgroundColor: fill }]}
+          >
             <Text style={[styles.title, { color: textOn(fill) }]} numberOfLines={1}>
               {event.titulo}
             </Text>

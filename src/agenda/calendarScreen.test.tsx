@@ -63,17 +63,17 @@ afterEach(() => {
 
 /**
  * Lays the day's blocks out as a 412-wide phone would: an event area of 332 (the page's and the timeline's edges
- * and the row labels off the screen's width), times lines 74 wide and "dia inteiro" 60.
+ * and the row labels off the screen's width), times lines 74 wide and those with dates 124.
  */
 async function layOutBlocks(areaWidth = 332) {
   const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 16 } } });
   await fireEvent(screen.getByTestId('agenda-events'), 'layout', layout(areaWidth));
   // Hidden from the screen reader, as they are from the user.
   const hidden = { includeHiddenElements: true };
-  const [times, wholeDay] = within(screen.getByTestId('agenda-times-measure', hidden)).getAllByText(/./, hidden);
-  if (!times || !wholeDay) throw new Error('no times lines to measure');
+  const [times, dated] = within(screen.getByTestId('agenda-times-measure', hidden)).getAllByText(/./, hidden);
+  if (!times || !dated) throw new Error('no times lines to measure');
   await fireEvent(times, 'layout', layout(74));
-  await fireEvent(wholeDay, 'layout', layout(60));
+  await fireEvent(dated, 'layout', layout(124));
 }
 
 async function shown(options: Parameters<typeof renderAgenda>[0] = {}) {
@@ -88,7 +88,9 @@ describe('Calendar on first display', () => {
     await settle();
     expect(screen.getByLabelText('Carregando agenda')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
-    expect(screen.getByText('5 de março de 2025 · 0 eventos')).toBeOnTheScreen();
+    // Nothing is known of the day yet: its line says so rather than count nothing.
+    expect(screen.getByText('5 de março de 2025 · carregando eventos')).toBeOnTheScreen();
+    expect(screen.queryByText('Nenhum evento neste dia.')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Adicionar evento' })).toBeNull();
 
     await act(async () => app.tenant.held[0]?.release());
@@ -157,10 +159,10 @@ describe('Calendar day view', () => {
     expect(third).toMatchObject({ top: 289, height: 46, left: '0%', width: '50%' });
     expect(within(block('Reunião com fornecedor, 09:00 a 10:00')).getByText('09:00 – 10:00')).toBeOnTheScreen();
     // Cut off at 24:00, its natural height is 16: drawn 24 high on one line with the start time beside the title.
-    const late = block('Plantão, 23:50 a 01:00');
-    expect(geometry('Plantão, 23:50 a 01:00')).toMatchObject({ top: 1617, height: 24, left: '0%', width: '100%' });
-    expect(within(late).getByText('Plantão  23:50')).toBeOnTheScreen();
-    expect(within(late).queryByText('23:50 – 01:00')).toBeNull();
+    const lateLabel = 'Plantão, de 5 de março às 23:50 a 6 de março às 01:00';
+    expect(geometry(lateLabel)).toMatchObject({ top: 1617, height: 24, left: '0%', width: '100%' });
+    expect(within(block(lateLabel)).getByText('Plantão  23:50')).toBeOnTheScreen();
+    expect(within(block(lateLabel)).queryByText('05/03 23:50 – 06/03 01:00')).toBeNull();
     expect(screen.getByText('Inventário')).toBeOnTheScreen();
   });
 
@@ -233,21 +235,45 @@ describe('Calendar day view', () => {
     expect(within(block('Sala 11, 13:00 a 14:00')).getByText('13:00 – 14:00')).toBeOnTheScreen();
   });
 
-  it('labels a long event on its middle days with what it covers there, on its first day with its own times', async () => {
-    const congress: FakeEvent = {
-      codigo: 20,
-      titulo: 'Congresso',
-      inicio: '2025-03-04T08:00:00',
-      fim: '2025-03-06T18:00:00',
-      cor: '#1E88E5',
-    };
-    await shown({ agendas: { '1': agenda({ eventos: [congress] }) } });
+  // A timed event from Tuesday 4 08:00 to Thursday 6 18:00, beside the day's own events.
+  const CONGRESS: FakeEvent = {
+    codigo: 20,
+    titulo: 'Congresso',
+    inicio: '2025-03-04T08:00:00',
+    fim: '2025-03-06T18:00:00',
+    cor: '#1E88E5',
+  };
+
+  it('draws a long event on its middle day with the all-day bars, out of the timeline, and counts it there', async () => {
+    await shown({ agendas: { '1': agenda({ eventos: [...TODAY_EVENTS, CONGRESS] }) } });
     await layOutBlocks();
-    expect(screen.queryByLabelText('Congresso, 08:00 a 18:00')).toBeNull();
-    expect(within(block('Congresso, dia inteiro')).getByText('dia inteiro')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
+    const events = screen.getByTestId('agenda-events');
+    expect(within(events).queryByText('Congresso')).toBeNull();
+    expect(screen.getByLabelText('Congresso, dia inteiro')).toHaveTextContent('Congresso');
+    expect(screen.getByLabelText('Inventário, dia inteiro')).toHaveTextContent('Inventário');
+    // It takes no column: the day's own overlaps keep theirs.
+    expect(geometry('Reunião com fornecedor, 09:00 a 10:00')).toMatchObject({ left: '0%', width: '50%' });
+    expect(geometry('Ligação, 10:00 a 10:20')).toMatchObject({ left: '0%', width: '50%' });
+    // Nor the taps: the rows under it take them.
+    await fireEvent.press(screen.getByRole('button', { name: '12:00. Toque para adicionar evento' }));
+    expect(screen.getByRole('button', { name: 'Adicionar evento às 12:00' })).toBeOnTheScreen();
+    expect(screen.getByText('5 de março de 2025 · 6 eventos')).toBeOnTheScreen();
+    expect(dayButton('4 de março de 2025').props.accessibilityLabel).toBe('4 de março de 2025, 1 eventos');
+    expect(dayButton('6 de março de 2025').props.accessibilityLabel).toBe('6 de março de 2025, 2 eventos');
+  });
+
+  // From 08:00 to 24:00 on a timeline from 07:00; from 00:00 (where it widens the timeline to) to 18:00.
+  it.each([
+    ['first', 'Dia anterior', { top: 97, height: 1534 }],
+    ['last', 'Próximo dia', { top: 1, height: 1726 }],
+  ])('draws a long event on its %s day as a block with its dates on its times line', async (_day, step, place) => {
+    await shown({ agendas: { '1': agenda({ eventos: [CONGRESS] }) } });
+    await fireEvent.press(screen.getByRole('button', { name: step }));
     await layOutBlocks();
-    expect(within(block('Congresso, 08:00 a 18:00')).getByText('08:00 – 18:00')).toBeOnTheScreen();
+    const label = 'Congresso, de 4 de março às 08:00 a 6 de março às 18:00';
+    expect(geometry(label)).toMatchObject({ ...place, width: '100%' });
+    expect(within(block(label)).getByText('04/03 08:00 – 06/03 18:00')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Congresso, dia inteiro')).toBeNull();
   });
 
   it('labels rows with their time, business hours and the add action', async () => {
@@ -656,17 +682,66 @@ describe('Calendar with hidden weekdays', () => {
     await settle();
   });
 
-  it('with Monday to Friday, the Sunday before a Monday is hidden and nothing in the strip is selected', async () => {
+  it('with Monday to Friday, the day arrows step over the weekend', async () => {
     await shown({ agendas: { '1': agenda({ cfg: { ...SETTINGS, dias_semana: [1, 2, 3, 4, 5] } }) } });
     await fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Dia anterior' }));
-    expect(screen.getByRole('header', { name: 'Domingo' })).toBeOnTheScreen();
-    expect(screen.getByText('Este dia está oculto nas configurações da agenda.')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Sexta-feira' })).toBeOnTheScreen();
+    expect(screen.getByText('28 de fevereiro de 2025 · 0 eventos')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: '28 de fevereiro de 2025, 0 eventos', selected: true }),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
+    expect(screen.getByRole('header', { name: 'Segunda-feira' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '3 de março de 2025, 0 eventos', selected: true })).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: /de março de 2025, \d+ eventos$/ })).toHaveLength(5);
+    // The week's dates run from its first visible day to its last, and are spoken as dates.
+    expect(screen.getByText('03/03/2025 – 07/03/2025')).toHaveProp('accessibilityLabel', '3 a 7 de março de 2025');
+  });
+
+  it('on a hidden today selects nothing in the strip, and the next day is the next shown one', async () => {
+    await shown({ agendas: { '1': agenda({ cfg: { ...SETTINGS, dias_semana: [0, 6] } }) } });
+    expect(screen.getByText('Este dia está oculto nas configurações da agenda.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /eventos$/, selected: true })).toBeNull();
-    // The week's dates run from its first visible day to its last.
-    expect(screen.getByText('03/03/2025 – 07/03/2025')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
+    expect(screen.getByRole('header', { name: 'Sábado' })).toBeOnTheScreen();
+  });
+
+  it('speaks the monthly calendar’s weekday letters as the weekdays’ names', async () => {
+    await shown();
+    await fireEvent.press(screen.getByRole('button', { name: /Abrir calendário mensal/ }));
+    const letters = screen.getAllByText(/^[DSTQ]$/);
+    expect(letters.map((letter) => [letter.props.children, letter.props.accessibilityLabel])).toEqual([
+      ['D', 'Domingo'],
+      ['S', 'Segunda-feira'],
+      ['T', 'Terça-feira'],
+      ['Q', 'Quarta-feira'],
+      ['Q', 'Quinta-feira'],
+      ['S', 'Sexta-feira'],
+      ['S', 'Sábado'],
+    ]);
+  });
+});
+
+describe('Calendar day without events', () => {
+  it.each([
+    ['who may add events is told how', true, ['Nenhum evento neste dia.', 'Toque em + para adicionar um evento.']],
+    ['who may not is told only that', false, ['Nenhum evento neste dia.']],
+  ])('says so once it is known; %s', async (_case, canEdit, notes) => {
+    await shown({ agendas: { '1': agenda({ pode_editar: canEdit }) } });
+    expect(screen.queryByTestId('agenda-empty-day')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Próximo dia' }));
+    expect(screen.getByText('7 de março de 2025 · 0 eventos')).toBeOnTheScreen();
+    const empty = screen.getByTestId('agenda-empty-day');
+    expect(
+      within(empty)
+        .getAllByText(/./)
+        .map((note) => note.props.children),
+    ).toEqual(notes);
+    // The rows still take a tap.
+    expect(rows()).not.toHaveLength(0);
   });
 });
 
@@ -684,11 +759,10 @@ describe('Calendar event form', () => {
 
     expect(screen.getByText('Novo evento')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /Abrir calendário mensal/ })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Início: 05/03/2025' })).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: /^Hora: / }).map((field) => field.props.accessibilityLabel)).toEqual([
-      'Hora: 14:30',
-      'Hora: 15:00',
-    ]);
+    expect(screen.getByRole('button', { name: 'Data de início: 05/03/2025' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /^Hora de / }).map((field) => field.props.accessibilityLabel)).toEqual(
+      ['Hora de início: 14:30', 'Hora de término: 15:00'],
+    );
     await fireEvent.changeText(screen.getByLabelText('Título'), '  Visita ao cliente ');
     await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
     await settle();
@@ -719,10 +793,9 @@ describe('Calendar event form', () => {
   it('an empty title shows the validation message and sends nothing; Cancelar goes back to the agenda', async () => {
     const app = await shown();
     await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
-    expect(screen.getAllByRole('button', { name: /^Hora: / }).map((field) => field.props.accessibilityLabel)).toEqual([
-      'Hora: 10:00',
-      'Hora: 11:00',
-    ]);
+    expect(screen.getAllByRole('button', { name: /^Hora de / }).map((field) => field.props.accessibilityLabel)).toEqual(
+      ['Hora de início: 10:00', 'Hora de término: 11:00'],
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent('Informe título, datas e horários válidos.');
@@ -767,15 +840,15 @@ describe('Calendar event form', () => {
   it.each([
     [
       'Término before Início',
-      'Término: 05/03/2025',
+      'Data de término: 05/03/2025',
       new Date(2025, 2, 4, 12),
-      ['Início: 05/03/2025', 'Hora: 10:00', 'Término: 04/03/2025', 'Hora: 11:00'],
+      ['Data de início: 05/03/2025', 'Hora de início: 10:00', 'Data de término: 04/03/2025', 'Hora de término: 11:00'],
     ],
     [
       'a finish time equal to the start',
-      'Hora: 11:00',
+      'Hora de término: 11:00',
       new Date(2025, 2, 5, 10, 0),
-      ['Início: 05/03/2025', 'Hora: 10:00', 'Término: 05/03/2025', 'Hora: 10:00'],
+      ['Data de início: 05/03/2025', 'Hora de início: 10:00', 'Data de término: 05/03/2025', 'Hora de término: 10:00'],
     ],
   ])(
     '%s is refused before any request, in the tenant words, with the form as typed',
@@ -794,7 +867,7 @@ describe('Calendar event form', () => {
       expect(app.tenant.server.seen).toHaveLength(sentBefore);
       expect(app.tenant.creations()).toEqual([]);
       expect(screen.getByLabelText('Título').props.value).toBe('Visita');
-      const dateTimeFields = screen.getAllByRole('button', { name: /^(Início|Término|Hora): / });
+      const dateTimeFields = screen.getAllByRole('button', { name: /^(Data|Hora) de / });
       expect(dateTimeFields.map((one) => one.props.accessibilityLabel)).toEqual(fields);
     },
   );
@@ -823,7 +896,7 @@ describe('Calendar event form', () => {
     expect(app.tenant.creations()).toHaveLength(1);
     expect(screen.getByRole('alert')).toHaveTextContent('Horário indisponível.');
     expect(screen.getByLabelText('Título').props.value).toBe('Visita');
-    expect(screen.getByRole('button', { name: 'Hora: 10:00' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Hora de início: 10:00' })).toBeOnTheScreen();
 
     refuse = false;
     await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
@@ -954,6 +1027,7 @@ describe('Calendar after another user signed in', () => {
     expect(screen.queryByText('Novo evento')).toBeNull();
     expect(screen.queryByDisplayValue('Jantar')).toBeNull();
     expect(screen.queryByLabelText('Reunião com fornecedor, 09:00 a 10:00')).toBeNull();
-    expect(screen.getByText('5 de março de 2025 · 0 eventos')).toBeOnTheScreen();
+    // Their own day is not known yet: no count of the previous user's events.
+    expect(screen.getByText(/^5 de março de 2025( · carregando eventos)?$/)).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { HostInstance, ScrollViewInstance } from 'react-native';
 
 import { useLoadCounter } from '@/common/loadCounter';
@@ -16,11 +16,14 @@ import { loadAgenda } from '@/tenant/resources';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { Page, ui } from '@/ui/page';
+import type { Reveal } from '@/ui/page';
 
 import { addDays, dateKey, daysOfMonth, minutesOfDay, weekOf } from './agendaDates';
 import { AgendaToolbar, DayHeader } from './agendaToolbar';
 import { AllDayBars } from './allDayBars';
 import {
+  ADD_EVENT_HINT,
+  EMPTY_DAY_NOTE,
   HIDDEN_DAY_NOTE,
   NO_COMPANY_NOTE,
   chooseMonth,
@@ -36,6 +39,7 @@ import {
   runAgendaLoad,
   savedEventMinute,
   selectDay,
+  stepDay,
   toggleMonth,
   visibleWeekdays,
   withoutSuccess,
@@ -80,6 +84,7 @@ function CalendarOfOwner() {
 
   const loads = useLoadCounter();
   const savingNow = useRef(false);
+  const timelineView = useRef<ScrollViewInstance | null>(null);
   // One place for the screen's whole life: the timeline rebuilt after the form goes back where the old one stood.
   const [timeline] = useState(createTimelinePlace);
   const latest = useRef<Target>({ company: null, inicio: '', fim: '' });
@@ -230,7 +235,18 @@ function CalendarOfOwner() {
     }
   };
 
-  const attachTimeline = useCallback((view: ScrollViewInstance | null) => timeline.attach(view), [timeline]);
+  const attachTimeline = useCallback(
+    (view: ScrollViewInstance | null) => {
+      timelineView.current = view;
+      timeline.attach(view);
+    },
+    [timeline],
+  );
+  // The timeline hands over the reveal of the page it stands in, which lies inside this screen's own drawing.
+  const onPageReveal = useCallback(
+    (reveal: Reveal | null) => timeline.revealWith(reveal && ((top, height) => reveal(timelineView, { top, height }))),
+    [timeline],
+  );
 
   const onLaidOut = () =>
     timeline.laidOut(selectedDay, current !== null, day, () =>
@@ -314,14 +330,21 @@ function CalendarOfOwner() {
       <DayHeader
         selectedDay={selectedDay}
         today={today}
-        count={day.events.length}
-        onStep={(days) => choose(addDays(selectedDay, days), false)}
+        count={current === null ? null : day.events.length}
+        loading={data.loading}
+        onStep={(step) => choose(stepDay(selectedDay, step, visible), false)}
       />
       {data.loading && current === null ? (
         <ActivityIndicator accessibilityLabel="Carregando agenda" color={colors.blue} style={styles.busy} />
       ) : null}
       <AllDayBars events={day.allDay} />
       {hidden ? <Text style={ui.note}>{HIDDEN_DAY_NOTE}</Text> : null}
+      {!hidden && current !== null && day.events.length === 0 ? (
+        <View testID="agenda-empty-day">
+          <Text style={ui.note}>{EMPTY_DAY_NOTE}</Text>
+          {current.pode_editar ? <Text style={ui.note}>{ADD_EVENT_HINT}</Text> : null}
+        </View>
+      ) : null}
       {!hidden && current !== null ? (
         // Keyed by day: a newly selected day gets a fresh timeline, scrolled into focus once.
         <DayTimeline
@@ -341,6 +364,7 @@ function CalendarOfOwner() {
           onLaidOut={onLaidOut}
           onScrolled={timeline.scrolled}
           onViewport={timeline.viewport}
+          onPageReveal={onPageReveal}
         />
       ) : null}
     </Page>

@@ -25,7 +25,9 @@ import {
   savedEventMinute,
   selectDay,
   shouldFocus,
+  stepDay,
   toggleMonth,
+  weekRangeLabel,
 } from './calendarState';
 import type { AgendaData, Selection } from './calendarState';
 import { deriveDay } from './dayLayout';
@@ -119,6 +121,19 @@ describe('chooseMonth', () => {
       monthOpen: true,
       pickedRow: null,
     });
+  });
+});
+
+describe('stepDay', () => {
+  it.each([
+    ['the next day, all weekdays shown', '2025-03-05', 1, ALL, '2025-03-06'],
+    ['over a hidden Sunday to Monday', '2025-03-08', 1, [1, 2, 3, 4, 5, 6], '2025-03-10'],
+    ['back over a weekend to Friday', '2025-03-10', -1, WEEKDAYS, '2025-03-07'],
+    ['from a hidden day to the next shown one', '2025-03-09', 1, WEEKDAYS, '2025-03-10'],
+    ['to the same weekday a week on when only it is shown', '2025-03-05', 1, [3], '2025-03-12'],
+    ['to the neighbour when no weekday is shown', '2025-03-05', -1, [], '2025-03-04'],
+  ])('%s', (_case, from, step, visible, expected) => {
+    expect(stepDay(from, step as -1 | 1, visible)).toBe(expected);
   });
 });
 
@@ -273,15 +288,15 @@ describe('scrollToFocus', () => {
     ['today early in the morning stays at the top', withEvents, '2025-03-05', 420, 0],
     ['another day opens 30 minutes before its first timed event', withEvents, '2025-03-04', 600, 144],
     ['a day with only an all-day event opens at business hours', withEvents, '2025-03-06', 600, 96],
-    // A block from 00:00 to 24:00 starts the timeline at 00:00.
+    // On its middle days a long event is an all-day bar: the timeline keeps to the settings' day.
     [
       'a middle day of a long event opens 30 minutes before the day’s own first event',
       withEvents,
       '2025-03-08',
       600,
-      1392,
+      720,
     ],
-    ['a middle day of a long event with nothing else opens at business hours', withEvents, '2025-03-09', 600, 768],
+    ['a middle day of a long event with nothing else opens at business hours', withEvents, '2025-03-09', 600, 96],
     ['a day without settings opens at 08:00', record(), '2025-03-06', 600, 768],
   ])('%s', (_case, shown, selectedDay, nowMinutes, offset) => {
     const day = deriveDay(shown, selectedDay);
@@ -312,6 +327,11 @@ describe('the timeline after the event form', () => {
     ['one of a later day is not drawn', saved({ startDate: '2025-03-06', finishDate: '2025-03-06' }), null],
     ['one that ended the day before is not drawn', saved({ startDate: '2025-03-04', finishDate: '2025-03-04' }), null],
     ['an all-day event is not drawn', saved({ allDay: true }), null],
+    [
+      'one covering the day whole is an all-day bar, not drawn in the timeline',
+      saved({ startDate: '2025-03-04', finishDate: '2025-03-06', finishTime: '18:00' }),
+      null,
+    ],
   ])('%s', (_case, values, minute) => {
     expect(savedEventMinute(values, '2025-03-05')).toBe(minute);
   });
@@ -350,6 +370,12 @@ describe('spoken labels and notes', () => {
     [daySpokenLabel('2025-03-05', 1), '5 de março de 2025, 1 eventos'],
     [dayNote('2025-03-05', 1), '5 de março de 2025 · 1 evento'],
     [dayNote('2025-03-05', 0), '5 de março de 2025 · 0 eventos'],
+    [dayNote('2025-03-05', null, true), '5 de março de 2025 · carregando eventos'],
+    [dayNote('2025-03-05', null, false), '5 de março de 2025'],
+    [weekRangeLabel('2026-12-21', '2026-12-26'), '21 a 26 de dezembro de 2026'],
+    [weekRangeLabel('2025-02-23', '2025-03-01'), '23 de fevereiro a 1 de março de 2025'],
+    [weekRangeLabel('2026-12-27', '2027-01-02'), '27 de dezembro de 2026 a 2 de janeiro de 2027'],
+    [weekRangeLabel('2025-03-05', '2025-03-05'), '5 de março de 2025'],
     [daySpokenLabel('2025-03-05', 1200), '5 de março de 2025, 1.200 eventos'],
     [dayNote('2025-03-05', 1200), '5 de março de 2025 · 1.200 eventos'],
     [rowSpokenLabel(540, true, true), '09:00. Toque para adicionar evento'],

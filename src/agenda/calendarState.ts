@@ -4,6 +4,7 @@ import type { CompanyCode } from '@/tenant/records';
 
 import {
   ALL_WEEKDAYS,
+  addDays,
   addMonths,
   daysOfMonth,
   eventsOfDay,
@@ -14,17 +15,21 @@ import {
   monthTitle,
   parseAgendaRecord,
   periodKey,
+  spokenDayOfMonth,
   timeText,
   weekdayOf,
 } from './agendaDates';
 import type { AgendaRecord, LoadPeriod } from './agendaDates';
-import { ROW_HEIGHT, coversWholeDay, offsetOfMinute, timelineHeight } from './dayLayout';
+import { ROW_HEIGHT, coversDayWhole, offsetOfMinute, timelineHeight } from './dayLayout';
 import type { DayDerivation } from './dayLayout';
 import type { EventFormValues } from './eventForm';
 
 export const LOAD_FAILED = 'Não foi possível carregar a agenda.';
 export const NO_COMPANY_NOTE = 'Selecione uma empresa em Mais.';
 export const HIDDEN_DAY_NOTE = 'Este dia está oculto nas configurações da agenda.';
+export const LOADING_DAY = 'carregando eventos';
+export const EMPTY_DAY_NOTE = 'Nenhum evento neste dia.';
+export const ADD_EVENT_HINT = 'Toque em + para adicionar um evento.';
 
 /** Where the timeline is focused on a day without events or business hours: 08:00. */
 const DEFAULT_FOCUS_MINUTE = 480;
@@ -58,6 +63,15 @@ export function selectDay(selection: Selection, day: string, closeMonth = true):
     monthOpen: closeMonth ? false : selection.monthOpen,
     pickedRow: null,
   };
+}
+
+/** The next (step 1) or previous (step −1) day that the agenda shows; the plain neighbour when it shows none. */
+export function stepDay(day: string, step: -1 | 1, visible: readonly number[]): string {
+  for (let days = step; Math.abs(days) <= 7; days += step) {
+    const next = addDays(day, days);
+    if (visible.includes(weekdayOf(next))) return next;
+  }
+  return addDays(day, step);
 }
 
 /** The month `step` months away, on its first visible day among days 1 to 7 (day 1 when none is visible). */
@@ -177,10 +191,10 @@ export type FocusInput = {
   businessStart: string | null;
 };
 
-/** The minute to bring to the top of the timeline; an event covering the whole day says nothing of where to look. */
+/** The minute to bring to the top of the timeline. */
 export function focusMinute({ selectedDay, today, nowMinutes, day, businessStart }: FocusInput): number {
   if (selectedDay === today) return nowMinutes - 60;
-  const starts = day.blocks.filter((block) => !coversWholeDay(block)).map((block) => block.start);
+  const starts = day.blocks.map((block) => block.start);
   if (starts.length > 0) return Math.min(...starts) - 30;
   return businessStart === null ? DEFAULT_FOCUS_MINUTE : minutesOf(businessStart);
 }
@@ -204,7 +218,17 @@ export function minuteAtOffset(y: number, timelineStart: number, slot: number): 
 /** Where a just-saved event begins on the selected day, or null when the day's timeline does not draw it. */
 export function savedEventMinute(values: EventFormValues, day: string): number | null {
   if (values.allDay || values.startDate > day || values.finishDate < day) return null;
+  const span = { inicio: `${values.startDate}T${values.startTime}`, fim: `${values.finishDate}T${values.finishTime}` };
+  if (coversDayWhole(span, day)) return null;
   return values.startDate < day ? 0 : minutesOf(values.startTime);
+}
+
+/** The top of the saved event's row on the timeline, or null when there is none to show. */
+export function savedRowOffset(back: TimelineReturn, day: Pick<DayDerivation, 'range' | 'slot'>): number | null {
+  if (back.show === null) return null;
+  const { range, slot } = day;
+  const rowMinute = range.start + Math.floor((Math.max(back.show, range.start) - range.start) / slot) * slot;
+  return offsetOfMinute(rowMinute, range.start, slot);
 }
 
 /**
@@ -218,11 +242,8 @@ export function returnOffset(
 ): number {
   const { range, slot } = day;
   let y = offsetOfMinute(back.topMinute, range.start, slot);
-  if (back.show !== null) {
-    const rowMinute = range.start + Math.floor((Math.max(back.show, range.start) - range.start) / slot) * slot;
-    const row = offsetOfMinute(rowMinute, range.start, slot);
-    if (row < y || row + ROW_HEIGHT > y + viewportHeight) y = row;
-  }
+  const row = savedRowOffset(back, day);
+  if (row !== null && (row < y || row + ROW_HEIGHT > y + viewportHeight)) y = row;
   const most = Math.max(0, timelineHeight(day.rows.length) - viewportHeight);
   return Math.max(0, Math.min(y, most));
 }
@@ -239,8 +260,22 @@ export function daySpokenLabel(day: string, count: number): string {
   return `${longDate(day)}, ${formatQuantity(count)} eventos`;
 }
 
-export function dayNote(day: string, count: number): string {
+/** The day's line: its count once its events are known, that they are loading while they are, else the date. */
+export function dayNote(day: string, count: number | null, loading = false): string {
+  if (count === null) return loading ? `${longDate(day)} · ${LOADING_DAY}` : longDate(day);
   return `${longDate(day)} · ${formatQuantity(count)} ${count === 1 ? 'evento' : 'eventos'}`;
+}
+
+/** The week strip's dates as a screen reader says them: "21 a 26 de dezembro de 2026". */
+export function weekRangeLabel(first: string, last: string): string {
+  if (first === last) return longDate(first);
+  const sameYear = first.slice(0, 4) === last.slice(0, 4);
+  const from = !sameYear
+    ? longDate(first)
+    : first.slice(5, 7) === last.slice(5, 7)
+      ? String(Number(first.slice(8, 10)))
+      : spokenDayOfMonth(first);
+  return `${from} a ${longDate(last)}`;
 }
 
 export function rowSpokenLabel(minute: number, inBusinessHours: boolean, canEdit: boolean): string {

@@ -51,6 +51,8 @@ export function pickedValue(date: Date, mode: DateTimeMode): string {
 
 export type DateTimeFieldProps = {
   label: string;
+  /** What a screen reader calls the field, where the label alone would not tell it apart; the label otherwise. */
+  spokenName?: string;
   required?: boolean;
   mode: DateTimeMode;
   value: string;
@@ -58,7 +60,7 @@ export type DateTimeFieldProps = {
 };
 
 /** A date or a time chosen in the system dialog; the value lives with the owner. */
-export function DateTimeField({ label, required, mode, value, onChange }: DateTimeFieldProps) {
+export function DateTimeField({ label, spokenName, required, mode, value, onChange }: DateTimeFieldProps) {
   const { datePicker, now } = useServices();
   const shown = displayText(value, mode);
 
@@ -78,7 +80,7 @@ export function DateTimeField({ label, required, mode, value, onChange }: DateTi
       <FieldLabel label={label} required={required} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${shown}`}
+        accessibilityLabel={`${spokenName ?? label}: ${shown}`}
         onPress={() => void show()}
         style={[form.input, form.select]}
       >

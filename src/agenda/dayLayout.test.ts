@@ -9,7 +9,7 @@ import {
   blockLines,
   blockTimes,
   blockTimesText,
-  coversWholeDay,
+  coversDayWhole,
   dayBlocks,
   deriveDay,
   layoutColumns,
@@ -339,18 +339,25 @@ describe('geometry', () => {
 
 describe('block texts', () => {
   it.each([
-    ['Visita', '2025-03-05T14:30:00', '2025-03-05T15:45:00', '14:30', '15:45'],
-    ['Plantão', '2025-03-04 22:00', '2025-03-05 01:00', '22:00', '01:00'],
-  ])('%s from %s to %s', (titulo, inicio, fim, start, end) => {
-    expect(blockTimes({ inicio, fim })).toEqual({ start, end });
-    expect(blockTimesText({ inicio, fim })).toBe(`${start} – ${end}`);
-    expect(blockLabel({ titulo, inicio, fim })).toBe(`${titulo}, ${start} a ${end}`);
-  });
-
-  it('on a day the event covers whole, say so instead of its own times', () => {
-    const congress = { titulo: 'Congresso', inicio: '2025-03-04T08:00:00', fim: '2025-03-06T18:00:00' };
-    expect(blockTimesText(congress, true)).toBe('dia inteiro');
-    expect(blockLabel(congress, true)).toBe('Congresso, dia inteiro');
+    ['Visita', '2025-03-05T14:30:00', '2025-03-05T15:45:00', '14:30 – 15:45', 'Visita, 14:30 a 15:45'],
+    [
+      'Plantão',
+      '2025-03-04 22:00',
+      '2025-03-05 01:00',
+      '04/03 22:00 – 05/03 01:00',
+      'Plantão, de 4 de março às 22:00 a 5 de março às 01:00',
+    ],
+    [
+      'Congresso',
+      '2026-12-28T08:00:00',
+      '2026-12-30T18:00:00',
+      '28/12 08:00 – 30/12 18:00',
+      'Congresso, de 28 de dezembro às 08:00 a 30 de dezembro às 18:00',
+    ],
+  ])('%s from %s to %s', (titulo, inicio, fim, times, label) => {
+    expect(blockTimes({ inicio, fim })).toEqual({ start: inicio.slice(11, 16), end: fim.slice(11, 16) });
+    expect(blockTimesText({ inicio, fim })).toBe(times);
+    expect(blockLabel({ titulo, inicio, fim })).toBe(label);
   });
 
   // Title lines of 17 and a times line of 16 under 3 units of padding above and below.
@@ -382,11 +389,10 @@ describe('block texts', () => {
     ['its first day', '2025-03-05T08:00', '2025-03-07T18:00', false],
     ['its last day', '2025-03-03T08:00', '2025-03-05T18:00', false],
     ['the first day of one that starts at midnight', '2025-03-05T00:00', '2025-03-06T10:00', true],
+    ['the last day of one that ends at 23:59', '2025-03-03T10:00', '2025-03-05T23:59', true],
     ['an event of the day from 00:00 to 23:59', '2025-03-05T00:00', '2025-03-05T23:59', false],
-  ])('the block of %s covers the whole day: %s', (_, inicio, fim, whole) => {
-    const [block] = dayBlocks(DAY, [event(inicio, fim)], 30);
-    if (!block) throw new Error('no block');
-    expect(coversWholeDay(block)).toBe(whole);
+  ])('%s covers the day whole: %s', (_, inicio, fim, whole) => {
+    expect(coversDayWhole(event(inicio, fim), DAY)).toBe(whole);
   });
 });
 
@@ -430,6 +436,42 @@ describe('deriveDay', () => {
     ]);
     expect(day.range).toEqual({ start: 0, end: 1080 });
     expect(day.rows).toHaveLength(36);
+  });
+
+  // A timed event from 28/12 08:00 to 30/12 18:00 beside a meeting on each of its days.
+  const congress = event('2026-12-28T08:00', '2026-12-30T18:00', { codigo: 10, titulo: 'Congresso' });
+  const meetings = ['2026-12-28', '2026-12-29', '2026-12-30'].map((day, i) =>
+    event(`${day}T09:00`, `${day}T10:00`, { codigo: 11 + i }),
+  );
+  const threeDays: AgendaRecord = { pode_editar: true, cfg: null, cores: [], eventos: [congress, ...meetings] };
+
+  it.each([
+    [
+      'its first day: a block from its start',
+      '2026-12-28',
+      [11, 10],
+      [],
+      [
+        [10, 480, 1440, 0, 2],
+        [11, 540, 600, 1, 2],
+      ],
+    ],
+    ['its middle day: an all-day bar, the meeting at full width', '2026-12-29', [12, 10], [10], [[12, 540, 600, 0, 1]]],
+    [
+      'its last day: a block until its finish',
+      '2026-12-30',
+      [13, 10],
+      [],
+      [
+        [10, 0, 1080, 0, 2],
+        [13, 540, 600, 1, 2],
+      ],
+    ],
+  ])('a timed event of three days on %s', (_, key, counted, bars, blocks) => {
+    const day = deriveDay(threeDays, key);
+    expect(day.events.map((e) => e.codigo)).toEqual(counted);
+    expect(day.allDay.map((e) => e.codigo)).toEqual(bars);
+    expect(day.blocks.map((b) => [b.event.codigo, b.start, b.end, b.column, b.columns])).toEqual(blocks);
   });
 
   it('shows the whole day without a record', () => {

@@ -1,4 +1,4 @@
-import { eventsOfDay, minutesOf, slotLength, timeText } from './agendaDates';
+import { eventsOfDay, minutesOf, shortDate, slotLength, spokenDayOfMonth, timeText } from './agendaDates';
 import type { AgendaEvent, AgendaRecord, AgendaSettings } from './agendaDates';
 
 export const ROW_HEIGHT = 48;
@@ -21,8 +21,8 @@ export const BLOCK_TIMES_LINE = 16;
 /** From a block's side to its text: the block's own padding and its fill's. */
 export const BLOCK_TEXT_INSET = 7;
 const MOST_TITLE_LINES = 3;
-/** What a block covering the whole of the selected day says instead of its event's own times. */
-export const WHOLE_DAY_TEXT = 'dia inteiro';
+/** What an all-day bar adds to its title for a screen reader. */
+export const ALL_DAY_SPOKEN = 'dia inteiro';
 /** The timeline never gets shorter than this many hours of rows, kept between these many rows. */
 const FLOOR_HOURS = 3;
 const FLOOR_ROWS = { least: 4, most: 6 };
@@ -190,9 +190,20 @@ export function timesLineFits(blockWidth: number | null, textWidth: number | nul
   return textWidth <= blockWidth - 2 * BLOCK_TEXT_INSET;
 }
 
-/** The block runs from 00:00 to 24:00 of an event of several days: its own times belong to other days. */
-export function coversWholeDay(block: Pick<DayBlock, 'start' | 'end' | 'event'>): boolean {
-  return block.start === 0 && block.end >= DAY_END && block.event.inicio.slice(0, 10) !== block.event.fim.slice(0, 10);
+/** The event runs over more than one calendar day. */
+export function spansDays(event: Pick<AgendaEvent, 'inicio' | 'fim'>): boolean {
+  return event.inicio.slice(0, 10) !== event.fim.slice(0, 10);
+}
+
+/**
+ * A timed event of several days that fills the day from 00:00 to its end (23:59 counts, as the tenant ends its
+ * all-day events there): drawn with the all-day bars, where it neither takes a column nor the rows' taps.
+ */
+export function coversDayWhole(event: Pick<AgendaEvent, 'inicio' | 'fim'>, day: string): boolean {
+  if (!spansDays(event)) return false;
+  const fromMidnight = event.inicio.slice(0, 10) < day || minutesOf(event.inicio.slice(11, 16)) === 0;
+  const toMidnight = event.fim.slice(0, 10) > day || minutesOf(event.fim.slice(11, 16)) >= DAY_END - 1;
+  return fromMidnight && toMidnight;
 }
 
 /** The event's own times (characters 12 to 16 of `inicio` and `fim`), not the block's clipped minutes. */
@@ -200,18 +211,25 @@ export function blockTimes(event: Pick<AgendaEvent, 'inicio' | 'fim'>): { start:
   return { start: event.inicio.slice(11, 16), end: event.fim.slice(11, 16) };
 }
 
-/** The times line under the title: "{HH:MM} – {HH:MM}", or "dia inteiro" on a day the event covers whole. */
-export function blockTimesText(event: Pick<AgendaEvent, 'inicio' | 'fim'>, wholeDay = false): string {
-  if (wholeDay) return WHOLE_DAY_TEXT;
+/** "{HH:MM} – {HH:MM}"; with the dates ("28/12 08:00 – 30/12 18:00") for an event of several days. */
+export function blockTimesText(event: Pick<AgendaEvent, 'inicio' | 'fim'>): string {
   const times = blockTimes(event);
-  return `${times.start} – ${times.end}`;
+  if (!spansDays(event)) return `${times.start} – ${times.end}`;
+  return `${shortDate(event.inicio.slice(0, 10))} ${times.start} – ${shortDate(event.fim.slice(0, 10))} ${times.end}`;
 }
 
-/** "{titulo}, {HH:MM} a {HH:MM}", or "{titulo}, dia inteiro" on a day the event covers whole. */
-export function blockLabel(event: Pick<AgendaEvent, 'titulo' | 'inicio' | 'fim'>, wholeDay = false): string {
-  if (wholeDay) return `${event.titulo}, ${WHOLE_DAY_TEXT}`;
+/** "{titulo}, {HH:MM} a {HH:MM}"; an event of several days says its dates as words, never as slashed numbers. */
+export function blockLabel(event: Pick<AgendaEvent, 'titulo' | 'inicio' | 'fim'>): string {
   const times = blockTimes(event);
-  return `${event.titulo}, ${times.start} a ${times.end}`;
+  if (!spansDays(event)) return `${event.titulo}, ${times.start} a ${times.end}`;
+  const from = spokenDayOfMonth(event.inicio.slice(0, 10));
+  const until = spokenDayOfMonth(event.fim.slice(0, 10));
+  return `${event.titulo}, de ${from} às ${times.start} a ${until} às ${times.end}`;
+}
+
+/** "{titulo}, dia inteiro", for every bar above the timeline. */
+export function allDayLabel(event: Pick<AgendaEvent, 'titulo'>): string {
+  return `${event.titulo}, ${ALL_DAY_SPOKEN}`;
 }
 
 export function markerGeometry(minute: number, timelineStart: number, slot: number): MarkerGeometry {
@@ -228,6 +246,7 @@ export function nowLine(now: number, range: TimelineRange, slot: number): NowLin
 export type DayDerivation = {
   /** Every event of the day, all-day ones included: its event count is `events.length`. */
   events: AgendaEvent[];
+  /** The bars above the timeline: all-day events, and timed ones that cover the day whole. */
   allDay: AgendaEvent[];
   slot: number;
   blocks: LaidOutBlock[];
@@ -238,13 +257,18 @@ export type DayDerivation = {
 /** Everything the day's timeline draws, derived afresh from the record and the day. */
 export function deriveDay(record: AgendaRecord | null, day: string): DayDerivation {
   const events = eventsOfDay(record, day);
+  const allDay = events.filter((event) => event.dia_inteiro || coversDayWhole(event, day));
   const settings = record?.cfg ?? null;
   const slot = slotLength(settings);
-  const timed = dayBlocks(day, events, slot);
+  const timed = dayBlocks(
+    day,
+    events.filter((event) => !allDay.includes(event)),
+    slot,
+  );
   const range = timelineRange(timed, settings, slot);
   return {
     events,
-    allDay: events.filter((event) => event.dia_inteiro),
+    allDay,
     slot,
     blocks: layoutColumns(timed),
     range,

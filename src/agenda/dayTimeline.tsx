@@ -1,4 +1,4 @@
-import { forwardRef, memo, useState } from 'react';
+import { forwardRef, memo, useLayoutEffect, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { HostInstance, LayoutChangeEvent, ScrollViewInstance } from 'react-native';
@@ -7,7 +7,8 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { typography } from '@/theme/typography';
 import { Icon } from '@/ui/icons';
-import { pullToRefresh } from '@/ui/page';
+import { pullToRefresh, useReveal } from '@/ui/page';
+import type { Reveal } from '@/ui/page';
 
 import { eventColour, textOn } from './agendaDates';
 import type { AgendaSettings } from './agendaDates';
@@ -23,18 +24,17 @@ import {
   NOW_LINE_HEIGHT,
   NOW_LINE_LEFT,
   ROW_HEIGHT,
-  WHOLE_DAY_TEXT,
   blockGeometry,
   blockLabel,
   blockLines,
   blockTimes,
   blockTimesText,
-  coversWholeDay,
   markerGeometry,
   nowLine,
   rowInBusinessHours,
   rowLabel,
   rowLine,
+  spansDays,
   timelineHeight,
   timesLineFits,
 } from './dayLayout';
@@ -69,9 +69,10 @@ const TimelineRow = memo(function TimelineRow({ minute, label, solid, shaded, sp
 const swallow = () => true;
 
 /** Natural widths of the two kinds of times line, as the phone's font and text size draw them. */
-type TimesWidths = { times: number | null; wholeDay: number | null };
+type TimesWidths = { times: number | null; dated: number | null };
 
-const TIMES_SAMPLE = blockTimesText({ inicio: '0000-00-00T00:00', fim: '0000-00-00T00:00' });
+const TIMES_SAMPLE = blockTimesText({ inicio: '2000-10-10T00:00', fim: '2000-10-10T00:00' });
+const DATED_SAMPLE = blockTimesText({ inicio: '2000-10-10T00:00', fim: '2000-10-20T00:00' });
 
 const EventBlock = memo(function EventBlock({
   block,
@@ -91,16 +92,16 @@ const EventBlock = memo(function EventBlock({
   const fill = eventColour(block.event);
   const ink = textOn(fill);
   const times = blockTimes(block.event);
-  const wholeDay = coversWholeDay(block);
+  const dated = spansDays(block.event);
   const lines = blockLines(geometry.height);
   const width = areaWidth === null ? null : (areaWidth * geometry.widthPercent) / 100;
   // In a narrow column the times line is left out rather than cut short.
-  const showTimes = lines.times && timesLineFits(width, wholeDay ? widths.wholeDay : widths.times);
+  const showTimes = lines.times && timesLineFits(width, dated ? widths.dated : widths.times);
   return (
     // Blocks take their own touches so that a tap on one never picks the row beneath it.
     <View
       accessible
-      accessibilityLabel={blockLabel(block.event, wholeDay)}
+      accessibilityLabel={blockLabel(block.event)}
       onStartShouldSetResponder={swallow}
       style={[
         styles.block,
@@ -130,7 +131,7 @@ const EventBlock = memo(function EventBlock({
             </Text>
             {showTimes ? (
               <Text style={[styles.blockTimes, styles.blockLine, { color: ink }]} numberOfLines={1}>
-                {blockTimesText(block.event, wholeDay)}
+                {blockTimesText(block.event)}
               </Text>
             ) : null}
           </View>
@@ -158,6 +159,8 @@ export type DayTimelineProps = {
   onLaidOut: () => void;
   onScrolled: (y: number) => void;
   onViewport: (height: number) => void;
+  /** Receives the reveal of the page the timeline stands in (none outside a scrolling page). */
+  onPageReveal?: (reveal: Reveal | null) => void;
 };
 
 /** The selected day's rows, blocks, marker and current-time line, scrolling on their own. */
@@ -177,14 +180,20 @@ export const DayTimeline = forwardRef<ScrollViewInstance, DayTimelineProps>(func
     onLaidOut,
     onScrolled,
     onViewport,
+    onPageReveal,
   },
   ref,
 ) {
+  const reveal = useReveal();
+  useLayoutEffect(() => {
+    onPageReveal?.(reveal);
+    return () => onPageReveal?.(null);
+  }, [onPageReveal, reveal]);
   const { range, slot } = day;
   const onPick = canEdit ? onPickRow : null;
   const line = nowMinutes === null ? null : nowLine(nowMinutes, range, slot);
   const [areaWidth, setAreaWidth] = useState<number | null>(null);
-  const [widths, setWidths] = useState<TimesWidths>({ times: null, wholeDay: null });
+  const [widths, setWidths] = useState<TimesWidths>({ times: null, dated: null });
   const measured = (kind: keyof TimesWidths) => (event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;
     setWidths((current) => (current[kind] === width ? current : { ...current, [kind]: width }));
@@ -206,7 +215,7 @@ export const DayTimeline = forwardRef<ScrollViewInstance, DayTimelineProps>(func
       refreshControl={pullToRefresh(refreshing, onRefresh)}
     >
       <View style={{ height: timelineHeight(day.rows.length) }}>
-        <TimesMeasure onTimes={measured('times')} onWholeDay={measured('wholeDay')} />
+        <TimesMeasure onTimes={measured('times')} onDated={measured('dated')} />
         {day.rows.map((minute) => (
           <TimelineRow
             key={minute}
@@ -261,18 +270,18 @@ function EventArea({ children, onWidth }: { children: ReactNode; onWidth: (width
 /** Unseen copies of the times lines, laid out at their natural width in the phone's font and text size. */
 function TimesMeasure({
   onTimes,
-  onWholeDay,
+  onDated,
 }: {
   onTimes: (event: LayoutChangeEvent) => void;
-  onWholeDay: (event: LayoutChangeEvent) => void;
+  onDated: (event: LayoutChangeEvent) => void;
 }) {
   return (
     <View aria-hidden pointerEvents="none" style={styles.measure} testID="agenda-times-measure">
       <Text style={styles.blockTimes} onLayout={onTimes}>
         {TIMES_SAMPLE}
       </Text>
-      <Text style={styles.blockTimes} onLayout={onWholeDay}>
-        {WHOLE_DAY_TEXT}
+      <Text style={styles.blockTimes} onLayout={onDated}>
+        {DATED_SAMPLE}
       </Text>
     </View>
   );

@@ -8,6 +8,7 @@ import {
   agendaOptionOf,
   agendaOptionSearch,
   changeStartDate,
+  changeStartTime,
   checkEventForm,
   eventFormRecord,
   eventHeading,
@@ -99,20 +100,68 @@ describe('openCreate', () => {
   });
 });
 
-describe('changeStartDate', () => {
-  it.each([
-    ['a start after the finish moves the finish', '2025-03-05', '2025-03-07', '2025-03-07'],
-    ['a start before the finish keeps it', '2025-03-10', '2025-03-07', '2025-03-10'],
-    ['a start on the finish day keeps it', '2025-03-07', '2025-03-07', '2025-03-07'],
-    ['across a year end', '2024-12-31', '2025-01-02', '2025-01-02'],
-  ])('%s', (_name, finishDate, startDate, expectedFinish) => {
-    const changed = changeStartDate({ ...filled, finishDate }, startDate);
-    expect([changed.startDate, changed.finishDate]).toEqual([startDate, expectedFinish]);
+describe('moving the start', () => {
+  type Ends = [string, string, string, string];
+  const ends = (values: EventFormValues): Ends => [
+    values.startDate,
+    values.startTime,
+    values.finishDate,
+    values.finishTime,
+  ];
+  const from = (startDate: string, startTime: string, finishDate: string, finishTime: string, allDay = false) => ({
+    ...filled,
+    startDate,
+    startTime,
+    finishDate,
+    finishTime,
+    allDay,
   });
 
-  it('never touches the times', () => {
-    const changed = changeStartDate({ ...filled, startTime: '18:00', finishTime: '09:00' }, '2025-03-09');
-    expect([changed.startTime, changed.finishTime]).toEqual(['18:00', '09:00']);
+  it.each<[string, EventFormValues, (values: EventFormValues) => EventFormValues, Ends]>([
+    [
+      'a later day carries the finish as many days on',
+      from('2025-03-05', '14:00', '2025-03-05', '15:00'),
+      (values) => changeStartDate(values, '2025-03-07'),
+      ['2025-03-07', '14:00', '2025-03-07', '15:00'],
+    ],
+    [
+      'an earlier day carries it back, across a year end',
+      from('2025-01-02', '14:00', '2025-01-03', '09:00'),
+      (values) => changeStartDate(values, '2024-12-31'),
+      ['2024-12-31', '14:00', '2025-01-01', '09:00'],
+    ],
+    [
+      'a later time keeps the length, past midnight',
+      from('2025-03-05', '23:00', '2025-03-05', '23:59'),
+      (values) => changeStartTime(values, '23:30'),
+      ['2025-03-05', '23:30', '2025-03-06', '00:29'],
+    ],
+    [
+      'an earlier time keeps the length of an event of several days',
+      from('2025-03-05', '08:00', '2025-03-07', '18:00'),
+      (values) => changeStartTime(values, '06:30'),
+      ['2025-03-05', '06:30', '2025-03-07', '16:30'],
+    ],
+    [
+      'an all-day event keeps its number of days',
+      from('2025-03-05', '14:00', '2025-03-07', '15:00', true),
+      (values) => changeStartDate(values, '2025-03-30'),
+      ['2025-03-30', '14:00', '2025-04-01', '15:00'],
+    ],
+    [
+      'a finish chosen before the start moves by as much',
+      from('2025-03-05', '14:00', '2025-03-04', '15:00'),
+      (values) => changeStartDate(values, '2025-03-06'),
+      ['2025-03-06', '14:00', '2025-03-05', '15:00'],
+    ],
+    [
+      'without a finish date there is no length to keep: a start past it only pulls it along',
+      from('2025-03-05', '14:00', '', '15:00'),
+      (values) => changeStartDate(values, '2025-03-06'),
+      ['2025-03-06', '14:00', '2025-03-06', '15:00'],
+    ],
+  ])('%s', (_name, before, change, expected) => {
+    expect(ends(change(before))).toEqual(expected);
   });
 });
 

@@ -6,7 +6,7 @@ import type { CompanyCode } from '@/tenant/records';
 import { createAgendaEvent, searchAgendaOptions } from '@/tenant/resources';
 import type { TenantDeps } from '@/tenant/session';
 
-import { timeText } from './agendaDates';
+import { minutesOf, timeText } from './agendaDates';
 import type { ColourChoice } from './agendaDates';
 
 /** A person or service chosen in the form. */
@@ -106,10 +106,49 @@ export function openCreate(context: OpenCreateContext, minute?: number | null): 
   };
 }
 
-/** A later start pulls the finish along; an earlier finish is the user's choice and stays until save refuses it. */
+const DAY_MINUTES = 1440;
+const DAY_MS = 86_400_000;
+
+/** Minutes from 1970-01-01 00:00 on the calendar, with no clock change in between; null for a bad date or time. */
+function momentOf(date: string, time: string): number | null {
+  if (!validDate(date) || !validTime(time)) return null;
+  const day = Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) / DAY_MS;
+  return day * DAY_MINUTES + minutesOf(time);
+}
+
+function dateOfMoment(moment: number): string {
+  const day = new Date(Math.floor(moment / DAY_MINUTES) * DAY_MS);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${String(day.getUTCFullYear()).padStart(4, '0')}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())}`;
+}
+
+/**
+ * A new start carries the finish along by as much as the start moved, as Android calendars do: the event keeps its
+ * length, and an all-day event (whose start moves by whole days) its number of days. Without a whole start and
+ * finish there is no length to keep, and the finish date only follows a start that passed it.
+ */
+function moveStart(values: EventFormValues, change: Pick<EventFormValues, 'startDate' | 'startTime'>): EventFormValues {
+  const next = { ...values, ...change };
+  const before = momentOf(values.startDate, values.startTime);
+  const after = momentOf(next.startDate, next.startTime);
+  const finish = momentOf(values.finishDate, values.finishTime);
+  if (before === null || after === null || finish === null) {
+    return next.finishDate < next.startDate ? { ...next, finishDate: next.startDate } : next;
+  }
+  const moved = finish + (after - before);
+  return {
+    ...next,
+    finishDate: dateOfMoment(moved),
+    finishTime: timeText(moved - Math.floor(moved / DAY_MINUTES) * DAY_MINUTES),
+  };
+}
+
 export function changeStartDate(values: EventFormValues, startDate: string): EventFormValues {
-  const finishDate = values.finishDate < startDate ? startDate : values.finishDate;
-  return { ...values, startDate, finishDate };
+  return moveStart(values, { startDate, startTime: values.startTime });
+}
+
+export function changeStartTime(values: EventFormValues, startTime: string): EventFormValues {
+  return moveStart(values, { startDate: values.startDate, startTime });
 }
 
 /**

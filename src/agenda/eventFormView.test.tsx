@@ -116,20 +116,20 @@ describe('EventForm', () => {
 
   it('hides both time fields while all day is on and keeps their values', async () => {
     const { latest } = await renderForm();
-    expect(screen.getByRole('button', { name: 'Hora: 14:00' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Hora: 15:00' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Hora de início: 14:00' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Hora de término: 15:00' })).toBeOnTheScreen();
     const allDay = screen.getByRole('switch', { name: 'Dia inteiro' });
     expect(allDay).not.toBeChecked();
 
     await fireEvent.press(allDay);
     expect(screen.getByRole('switch', { name: 'Dia inteiro' })).toBeChecked();
-    expect(screen.queryAllByRole('button', { name: /^Hora:/ })).toHaveLength(0);
-    expect(screen.getByRole('button', { name: 'Início: 05/03/2025' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Término: 05/03/2025' })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button', { name: /^Hora/ })).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Data de início: 05/03/2025' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Data de término: 05/03/2025' })).toBeOnTheScreen();
     expect(latest.values).toMatchObject({ allDay: true, startTime: '14:00', finishTime: '15:00' });
 
     await fireEvent.press(screen.getByRole('switch', { name: 'Dia inteiro' }));
-    expect(screen.getByRole('button', { name: 'Hora: 14:00' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Hora de início: 14:00' })).toBeOnTheScreen();
   });
 
   it('offers the available colours as radio buttons, the chosen one checked', async () => {
@@ -176,28 +176,67 @@ describe('EventForm', () => {
     expect(latest.values.colour).toBe('#FFFFFF');
   });
 
-  it('moves Término along when Início passes it, and accepts an earlier Término', async () => {
-    const { picker, latest } = await renderForm();
-    picker.answers.push(new Date(2025, 2, 9, 12));
-    await fireEvent.press(screen.getByRole('button', { name: 'Início: 05/03/2025' }));
-    await settle();
-    expect(picker.opened.at(-1)?.mode).toBe('date');
-    expect(screen.getByRole('button', { name: 'Início: 09/03/2025' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Término: 09/03/2025' })).toBeOnTheScreen();
+  // TalkBack tells the four fields apart by name; the labels on screen stay "Início", "Hora", "Término", "Hora".
+  const whenFields = () =>
+    screen.getAllByRole('button', { name: /^(Data|Hora) de / }).map((field) => field.props.accessibilityLabel);
 
-    picker.answers.push(new Date(2025, 2, 1, 12));
-    await fireEvent.press(screen.getByRole('button', { name: 'Término: 09/03/2025' }));
+  it.each<[string, Partial<EventFormValues>, string, Date, string[]]>([
+    [
+      'a later start date carries the finish as many days on',
+      {},
+      'Data de início: 05/03/2025',
+      new Date(2025, 2, 9, 12),
+      ['Data de início: 09/03/2025', 'Hora de início: 14:00', 'Data de término: 09/03/2025', 'Hora de término: 15:00'],
+    ],
+    [
+      'a later start time carries the finish along, keeping the hour',
+      {},
+      'Hora de início: 14:00',
+      new Date(2025, 2, 5, 16, 30),
+      ['Data de início: 05/03/2025', 'Hora de início: 16:30', 'Data de término: 05/03/2025', 'Hora de término: 17:30'],
+    ],
+    [
+      'a start time pushed past midnight takes the finish into the next day',
+      { startTime: '22:00', finishTime: '23:30' },
+      'Hora de início: 22:00',
+      new Date(2025, 2, 5, 23, 0),
+      ['Data de início: 05/03/2025', 'Hora de início: 23:00', 'Data de término: 06/03/2025', 'Hora de término: 00:30'],
+    ],
+    [
+      'a finish time alone keeps the start',
+      {},
+      'Hora de término: 15:00',
+      new Date(2025, 2, 5, 16, 45),
+      ['Data de início: 05/03/2025', 'Hora de início: 14:00', 'Data de término: 05/03/2025', 'Hora de término: 16:45'],
+    ],
+    [
+      'a finish date alone keeps the start, even before it',
+      {},
+      'Data de término: 05/03/2025',
+      new Date(2025, 2, 1, 12),
+      ['Data de início: 05/03/2025', 'Hora de início: 14:00', 'Data de término: 01/03/2025', 'Hora de término: 15:00'],
+    ],
+    [
+      'an all-day event keeps its number of days',
+      { allDay: true, finishDate: '2025-03-07' },
+      'Data de início: 05/03/2025',
+      new Date(2025, 2, 30, 12),
+      ['Data de início: 30/03/2025', 'Data de término: 01/04/2025'],
+    ],
+  ])('%s', async (_case, changes, field, answer, shown) => {
+    const { picker } = await renderForm({ changes });
+    picker.answers.push(answer);
+    await fireEvent.press(screen.getByRole('button', { name: field }));
     await settle();
-    expect(latest.values).toMatchObject({ startDate: '2025-03-09', finishDate: '2025-03-01' });
+    expect(whenFields()).toEqual(shown);
   });
 
-  it('writes a chosen time into its own field only', async () => {
-    const { picker, latest } = await renderForm();
+  it('opens the dialog of a time on that time', async () => {
+    const { picker } = await renderForm();
     picker.answers.push(new Date(2025, 2, 5, 16, 45));
-    await fireEvent.press(screen.getByRole('button', { name: 'Hora: 15:00' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Hora de término: 15:00' }));
     await settle();
     expect(picker.opened).toEqual([{ value: new Date(2025, 2, 5, 15, 0, 0, 0), mode: 'time' }]);
-    expect(latest.values).toMatchObject({ startTime: '14:00', finishTime: '16:45' });
   });
 });
 

@@ -19,6 +19,7 @@ import {
   agendaOptionOf,
   agendaOptionSearch,
   changeStartDate,
+  changeStartTime,
   eventHeading,
   isNoColour,
   offeredColours,
@@ -74,14 +75,16 @@ export function EventForm({ values, onChange, colours, company, services, titleR
         <SwitchField label="Dia inteiro" value={values.allDay} onValueChange={(allDay) => patch({ allDay })} />
         <DateTimeRow
           label="Início"
+          spoken="início"
           allDay={values.allDay}
           date={values.startDate}
           time={values.startTime}
           onDate={(startDate) => onChange((current) => changeStartDate(current, startDate))}
-          onTime={(startTime) => patch({ startTime })}
+          onTime={(startTime) => onChange((current) => changeStartTime(current, startTime))}
         />
         <DateTimeRow
           label="Término"
+          spoken="término"
           allDay={values.allDay}
           date={values.finishDate}
           time={values.finishTime}
@@ -115,9 +118,13 @@ export function EventForm({ values, onChange, colours, company, services, titleR
   );
 }
 
-/** A date field with its time beside it; an all-day event has no time to ask for. */
+/**
+ * A date field with its time beside it; an all-day event has no time to ask for. TalkBack names each field with
+ * what it belongs to ("Hora de término"), since the two times look alike.
+ */
 function DateTimeRow({
   label,
+  spoken,
   allDay,
   date,
   time,
@@ -125,6 +132,8 @@ function DateTimeRow({
   onTime,
 }: {
   label: string;
+  /** The lower-case noun the spoken names end with. */
+  spoken: string;
   allDay: boolean;
   date: string;
   time: string;
@@ -134,11 +143,25 @@ function DateTimeRow({
   return (
     <View style={formStyles.row}>
       <View style={formStyles.rowItem}>
-        <DateTimeField label={label} required mode="date" value={date} onChange={onDate} />
+        <DateTimeField
+          label={label}
+          spokenName={`Data de ${spoken}`}
+          required
+          mode="date"
+          value={date}
+          onChange={onDate}
+        />
       </View>
       {allDay ? null : (
         <View style={formStyles.rowItem}>
-          <DateTimeField label="Hora" required mode="time" value={time} onChange={onTime} />
+          <DateTimeField
+            label="Hora"
+            spokenName={`Hora de ${spoken}`}
+            required
+            mode="time"
+            value={time}
+            onChange={onTime}
+          />
         </View>
       )}
     </View>

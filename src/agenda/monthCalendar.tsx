@@ -6,7 +6,7 @@ import { spacing } from '@/theme/spacing';
 import { typography } from '@/theme/typography';
 import { Icon } from '@/ui/icons';
 
-import { WEEKDAY_LETTERS, monthTitle } from './agendaDates';
+import { WEEKDAY_LETTERS, monthTitle, weekdayName } from './agendaDates';
 import { daySpokenLabel, monthGrid } from './calendarState';
 
 export type MonthCalendarProps = {
@@ -54,7 +54,10 @@ export function MonthCalendar({
       <View style={styles.grid}>
         {grid.weekdays.map((weekday) => (
           <View key={`letter-${weekday}`} style={[styles.letterCell, { width }]}>
-            <Text style={styles.letter}>{WEEKDAY_LETTERS[weekday]}</Text>
+            {/* Said letter by letter, "S" and "Q" would name two weekdays each. */}
+            <Text style={styles.letter} accessibilityLabel={weekdayName(weekday)}>
+              {WEEKDAY_LETTERS[weekday]}
+            </Text>
           </View>
         ))}
         {Array.from({ length: grid.blanks }, (_, index) => (

@@ -5,12 +5,14 @@ const day = { range: { start: 480, end: 1080 }, slot: 30, rows: Array.from({ len
 const DAY = '2025-03-05';
 
 function setUp() {
+  const sights: [number, number][] = [];
   const place = createTimelinePlace();
+  place.revealWith((top, height) => sights.push([top, height]));
   const scrolls: number[] = [];
   const attach = () => place.attach({ scrollTo: ({ y }) => scrolls.push(y) });
   attach();
   place.viewport(480);
-  return { place, scrolls, attach };
+  return { place, scrolls, attach, sights };
 }
 
 describe('createTimelinePlace', () => {
@@ -38,11 +40,12 @@ describe('createTimelinePlace', () => {
     expect(scrolls).toEqual([0, 336, 336]);
   });
 
+  // The row's band in the timeline's window then goes to the page, which may have the window partly off screen.
   it.each([
-    ['an event whose row is on view there stays there', 600, 0],
-    ['an event whose row would be below the window brings it up, as far as the timeline goes', 1020, 480],
-  ])('after a save, %s', (_case, minute, offset) => {
-    const { place, scrolls, attach } = setUp();
+    ['an event whose row is on view there stays there', 600, 0, 192],
+    ['an event whose row would be below the window brings it up, as far as the timeline goes', 1020, 480, 384],
+  ])('after a save, %s', (_case, minute, offset, rowInWindow) => {
+    const { place, scrolls, attach, sights } = setUp();
     place.laidOut(DAY, true, day, () => 0);
     place.take(DAY, day);
     place.attach(null);
@@ -50,6 +53,18 @@ describe('createTimelinePlace', () => {
     attach();
     place.laidOut(DAY, true, day, () => 0);
     expect(scrolls).toEqual([0, offset]);
+    expect(sights).toEqual([[rowInWindow, 48]]);
+  });
+
+  it('after a cancel, asks the page for nothing', () => {
+    const { place, attach, sights } = setUp();
+    place.laidOut(DAY, true, day, () => 0);
+    place.take(DAY, day);
+    place.attach(null);
+    place.putBack(null);
+    attach();
+    place.laidOut(DAY, true, day, () => 0);
+    expect(sights).toEqual([]);
   });
 
   // 12:00 lies at 384: on view in the 480-high window the form left, not in the 400 the success banner leaves.

@@ -1,9 +1,13 @@
-import { minuteAtOffset, returnOffset, shouldFocus } from './calendarState';
+import { minuteAtOffset, returnOffset, savedRowOffset, shouldFocus } from './calendarState';
 import type { TimelineReturn } from './calendarState';
+import { ROW_HEIGHT } from './dayLayout';
 import type { DayDerivation } from './dayLayout';
 
 /** What the timeline's place needs of its scroll view. */
 export type TimelineView = { scrollTo(options: { y: number; animated: boolean }): void };
+
+/** Brings a band of the timeline's window (from its top edge) on screen in the page around it. */
+export type InSight = (top: number, height: number) => void;
 
 type Day = Pick<DayDerivation, 'range' | 'slot' | 'rows'>;
 
@@ -23,13 +27,27 @@ export function createTimelinePlace() {
   let pending: TimelineReturn | null = null;
   /** The day last put back, while `pending` holds: the window it is put back in may still change height. */
   let putBackOn: Day | null = null;
+  let inSight: InSight | null = null;
 
   const scrollTo = (y: number) => {
     scrollTop = y;
     view?.scrollTo({ y, animated: false });
   };
 
+  // The timeline may itself stand partly below the page's window (a small phone): the saved event's row is
+  // brought on screen in the page too, not only in the timeline's own scroll.
+  const putBackTo = (back: TimelineReturn, day: Day) => {
+    const y = returnOffset(back, day, viewportHeight);
+    scrollTo(y);
+    const row = savedRowOffset(back, day);
+    if (row !== null) inSight?.(row - y, ROW_HEIGHT);
+  };
+
   return {
+    /** How a band of the timeline's window is brought on screen in the page, while the page offers it. */
+    revealWith(next: InSight | null) {
+      inSight = next;
+    },
     attach(next: TimelineView | null) {
       view = next;
       scrollTop = 0;
@@ -46,9 +64,7 @@ export function createTimelinePlace() {
       viewportHeight = height;
       // The banner that tells of a save shortens the timeline it comes back with: put it back for that height.
       // A longer window still shows what the shorter one did.
-      if (shorter && pending !== null && putBackOn !== null) {
-        scrollTo(returnOffset(pending, putBackOn, viewportHeight));
-      }
+      if (shorter && pending !== null && putBackOn !== null) putBackTo(pending, putBackOn);
     },
     /** The form opens over `day`. */
     take(day: string, derivation: Pick<Day, 'range' | 'slot'>) {
@@ -63,7 +79,7 @@ export function createTimelinePlace() {
       if (pending !== null && pending.day === selectedDay && hasRecord) {
         lastFocusedDay = selectedDay;
         putBackOn = day;
-        scrollTo(returnOffset(pending, day, viewportHeight));
+        putBackTo(pending, day);
         return;
       }
       putBackOn = null;

@@ -7,7 +7,7 @@ import { typography } from '@/theme/typography';
 import { Icon } from '@/ui/icons';
 
 import { dateFieldText, shortWeekday, weekOf, weekdayOf } from './agendaDates';
-import { daySpokenLabel } from './calendarState';
+import { daySpokenLabel, weekRangeLabel } from './calendarState';
 
 export type WeekStripProps = {
   selectedDay: string;
@@ -20,6 +20,8 @@ export type WeekStripProps = {
 
 export function WeekStrip({ selectedDay, today, visible, counts, onSelectDay, onStep }: WeekStripProps) {
   const days = weekOf(selectedDay).filter((day) => visible.includes(weekdayOf(day)));
+  const first = days[0] ?? selectedDay;
+  const last = days.at(-1) ?? selectedDay;
   return (
     // The arrows have a row of their own, so that the days share the strip's whole width: seven of them
     // beside two arrows would be narrower than a finger on a phone.
@@ -33,8 +35,8 @@ export function WeekStrip({ selectedDay, today, visible, counts, onSelectDay, on
         >
           <Icon name="chevron_left" color={colors.ink} />
         </Pressable>
-        <Text style={styles.span} numberOfLines={1}>
-          {`${dateFieldText(days[0] ?? selectedDay)} – ${dateFieldText(days.at(-1) ?? selectedDay)}`}
+        <Text style={styles.span} numberOfLines={1} accessibilityLabel={weekRangeLabel(first, last)}>
+          {`${dateFieldText(first)} – ${dateFieldText(last)}`}
         </Text>
         <Pressable
           accessibilityRole="button"

@@ -40,8 +40,11 @@ type PageProps = {
   refreshing?: boolean;
 };
 
-/** Scrolls the page so that the given element, laid out inside it, is on screen. */
-export type Reveal = (element: RefObject<HostInstance | null>) => void;
+/**
+ * Scrolls the page so that the given element, laid out inside it, is on screen; with `part`, only that band of it
+ * (from `top`, `height` high, measured from the element's top edge).
+ */
+export type Reveal = (element: RefObject<HostInstance | null>, part?: { top: number; height: number }) => void;
 
 const RevealContext = createContext<Reveal | null>(null);
 
@@ -55,12 +58,14 @@ function useScrollReveal() {
   const content = useRef<HostInstance>(null);
   const offset = useRef(0);
   const height = useRef(0);
-  const reveal = useCallback<Reveal>((element) => {
+  const reveal = useCallback<Reveal>((element, part) => {
     const target = element.current;
     const within = content.current;
     if (!target || !within) return;
     target.measureLayout(within, (_x, y, _width, elementHeight) => {
-      const next = revealOffset(y, elementHeight, offset.current, height.current);
+      const next = part
+        ? revealOffset(y + part.top, part.height, offset.current, height.current)
+        : revealOffset(y, elementHeight, offset.current, height.current);
       if (next !== null) scroll.current?.scrollTo({ y: next, animated: true });
     });
   }, []);
