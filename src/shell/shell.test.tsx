@@ -196,6 +196,10 @@ describe('RootLayout', () => {
       const services = createFakeServices();
       await renderRoot('/', services, { Home: Fragile });
       expect(screen.getByRole('header', { name: 'Não foi possível mostrar esta tela' })).toBeOnTheScreen();
+      // It fills the screen's place, rather than shrinking to its card at the top.
+      let frame = screen.getByRole('header', { name: 'Não foi possível mostrar esta tela' });
+      while (frame.type !== 'RNCSafeAreaView' && frame.parent) frame = frame.parent;
+      expect(frame).toHaveStyle({ flex: 1 });
       expect(
         screen.getByText('Tente novamente. Se o problema continuar, feche e abra o aplicativo.'),
       ).toBeOnTheScreen();
