@@ -889,6 +889,7 @@ describe('Calendar on a small screen', () => {
       jest.advanceTimersByTime(100);
     });
     expect(screen.queryByText('Evento cadastrado.')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it.each([
@@ -902,6 +903,7 @@ describe('Calendar on a small screen', () => {
     await step();
     await settle();
     expect(screen.queryByText('Evento cadastrado.')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 
