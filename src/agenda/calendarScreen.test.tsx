@@ -962,6 +962,7 @@ describe('Calendar on a small screen', () => {
       jest.advanceTimersByTime(100);
     });
     expect(screen.queryByText('Evento cadastrado.')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it.each([
@@ -975,6 +976,7 @@ describe('Calendar on a small screen', () => {
     await step();
     await settle();
     expect(screen.queryByText('Evento cadastrado.')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

@@ -24,25 +24,31 @@ describe('createTimelinePlace', () => {
     expect(scrolls).toEqual([240]);
   });
 
-  it('puts a rebuilt timeline back where it stood when the form opened, at every laying out until the user scrolls', () => {
-    const { place, scrolls, attach } = setUp();
-    place.laidOut(DAY, true, day, () => 0);
-    place.scrolled(336); // 11:30 at the top
-    place.take(DAY, day);
-    place.attach(null);
-    place.putBack(null);
-    attach();
-    place.laidOut(DAY, true, day, () => 0);
-    place.scrolled(336.5); // the view reporting the offset it was given
-    place.laidOut(DAY, true, day, () => 0);
-    place.scrolled(100); // the user
-    place.laidOut(DAY, true, day, () => 0);
-    expect(scrolls).toEqual([0, 336, 336]);
-  });
+  // The view reports the offset it was given, give or take its rounding to the screen's pixels.
+  it.each([336.5, 337, 335])(
+    'puts a rebuilt timeline back where it stood when the form opened, at every laying out until the user scrolls (the view reporting %p)',
+    (reported) => {
+      const { place, scrolls, attach } = setUp();
+      place.laidOut(DAY, true, day, () => 0);
+      place.scrolled(336); // 11:30 at the top
+      place.take(DAY, day);
+      place.attach(null);
+      place.putBack(null);
+      attach();
+      place.laidOut(DAY, true, day, () => 0);
+      place.scrolled(reported);
+      place.laidOut(DAY, true, day, () => 0);
+      place.scrolled(100); // the user
+      place.laidOut(DAY, true, day, () => 0);
+      expect(scrolls).toEqual([0, 336, 336]);
+    },
+  );
 
   // The row's band in the timeline's window then goes to the page, which may have the window partly off screen.
   it.each([
     ['an event whose row is on view there stays there', 600, 0, 192],
+    // 12:30's row lies at 432 to 480, the window's very bottom.
+    ['an event whose row ends exactly at the bottom edge stays there', 750, 0, 432],
     ['an event whose row would be below the window brings it up, as far as the timeline goes', 1020, 480, 384],
   ])('after a save, %s', (_case, minute, offset, rowInWindow) => {
     const { place, scrolls, attach, sights } = setUp();

@@ -15,6 +15,10 @@ describe('Connect', () => {
     await renderApp('/conectar', { services: { store } });
     expect(screen.getByLabelText('Conectando')).toBeOnTheScreen();
     expect(authorize()).toBeDisabled();
+    // The box opens empty and shut while busy; a CNPJ is no word for the keyboard to correct.
+    expect(field()).toHaveProp('value', '');
+    expect(field()).toHaveProp('autoCorrect', false);
+    expect(field()).toHaveProp('editable', false);
     await act(async () => release());
     await waitFor(() => expect(authorize()).toBeEnabled());
     expect(screen.queryByLabelText('Conectando')).toBeNull();
@@ -240,6 +244,7 @@ describe('Connect', () => {
     await browserOpen;
     expect(screen.getByLabelText('Conectando')).toBeOnTheScreen();
     expect(authorize()).toBeDisabled();
+    expect(field()).toHaveProp('editable', false);
     // A second press meanwhile prepares no second authorization.
     const pressedWhileBusy = fireEvent.press(authorize());
     await act(async () => {

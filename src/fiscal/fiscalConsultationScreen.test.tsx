@@ -412,6 +412,18 @@ describe('FiscalConsultation description search', () => {
     expect(screen.getByText('Não descafeinado')).toBeOnTheScreen();
   });
 
+  it('a consultation from the code box shows no description line of the search before it', async () => {
+    await renderScreen();
+    await searchFor('cafe');
+    await fireEvent.press(button('Consultar NCM 0901.21.00: Não descafeinado'));
+    await settle();
+    expect(screen.getByText('Não descafeinado')).toBeOnTheScreen();
+    await fireEvent.press(button('Consultar na Receita Federal'));
+    await settle();
+    expect(screen.getByRole('header', { name: 'NCM 0901.21.00' })).toBeOnTheScreen();
+    expect(screen.queryByText('Não descafeinado')).toBeNull();
+  });
+
   it('finds matches by the words of their heading, shown above them', async () => {
     await renderScreen();
     await searchFor('torrado descafeinado');
@@ -464,12 +476,34 @@ describe('FiscalConsultation description search', () => {
   });
 
   it.each([
-    ['Descrição da NCM', 80, () => fireEvent.press(radio('Buscar por nome'))],
-    ['Código NCM', 15, async () => {}],
-    ['Código NBS', 15, () => fireEvent.press(radio('NBS'))],
-  ])('limits %s to %i characters', async (label, limit, reach) => {
+    ['Descrição da NCM', 'at first', 80, () => fireEvent.press(radio('Buscar por nome'))],
+    ['Código NCM', 'at first', 15, async () => {}],
+    ['Código NBS', 'at first', 15, () => fireEvent.press(radio('NBS'))],
+    [
+      'Descrição da NCM',
+      'after a change of kind',
+      80,
+      async () => {
+        await searchFor('cerveja');
+        await fireEvent.press(radio('NBS'));
+        await fireEvent.press(radio('NCM'));
+        await fireEvent.press(radio('Buscar por nome'));
+      },
+    ],
+    [
+      'Código NCM',
+      'after a change of kind',
+      15,
+      async () => {
+        await fireEvent.changeText(codeField(), '2203.00.00');
+        await fireEvent.press(radio('NBS'));
+        await fireEvent.press(radio('NCM'));
+      },
+    ],
+  ])('has %s empty %s, taking at most %i characters', async (label, _when, limit, reach) => {
     await renderScreen();
     await reach();
+    expect(screen.getByLabelText(label)).toHaveDisplayValue('');
     expect(screen.getByLabelText(label)).toHaveProp('maxLength', limit);
   });
 

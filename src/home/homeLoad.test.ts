@@ -196,6 +196,7 @@ describe('runHomeLoad', () => {
     expect(h.view()).toMatchObject({
       record: kept,
       message: 'Offline. Dados não atualizados.',
+      reconnect: false,
       loading: false,
       refreshing: false,
     });

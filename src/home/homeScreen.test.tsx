@@ -256,6 +256,39 @@ describe('Home with a tenant', () => {
   });
 });
 
+describe('Home of a connected device that could not load', () => {
+  type App = Awaited<ReturnType<typeof renderApp>>;
+
+  // Only the tenant's refusal of this device leads to the connect screen; anything else is tried again.
+  it.each<[string, (tenant: FakeTenant) => void, (app: App) => Promise<unknown>, string]>([
+    ['an offline start', (tenant) => (tenant.offline = true), async () => {}, 'Offline. Dados não atualizados.'],
+    [
+      'a server error',
+      (tenant) => (tenant.refreshAnswer = { status: 500, body: { data: null, mensagem: 'Falha interna.' } }),
+      async () => {},
+      'Falha interna.',
+    ],
+    [
+      'a failing store',
+      () => {},
+      async (app) => {
+        await summaryShown();
+        app.services.store.refuse.read = true;
+        await act(async () => refreshControl().onRefresh());
+      },
+      'Armazenamento seguro recusou: leitura',
+    ],
+  ])('offers no "Conectar empresa" after %s', async (_case, steer, happen, message) => {
+    const tenant = createFakeTenant();
+    steer(tenant);
+    const app = await renderApp('/', { store: storedSession(), tenant });
+    await happen(app);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Conectar empresa' })).toBeNull();
+  });
+});
+
 describe('Home after another user connected', () => {
   // Another tenant whose company codes coincide with the first one's: only who is signed in differs.
   const bruno = profileOf({ usuario: { nome: 'Bruno Lima' }, tenant: { dominio: 'acme.lumora.localhost' } });

@@ -235,6 +235,19 @@ describe('Item form: GTIN lookup', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('keeps a lookup on its way through an edit of a field: its answer still fills the form', async () => {
+    const app = await renderItems({ items: [] });
+    await fireEvent.press(await listShown());
+    await fireEvent.changeText(screen.getByLabelText('Código de barras'), '789');
+    const held = app.fake.hold('lookupGtin');
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Preencher dados pelo GTIN' }));
+    await fireEvent.changeText(screen.getByLabelText('Referência / SKU'), 'AGU-05');
+    await act(async () => held[0]?.release());
+    expect(screen.getByLabelText('Nome')).toHaveDisplayValue('Água mineral 500 ml');
+    expect(screen.getByLabelText('Referência / SKU')).toHaveDisplayValue('AGU-05');
+    expect(screen.getByRole('alert')).toHaveTextContent('Dados do GTIN preenchidos. Confira e salve o item.');
+  });
+
   it('drops the answer of a lookup whose form was cancelled and opened again before it came', async () => {
     const app = await openWater();
     const held = app.fake.hold('lookupGtin');
@@ -278,10 +291,14 @@ describe('Item form: handed-back code and shown texts', () => {
     expect(screen.getByRole('button', { name: 'NCM: Pesquisar NCM' })).toBeOnTheScreen();
   });
 
-  it('has no effect with kind nbs while goods are edited', async () => {
+  it('has no effect with kind nbs while goods are edited, and outlives an NCM chosen meanwhile', async () => {
     await openWater();
     await handBack('101010101', 'nbs');
     expect(screen.getByRole('button', { name: 'NCM: 22011000' })).toBeOnTheScreen();
+    await choose(/^NCM/, 'Limpar');
+    expect(screen.getByRole('button', { name: 'NCM: Pesquisar NCM' })).toBeOnTheScreen();
+    await choose(/^Tipo de item/, 'Serviços');
+    expect(screen.getByLabelText('NBS')).toHaveDisplayValue('101010101');
   });
 
   it('shows the chosen origin with its detail and the service-list code with its description', async () => {
@@ -310,6 +327,45 @@ describe('Item form: handed-back code and shown texts', () => {
   });
 });
 
+describe('Item form: the service-list code', () => {
+  const support: StoredItem = {
+    codigo: 8,
+    nome: 'Suporte',
+    referencia: 'SUP',
+    tipoitem: 9,
+    unidade: 'UN',
+    valor: 90,
+    servico_lista: '',
+  };
+
+  it('is set with its description from its sheet and emptied by "Limpar", which sends no code; neither raises a banner', async () => {
+    const app = await renderItems({ items: [support] });
+    await listShown();
+    await fireEvent.press(screen.getByRole('button', { name: /^Editar Suporte/ }));
+    await screen.findByText('Item #8');
+    // An error on show goes with the choice, as with any edit.
+    await fireEvent.changeText(screen.getByLabelText('Nome'), ' ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Preencha nome, referência, unidade e valor.');
+
+    await fireEvent.press(screen.getByRole('button', { name: /^Código da lista de serviços/ }));
+    await fireEvent.changeText(screen.getByLabelText('Digite para pesquisar'), 'lic');
+    await act(() => jest.advanceTimersByTime(350));
+    await flush();
+    await fireEvent.press(screen.getByText('Resultado lic'));
+    expect(screen.getByRole('button', { name: 'Código da lista de serviços: 1.05 · Resultado lic' })).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await choose(/^Código da lista de serviços/, 'Limpar');
+    expect(screen.getByRole('button', { name: 'Código da lista de serviços: Pesquisar serviço' })).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('Nome'), 'Suporte');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+    await flush();
+    expect(app.fake.callsOf('updateItem')).toEqual([[1, 8, expect.objectContaining({ servico_lista: null })]]);
+  });
+});
+
 describe('Item form: messages', () => {
   const REFUSED = 'Preencha nome, referência, unidade e valor.';
   const READ = 'Código de barras lido. Confira o número antes de salvar.';
@@ -331,6 +387,21 @@ describe('Item form: messages', () => {
     expect(screen.getByText(REFUSED)).toBeOnTheScreen();
     await step(camera);
     expect(screen.queryByText(REFUSED)).toBeNull();
+  });
+
+  it('a save clears the error shown before it', async () => {
+    const app = await openWater();
+    app.fake.failWith.set('lookupGtin', new TenantApiError('GTIN não cadastrado.', 404));
+    await fireEvent.press(screen.getByRole('button', { name: 'Preencher dados pelo GTIN' }));
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent('GTIN não cadastrado.');
+    const held = app.fake.hold('updateItem');
+    // fireEvent.press would also wait for the save, which is held.
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Salvar alterações' }));
+    expect(held).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => held[0]?.release());
+    expect(screen.queryByText('GTIN não cadastrado.')).toBeNull();
   });
 
   it.each([

@@ -161,6 +161,24 @@ describe('Android transport', () => {
     expect(state.value.status).toBe(200);
   });
 
+  it.each<[string, (xhr: FakeXhr, abort: () => void) => void]>([
+    ['an abort', (_xhr, abort) => abort()],
+    ['a network failure', (xhr) => xhr.networkFails()],
+    ['the platform giving up waiting', (xhr) => xhr.timesOut()],
+  ])('%s after the status is no unhandled rejection for a caller that never reads the body', async (_case, happen) => {
+    // Jest fails the running test on an unhandled rejection, which Node reports only once the loop turns.
+    jest.useRealTimers();
+    const xhr = new FakeXhr();
+    const controller = new AbortController();
+    const answering = createXhrFetch(() => xhr)(URL_ME, { signal: controller.signal });
+    xhr.headersArrive(503);
+    const answer = await answering;
+    happen(xhr, () => controller.abort());
+    await new Promise((turned) => setImmediate(turned));
+    await new Promise((turned) => setImmediate(turned));
+    expect(answer.status).toBe(503);
+  });
+
   it.each<[string, (xhr: FakeXhr, abort: () => void) => void, { name: string; message?: string }]>([
     ['an abort after sending, before any answer', (_xhr, abort) => abort(), { name: 'AbortError' }],
     [

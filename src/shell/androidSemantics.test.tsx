@@ -11,9 +11,12 @@ import { COLOURS, SETTINGS, renderAgenda } from '@/testing/agenda';
 import { renderApp } from '@/testing/app';
 import { classificationAnswer, jsonResponse } from '@/testing/fetch';
 import { manyItems, renderItems } from '@/testing/items';
-import { renderRoutes } from '@/testing/render';
+import { renderRoutes, renderWithServices } from '@/testing/render';
 import { createFakeServices } from '@/testing/services';
 import { createFakeTenant, profileOf, storedSession } from '@/testing/tenant';
+
+import { ErrorBoundary } from './errorScreen';
+import { NotFound } from './notFoundScreen';
 
 const settle = async () => {
   for (let i = 0; i < 5; i += 1) await act(async () => {});
@@ -201,6 +204,30 @@ describe('Touch targets', () => {
       [screen.getByRole('button', { name: 'Empresa: Matriz Centro. Alterar em Mais' })],
       ['width', 'height'],
     );
+  });
+
+  it.each([
+    [
+      'the error screen',
+      'Tentar novamente',
+      () => renderWithServices(<ErrorBoundary error={new Error('falhou')} retry={async () => {}} />),
+    ],
+    [
+      'the not-found screen',
+      'Voltar ao início',
+      () => renderRoutes({ index: NotFound }, { services: createFakeServices(), company: null, initialUrl: '/' }),
+    ],
+  ])('reaches 48 high on the button of %s, also while a finger holds it', async (_screen, name, open) => {
+    await open();
+    const button = () => screen.getByRole('button', { name });
+    expectReachable([button()], ['height']);
+    // The touch starting, as Android reports it: the press feedback shows, the size stays.
+    await fireEvent(button(), 'responderGrant', {
+      persist: () => {},
+      nativeEvent: { timestamp: 0, pageX: 0, pageY: 0, locationX: 0, locationY: 0, touches: [], changedTouches: [] },
+    });
+    expect(button()).toHaveStyle({ opacity: 0.85 });
+    expectReachable([button()], ['height']);
   });
 
   it('reaches 48 × 48 on the page-size chips and the option sheet header buttons', async () => {

@@ -1,4 +1,4 @@
-import { Stack, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 
 import { Notice } from '@/ui/notice';
 import { Card, Page } from '@/ui/page';
@@ -7,7 +7,6 @@ export function NotFound() {
   const router = useRouter();
   return (
     <Page>
-      <Stack.Screen options={{ title: 'Página não encontrada' }} />
       <Card>
         <Notice
           icon="travel_explore"
@@ -16,7 +15,8 @@ export function NotFound() {
           title="Página não encontrada"
           message="O endereço aberto não existe neste aplicativo. Volte ao início para continuar."
           action="Voltar ao início"
-          onAction={() => router.replace('/')}
+          // Back to the tab group already beneath, rather than a second one on top of it.
+          onAction={() => router.dismissTo('/')}
         />
       </Card>
     </Page>

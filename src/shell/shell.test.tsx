@@ -11,6 +11,7 @@ import type { FakeServices } from '@/testing/services';
 
 import { BackButton } from './backButton';
 import { MainTabs } from './mainTabs';
+import { NotFound } from './notFoundScreen';
 import { ErrorBoundary, RootLayout, unstable_settings } from './rootLayout';
 
 describe('BackButton', () => {
@@ -108,7 +109,7 @@ describe('RootLayout', () => {
         consulta: () => <Screen name="Consulta" />,
         conectar: () => <Screen name="Conexão" />,
         auth: () => <Screen name="Retorno" />,
-        '+not-found': () => <Screen name="Página" />,
+        '+not-found': NotFound,
         diagnostico: () => <Screen name="Aplicativo" />,
       },
       initialUrl,
@@ -130,6 +131,28 @@ describe('RootLayout', () => {
     expect(await act(() => pressHardwareBack())).toBe(true);
     expect(getPathname()).toBe('/');
   });
+
+  it.each([
+    ['opened by a link', '/pedidos/42', null],
+    ['followed from the agenda', '/agenda', '/pedidos/42'],
+  ])(
+    'an address the app does not have, %s, says so under its title; "Voltar ao início" leaves no way back to it',
+    async (_case, initialUrl, followed) => {
+      const { getPathname } = await renderRoot(initialUrl);
+      if (followed) await act(() => router.push(followed));
+      // The header's title and the notice's heading.
+      expect(screen.getAllByRole('header', { name: 'Página não encontrada' })).toHaveLength(2);
+      expect(
+        screen.getByText('O endereço aberto não existe neste aplicativo. Volte ao início para continuar.'),
+      ).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'Voltar ao início' }));
+      expect(getPathname()).toBe('/');
+      expect(screen.getByText('Resumo aberto')).toBeOnTheScreen();
+      expect(screen.queryByText('Página não encontrada')).toBeNull();
+      // The tabs are the whole stack again: Back leaves the app, with no second start or dead end beneath.
+      expect(await act(() => pressHardwareBack())).toBe(true);
+    },
+  );
 
   it('Back on another tab goes to "Início" first, as Android apps with a bottom bar do', async () => {
     const { getPathname } = await renderRoot('/agenda');
@@ -173,6 +196,10 @@ describe('RootLayout', () => {
       const services = createFakeServices();
       await renderRoot('/', services, { Home: Fragile });
       expect(screen.getByRole('header', { name: 'Não foi possível mostrar esta tela' })).toBeOnTheScreen();
+      // It fills the screen's place, rather than shrinking to its card at the top.
+      let frame = screen.getByRole('header', { name: 'Não foi possível mostrar esta tela' });
+      while (frame.type !== 'RNCSafeAreaView' && frame.parent) frame = frame.parent;
+      expect(frame).toHaveStyle({ flex: 1 });
       expect(
         screen.getByText('Tente novamente. Se o problema continuar, feche e abra o aplicativo.'),
       ).toBeOnTheScreen();
