@@ -20,10 +20,9 @@ import { join, relative, resolve } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { startSandbox, type SandboxHandle } from '../sandbox/server';
-
 import { median, table } from './measure';
 import { ExportSources, FIRST_CARD_MARK, startCosts, type StartCosts } from './startupTrace';
+import { startSandbox, type SandboxHandle } from '../sandbox/server';
 
 const ROOT = resolve(__dirname, '..');
 const TEMPLATE = join(__dirname, 'startup-app');
@@ -32,6 +31,8 @@ const FIRST_CARD = 'NCM e NBS';
 const ROUNDS = Number(process.env.LUMORA_BENCH_STARTUP_ROUNDS ?? 21);
 const TRACED_ROUNDS = Number(process.env.LUMORA_BENCH_TRACED_ROUNDS ?? 7);
 const PORT = Number(process.env.LUMORA_SANDBOX_PORT ?? 8787);
+// 1 lists the files of packages in the table of sources, not only the packages.
+const BY_FILE = process.env.LUMORA_BENCH_BY_FILE === '1';
 const WORK = process.env.LUMORA_BENCH_DIR ?? join(tmpdir(), `lumora-bench-${hash([ROOT]).slice(0, 8)}`);
 
 const CHROMIUM_ARGS = [
@@ -193,8 +194,12 @@ export async function run(): Promise<void> {
     servers.push(await startSandbox({ port: PORT, webRoot: appDir, quiet: true }));
     servers.push(await startSandbox({ port: 0, webRoot: minimalDir, quiet: true }));
     const [appServer, minimalServer] = servers as [SandboxHandle, SandboxHandle];
-    const app: Target = { name: 'app', origin: appServer.origin, sources: new ExportSources(appDir) };
-    const minimal: Target = { name: 'minimal', origin: minimalServer.origin, sources: new ExportSources(minimalDir) };
+    const app: Target = { name: 'app', origin: appServer.origin, sources: new ExportSources(appDir, BY_FILE) };
+    const minimal: Target = {
+      name: 'minimal',
+      origin: minimalServer.origin,
+      sources: new ExportSources(minimalDir, BY_FILE),
+    };
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 
     // One untimed start of each, so neither pays for the first disk reads.
@@ -229,8 +234,8 @@ export async function run(): Promise<void> {
       },
     ];
     const cpu: [string, (c: StartCosts) => number][] = [
-      ['main thread until first card, ms', (c) => c.mainThread],
-      ['script until first card, ms', (c) => c.script],
+      ['main-thread CPU until first card, ms', (c) => c.mainThread],
+      ['script (profile) until first card, ms', (c) => c.script],
       ['  module evaluation, ms', (c) => c.moduleEvaluation],
       ['  everything else, ms', (c) => c.script - c.moduleEvaluation],
     ];
@@ -252,7 +257,7 @@ export async function run(): Promise<void> {
     const costly = [...names]
       .map((name) => ({ name, app: perSource(traced.app, name), minimal: perSource(traced.minimal, name) }))
       .sort((a, b) => b.app - a.app)
-      .slice(0, 15);
+      .slice(0, BY_FILE ? 40 : 15);
     console.log('Script time until the first card by source (median ms of the traced starts):');
     table(costly.map((c) => ({ source: c.name, app: round1(c.app), minimal: round1(c.minimal) })));
     const ownFiles = [...names]

@@ -46,13 +46,14 @@ const SPECIAL = new Set(['(root)', '(program)', '(idle)']);
 const REQUIRE_SOURCE = 'metro-require/require.js';
 
 /** `/src/common/format.ts` stays a file of the app; anything under node_modules becomes its package's name. */
-export function sourceLabel(source: string): string {
+export function sourceLabel(source: string, byFile = false): string {
+  // The bundle's require is the module evaluation itself; kept apart from the rest of the CLI package.
+  if (source.endsWith(REQUIRE_SOURCE)) return REQUIRE_SOURCE;
   const at = source.lastIndexOf('node_modules/');
   if (at >= 0) {
-    const rest = source.slice(at + 'node_modules/'.length).split('/');
-    const pkg = rest[0]?.startsWith('@') ? `${rest[0]}/${rest[1] ?? ''}` : (rest[0] ?? source);
-    // The bundle's require is the module evaluation itself; kept apart from the rest of the CLI package.
-    return source.endsWith(REQUIRE_SOURCE) ? REQUIRE_SOURCE : pkg;
+    const file = source.slice(at + 'node_modules/'.length);
+    const parts = file.split('/');
+    return byFile ? file : parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1] ?? ''}` : (parts[0] ?? source);
   }
   const src = source.indexOf('/src/');
   if (src >= 0) return source.slice(src + 1);
@@ -65,7 +66,11 @@ export function sourceLabel(source: string): string {
 export class ExportSources {
   private readonly files = new Map<string, Section[] | null>();
 
-  constructor(private readonly exportDir: string) {}
+  /** `byFile`: files of packages too, not only the package's name. */
+  constructor(
+    private readonly exportDir: string,
+    private readonly byFile = false,
+  ) {}
 
   private sections(url: string): Section[] | null {
     let path: string;
@@ -106,7 +111,7 @@ export class ExportSources {
         low = mid + 1;
       } else high = mid - 1;
     }
-    return sourceLabel(sections[found]!.source);
+    return sourceLabel(sections[found]!.source, this.byFile);
   }
 }
 

@@ -546,3 +546,26 @@ describe('parseAgendaRecord', () => {
     expect(parseAgendaRecord({ pode_editar: 'true' }).pode_editar).toBe(false);
   });
 });
+
+describe('date formats at start-up', () => {
+  it('builds none when the module loads, then each once, kept for every later day', () => {
+    const built = jest.spyOn(Intl, 'DateTimeFormat');
+    try {
+      jest.isolateModules(() => {
+        // A fresh copy of the module, loaded while the constructor is watched.
+        const fresh = jest.requireActual<typeof import('./agendaDates')>('./agendaDates');
+        expect(built).not.toHaveBeenCalled();
+        for (const key of ['2025-03-05', '2025-03-06']) {
+          fresh.longDate(key);
+          fresh.monthTitle(key);
+          fresh.shortWeekday(key);
+          fresh.dayHeading(key);
+          fresh.dateFieldText(key);
+        }
+        expect(built).toHaveBeenCalledTimes(5);
+      });
+    } finally {
+      built.mockRestore();
+    }
+  });
+});

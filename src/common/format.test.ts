@@ -71,3 +71,21 @@ describe('on an engine that rounds half to even', () => {
     expect(roundedFormat(format)(value)).toBe(expected);
   });
 });
+
+describe('at start-up', () => {
+  it('builds no number format when the module loads, then one per format, kept for every later amount', () => {
+    const built = jest.spyOn(Intl, 'NumberFormat');
+    try {
+      jest.isolateModules(() => {
+        // A fresh copy of the module, loaded while the constructor is watched.
+        const fresh = jest.requireActual<typeof import('./format')>('./format');
+        expect(built).not.toHaveBeenCalled();
+        expect([fresh.formatMoney(1), fresh.formatMoney(2.5)]).toEqual(['R$\u00a01,00', 'R$\u00a02,50']);
+        expect([fresh.formatQuantity(3), fresh.formatQuantity(4.5)]).toEqual(['3', '4,5']);
+        expect(built).toHaveBeenCalledTimes(2);
+      });
+    } finally {
+      built.mockRestore();
+    }
+  });
+});
