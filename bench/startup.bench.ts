@@ -81,7 +81,7 @@ function fingerprint(files: string[], extra: string): string {
 }
 
 /** Exports `projectDir` for the web into `out`, unless `out` already holds an export of the same inputs. */
-function exportWeb(projectDir: string, out: string, stamp: string, env: NodeJS.ProcessEnv = {}): void {
+function exportWeb(projectDir: string, out: string, stamp: string, env: Record<string, string> = {}): void {
   const stampFile = join(out, '.bench-build');
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
   console.log(`[bench] exporting ${projectDir === ROOT ? 'the app' : 'the minimal router app'} for the web`);

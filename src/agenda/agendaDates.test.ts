@@ -31,6 +31,7 @@ import {
   weekOf,
   WEEKDAY_LETTERS,
 } from './agendaDates';
+import type * as AgendaDatesModule from './agendaDates';
 
 /** Calendar arithmetic on UTC fields only: an oracle that no time zone can disturb. */
 const utcKey = (year: number, month: number, day: number) =>
@@ -553,7 +554,7 @@ describe('date formats at start-up', () => {
     try {
       jest.isolateModules(() => {
         // A fresh copy of the module, loaded while the constructor is watched.
-        const fresh = jest.requireActual<typeof import('./agendaDates')>('./agendaDates');
+        const fresh = jest.requireActual<typeof AgendaDatesModule>('./agendaDates');
         expect(built).not.toHaveBeenCalled();
         for (const key of ['2025-03-05', '2025-03-06']) {
           fresh.longDate(key);

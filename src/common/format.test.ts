@@ -1,4 +1,5 @@
 import { formatMoney, formatQuantity, roundedFormat } from './format';
+import type * as FormatModule from './format';
 
 const intlMoney = (n: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(n);
 
@@ -78,7 +79,7 @@ describe('at start-up', () => {
     try {
       jest.isolateModules(() => {
         // A fresh copy of the module, loaded while the constructor is watched.
-        const fresh = jest.requireActual<typeof import('./format')>('./format');
+        const fresh = jest.requireActual<typeof FormatModule>('./format');
         expect(built).not.toHaveBeenCalled();
         expect([fresh.formatMoney(1), fresh.formatMoney(2.5)]).toEqual(['R$\u00a01,00', 'R$\u00a02,50']);
         expect([fresh.formatQuantity(3), fresh.formatQuantity(4.5)]).toEqual(['3', '4,5']);

@@ -1,9 +1,10 @@
-import { useNavigation, useRouter } from 'expo-router';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useLoadCounter } from '@/common/loadCounter';
 import { useServices } from '@/common/services';
+import { useStartGate } from '@/common/startGate';
 import { Banner } from '@/forms/banner';
 import { useFocusLoad } from '@/navigation/focusLoad';
 import { HeaderTitle } from '@/navigation/headerTitle';
@@ -166,6 +167,13 @@ export function Home() {
       return loads.drop;
     }, [load, loads, company]),
   );
+
+  // Drawn what the first load brought (or left for another tab before it did): start-up's background work may go.
+  const gate = useStartGate();
+  useEffect(() => {
+    if (!view.loading) gate?.open();
+  }, [gate, view.loading]);
+  useFocusEffect(useCallback(() => () => gate?.open(), [gate]));
 
   const connected = view.host !== null;
   const title = homeTitle(connected, menu.panel);
