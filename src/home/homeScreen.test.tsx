@@ -68,6 +68,7 @@ describe('Home with a tenant', () => {
     expect(screen.getAllByRole('header', { name: 'Financeiro' })).toHaveLength(2);
     await fireEvent.press(screen.getByRole('button', { name: '‹ Voltar ao resumo' }));
     expect(await summaryShown()).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Início' })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Abrir estoque' }));
     expect(await screen.findByRole('header', { name: 'Repor agora' })).toBeOnTheScreen();
   });

@@ -24,6 +24,8 @@ import type { Code, Figure, HomeRecord } from './homeRecord';
 import { FigureGrid, Note } from './panelParts';
 import { StockHome } from './stockHome';
 
+const TAB_TITLE = homeTitle(false, 'all');
+
 function SummaryCard({
   title,
   label,
@@ -177,7 +179,12 @@ export function Home() {
 
   const connected = view.host !== null;
   const title = homeTitle(connected, menu.panel);
+  // The tab titles the home "Início" already; setting that again on mount would draw the whole tab group a second
+  // time before the first screen is shown, so the header changes only when the title does.
+  const titled = useRef(TAB_TITLE);
   useLayoutEffect(() => {
+    if (titled.current === title) return;
+    titled.current = title;
     navigation.setOptions({ headerTitle: () => <HeaderTitle title={title} /> });
   }, [navigation, title]);
 
