@@ -139,9 +139,21 @@ function chromiumPath(): string {
   }
 }
 
-// Runs in the page before its own scripts: notes when the card's text first enters the document.
+// Runs in the page before its own scripts: notes when the card's text first enters the document, and counts
+// React's commits until then through the hook React reports to when developer tools are present.
 const WATCH_FIRST_CARD = `(() => {
   const wanted = ${JSON.stringify(FIRST_CARD)};
+  window.__benchCommits = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) { this.renderers.set(1, renderer); return 1; },
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot() { if (window.__benchFirstCard === undefined) window.__benchCommits += 1; },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
   const seen = () => {
     window.__benchFirstCard = performance.now();
     performance.mark(${JSON.stringify(FIRST_CARD_MARK)});
@@ -159,7 +171,11 @@ const WATCH_FIRST_CARD = `(() => {
 type Target = { name: string; origin: string; sources: ExportSources };
 
 /** Milliseconds from navigation to the first card on a fresh phone; with `trace`, the start's costs too. */
-async function openOnce(browser: Browser, target: Target, trace: boolean): Promise<{ ms: number; costs?: StartCosts }> {
+async function openOnce(
+  browser: Browser,
+  target: Target,
+  trace: boolean,
+): Promise<{ ms: number; commits: number; costs?: StartCosts }> {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(WATCH_FIRST_CARD);
@@ -170,10 +186,13 @@ async function openOnce(browser: Browser, target: Target, trace: boolean): Promi
       polling: 50,
       timeout: 60_000,
     });
-    const ms = await page.evaluate(() => (window as { __benchFirstCard?: number }).__benchFirstCard ?? NaN);
-    if (!trace) return { ms };
+    const { ms, commits } = await page.evaluate(() => {
+      const seen = window as { __benchFirstCard?: number; __benchCommits?: number };
+      return { ms: seen.__benchFirstCard ?? NaN, commits: seen.__benchCommits ?? NaN };
+    });
+    if (!trace) return { ms, commits };
     const buffer = await browser.stopTracing();
-    return { ms, costs: startCosts(JSON.parse(buffer.toString('utf8')), target.sources) };
+    return { ms, commits, costs: startCosts(JSON.parse(buffer.toString('utf8')), target.sources) };
   } finally {
     await context.close();
   }
@@ -207,10 +226,15 @@ export async function run(): Promise<void> {
     await openOnce(browser, minimal, false);
 
     const times = { app: [] as number[], minimal: [] as number[], ratio: [] as number[] };
+    const commits = { app: [] as number[], minimal: [] as number[] };
     for (let round = 0; round < ROUNDS; round += 1) {
       const order = round % 2 === 0 ? [app, minimal] : [minimal, app];
       const ms: Record<string, number> = {};
-      for (const target of order) ms[target.name] = (await openOnce(browser, target, false)).ms;
+      for (const target of order) {
+        const start = await openOnce(browser, target, false);
+        ms[target.name] = start.ms;
+        commits[target.name as 'app' | 'minimal'].push(start.commits);
+      }
       times.app.push(ms.app!);
       times.minimal.push(ms.minimal!);
       times.ratio.push(ms.app! / ms.minimal!);
@@ -231,6 +255,12 @@ export async function run(): Promise<void> {
         app: round1(median(times.app)),
         minimal: round1(median(times.minimal)),
         ratio: ratio(median(times.ratio)),
+      },
+      {
+        figure: 'React commits until first card',
+        app: median(commits.app),
+        minimal: median(commits.minimal),
+        ratio: ratio(median(commits.app) / median(commits.minimal)),
       },
     ];
     const cpu: [string, (c: StartCosts) => number][] = [
