@@ -276,7 +276,8 @@ export async function run(): Promise<void> {
         figure: `${name} (${TRACED_ROUNDS} traced)`,
         app: round1(a),
         minimal: round1(m),
-        ratio: ratio(a / m),
+        // Each round's two starts side by side, as for the first card: drifts of the machine's load cancel out.
+        ratio: ratio(median(traced.app.map((c, i) => pick(c) / pick(traced.minimal[i]!)))),
       });
     }
     table(rows);
