@@ -31,6 +31,7 @@ import {
   weekOf,
   WEEKDAY_LETTERS,
 } from './agendaDates';
+import type * as AgendaDatesModule from './agendaDates';
 
 /** Calendar arithmetic on UTC fields only: an oracle that no time zone can disturb. */
 const utcKey = (year: number, month: number, day: number) =>
@@ -544,5 +545,28 @@ describe('parseAgendaRecord', () => {
   it('needs pode_editar to be exactly true', () => {
     expect(parseAgendaRecord({ pode_editar: 1 }).pode_editar).toBe(false);
     expect(parseAgendaRecord({ pode_editar: 'true' }).pode_editar).toBe(false);
+  });
+});
+
+describe('date formats at start-up', () => {
+  it('builds none when the module loads, then each once, kept for every later day', () => {
+    const built = jest.spyOn(Intl, 'DateTimeFormat');
+    try {
+      jest.isolateModules(() => {
+        // A fresh copy of the module, loaded while the constructor is watched.
+        const fresh = jest.requireActual<typeof AgendaDatesModule>('./agendaDates');
+        expect(built).not.toHaveBeenCalled();
+        for (const key of ['2025-03-05', '2025-03-06']) {
+          fresh.longDate(key);
+          fresh.monthTitle(key);
+          fresh.shortWeekday(key);
+          fresh.dayHeading(key);
+          fresh.dateFieldText(key);
+        }
+        expect(built).toHaveBeenCalledTimes(5);
+      });
+    } finally {
+      built.mockRestore();
+    }
   });
 });

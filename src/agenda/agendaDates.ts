@@ -1,3 +1,4 @@
+import { onFirstUse } from '@/common/onFirstUse';
 import type { CompanyCode } from '@/tenant/records';
 import { colors } from '@/theme/colors';
 
@@ -206,49 +207,50 @@ export function textOn(fill: string): string {
 // ---------------------------------------------------------------------------
 // Date texts
 
-const longDateFormat = new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long', year: 'numeric' });
-const monthTitleFormat = new Intl.DateTimeFormat(LOCALE, { month: 'long', year: 'numeric' });
-const shortWeekdayFormat = new Intl.DateTimeFormat(LOCALE, { weekday: 'short' });
-const longWeekdayFormat = new Intl.DateTimeFormat(LOCALE, { weekday: 'long' });
-const numericDateFormat = new Intl.DateTimeFormat(LOCALE);
-const dayMonthFormat = new Intl.DateTimeFormat(LOCALE, { day: '2-digit', month: '2-digit' });
-const longDayMonthFormat = new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long' });
+const dateFormat = (options?: Intl.DateTimeFormatOptions) => onFirstUse(() => new Intl.DateTimeFormat(LOCALE, options));
+const longDateFormat = dateFormat({ day: 'numeric', month: 'long', year: 'numeric' });
+const monthTitleFormat = dateFormat({ month: 'long', year: 'numeric' });
+const shortWeekdayFormat = dateFormat({ weekday: 'short' });
+const longWeekdayFormat = dateFormat({ weekday: 'long' });
+const numericDateFormat = dateFormat();
+const dayMonthFormat = dateFormat({ day: '2-digit', month: '2-digit' });
+const longDayMonthFormat = dateFormat({ day: 'numeric', month: 'long' });
 
 const capitalise = (text: string) => text.charAt(0).toLocaleUpperCase(LOCALE) + text.slice(1);
 
 /** 5 de março de 2025 */
 export function longDate(key: string): string {
-  return longDateFormat.format(noonDate(key));
+  return longDateFormat().format(noonDate(key));
 }
 
 /** Março de 2025 */
 export function monthTitle(key: string): string {
-  return capitalise(monthTitleFormat.format(noonDate(key)));
+  return capitalise(monthTitleFormat().format(noonDate(key)));
 }
 
 /** Qua */
 export function shortWeekday(key: string): string {
-  return capitalise(shortWeekdayFormat.format(noonDate(key)).replace('.', ''));
+  return capitalise(shortWeekdayFormat().format(noonDate(key)).replace('.', ''));
 }
 
 /** Quarta-feira */
 export function dayHeading(key: string): string {
-  return capitalise(longWeekdayFormat.format(noonDate(key)));
+  return capitalise(longWeekdayFormat().format(noonDate(key)));
 }
 
 /** 05/03/2025 */
 export function dateFieldText(key: string): string {
-  return numericDateFormat.format(noonDate(key));
+  return numericDateFormat().format(noonDate(key));
 }
 
 /** 05/03 */
 export function shortDate(key: string): string {
-  return dayMonthFormat.format(noonDate(key));
+  return dayMonthFormat().format(noonDate(key));
 }
 
 /** 5 de março: what a screen reader says for a day of the year on view. */
 export function spokenDayOfMonth(key: string): string {
-  return longDayMonthFormat.format(noonDate(key));
+  return longDayMonthFormat().format(noonDate(key));
 }
 
 /** Segunda-feira, for a weekday number (0 Sunday): the name a screen reader says for its letter. */

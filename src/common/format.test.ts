@@ -1,4 +1,5 @@
 import { formatMoney, formatQuantity, roundedFormat } from './format';
+import type * as FormatModule from './format';
 
 const intlMoney = (n: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(n);
 
@@ -69,5 +70,23 @@ describe('on an engine that rounds half to even', () => {
   ] as const)('%s: %d still shows %j', (kind, value, expected) => {
     const format = kind === 'money' ? halfEvenMoney : halfEvenQuantity;
     expect(roundedFormat(format)(value)).toBe(expected);
+  });
+});
+
+describe('at start-up', () => {
+  it('builds no number format when the module loads, then one per format, kept for every later amount', () => {
+    const built = jest.spyOn(Intl, 'NumberFormat');
+    try {
+      jest.isolateModules(() => {
+        // A fresh copy of the module, loaded while the constructor is watched.
+        const fresh = jest.requireActual<typeof FormatModule>('./format');
+        expect(built).not.toHaveBeenCalled();
+        expect([fresh.formatMoney(1), fresh.formatMoney(2.5)]).toEqual(['R$\u00a01,00', 'R$\u00a02,50']);
+        expect([fresh.formatQuantity(3), fresh.formatQuantity(4.5)]).toEqual(['3', '4,5']);
+        expect(built).toHaveBeenCalledTimes(2);
+      });
+    } finally {
+      built.mockRestore();
+    }
   });
 });

@@ -1,3 +1,5 @@
+import { onFirstUse } from './onFirstUse';
+
 export type NumberFormat = Pick<Intl.NumberFormat, 'format'>;
 
 // Beyond 15 digits the text form would drop digits the amount really has; no float noise is left to clear there.
@@ -24,6 +26,9 @@ export function roundedFormat(format: NumberFormat): (value: number) => string {
   return (value) => format.format(roundHalfAwayFromZero(value, 2));
 }
 
-export const formatMoney = roundedFormat(new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }));
+const money = onFirstUse(() => roundedFormat(new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' })));
+const quantity = onFirstUse(() => roundedFormat(new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 2 })));
 
-export const formatQuantity = roundedFormat(new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 2 }));
+export const formatMoney = (value: number): string => money()(value);
+
+export const formatQuantity = (value: number): string => quantity()(value);

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { createStartGate } from '@/common/startGate';
 import { createFakeAuthSession } from '@/platform/authSession.fake';
 import { heldStore, renderApp } from '@/testing/app';
 import { REFUSED_REFRESH, createFakeTenant, homeOf, profileOf, storedSession } from '@/testing/tenant';
@@ -67,6 +68,7 @@ describe('Home with a tenant', () => {
     expect(screen.getAllByRole('header', { name: 'Financeiro' })).toHaveLength(2);
     await fireEvent.press(screen.getByRole('button', { name: '‹ Voltar ao resumo' }));
     expect(await summaryShown()).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Início' })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Abrir estoque' }));
     expect(await screen.findByRole('header', { name: 'Repor agora' })).toBeOnTheScreen();
   });
@@ -328,5 +330,48 @@ describe('Home after another user connected', () => {
     await settle();
     expect(screen.getByText(after)).toBeOnTheScreen();
     expect(screen.queryByText(money(1500))).toBeNull();
+  });
+});
+
+describe('Home at start-up', () => {
+  /** A start gate that notes when it opens. */
+  function watchedGate() {
+    const gate = createStartGate();
+    const opened = jest.fn();
+    gate.whenOpen(opened);
+    return { gate, opened };
+  }
+
+  it('lets the start-up work go once the entry cards stand after the stored connection was read', async () => {
+    const { gate, opened } = watchedGate();
+    const { store, release } = heldStore();
+    await renderApp('/', { services: { store }, gate });
+    expect(screen.getByRole('header', { name: 'NCM e NBS' })).toBeOnTheScreen();
+    expect(opened).not.toHaveBeenCalled();
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByLabelText('Verificando acesso')).toBeNull());
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets it go once the first figures are drawn, after the grant, the profile and the home', async () => {
+    const { gate, opened } = watchedGate();
+    const tenant = createFakeTenant();
+    const release = tenant.hold('/api/mobile/v1/home');
+    const app = await renderApp('/', { store: storedSession(), tenant, gate });
+    expect(screen.getByLabelText('Atualizando dados')).toBeOnTheScreen();
+    expect(opened).not.toHaveBeenCalled();
+    await act(async () => release());
+    await summaryShown();
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(app.tenant.tenantPaths()).toEqual(['/api/mobile/v1/token', '/api/mobile/v1/me', '/api/mobile/v1/home']);
+  });
+
+  it('lets it go when the user leaves the home before its first load has ended', async () => {
+    const { gate, opened } = watchedGate();
+    const { store } = heldStore();
+    await renderApp('/', { services: { store }, gate });
+    await fireEvent.press(screen.getByRole('button', { name: 'Consultar' }));
+    expect(await screen.findByText('Consulta fiscal aberta')).toBeOnTheScreen();
+    expect(opened).toHaveBeenCalledTimes(1);
   });
 });

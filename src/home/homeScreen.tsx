@@ -1,9 +1,10 @@
-import { useNavigation, useRouter } from 'expo-router';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useLoadCounter } from '@/common/loadCounter';
 import { useServices } from '@/common/services';
+import { useStartGate } from '@/common/startGate';
 import { Banner } from '@/forms/banner';
 import { useFocusLoad } from '@/navigation/focusLoad';
 import { HeaderTitle } from '@/navigation/headerTitle';
@@ -22,6 +23,8 @@ import { financialSummary, homeTitle, shownRecord, stockSummary, updatedNote } f
 import type { Code, Figure, HomeRecord } from './homeRecord';
 import { FigureGrid, Note } from './panelParts';
 import { StockHome } from './stockHome';
+
+const TAB_TITLE = homeTitle(false, 'all');
 
 function SummaryCard({
   title,
@@ -167,9 +170,21 @@ export function Home() {
     }, [load, loads, company]),
   );
 
+  // Drawn what the first load brought (or left for another tab before it did): start-up's background work may go.
+  const gate = useStartGate();
+  useEffect(() => {
+    if (!view.loading) gate?.open();
+  }, [gate, view.loading]);
+  useFocusEffect(useCallback(() => () => gate?.open(), [gate]));
+
   const connected = view.host !== null;
   const title = homeTitle(connected, menu.panel);
+  // The tab titles the home "Início" already; setting that again on mount would draw the whole tab group a second
+  // time before the first screen is shown, so the header changes only when the title does.
+  const titled = useRef(TAB_TITLE);
   useLayoutEffect(() => {
+    if (titled.current === title) return;
+    titled.current = title;
     navigation.setOptions({ headerTitle: () => <HeaderTitle title={title} /> });
   }, [navigation, title]);
 

@@ -1,8 +1,9 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
+import { useStartGate } from '@/common/startGate';
 import { createFakeUpdates } from '@/platform/updates.fake';
 import { pressHardwareBack } from '@/testing/hardwareBack';
 import { renderWithMenu } from '@/testing/render';
@@ -161,15 +162,49 @@ describe('RootLayout', () => {
     expect(await act(() => pressHardwareBack())).toBe(true);
   });
 
-  it('downloads an update at start and leaves it for the next start', async () => {
+  /** A home that settles when told to, as the real one does once its first load has drawn what it brought. */
+  function SettlingHome() {
+    const gate = useStartGate();
+    return (
+      <Pressable accessibilityRole="button" onPress={() => gate?.open()}>
+        <Text>Resumo aberto</Text>
+      </Pressable>
+    );
+  }
+
+  /** Services whose offline fetch notes every address asked for. */
+  function watchedServices() {
     const services = createFakeServices();
+    const asked: string[] = [];
+    services.fetch = async (url) => {
+      asked.push(String(url));
+      throw new TypeError('Network request failed');
+    };
     services.updates = createFakeUpdates({ isEnabled: true });
+    const versionFileRequests = () => asked.filter((url) => url.endsWith('/downloads/android/versao')).length;
+    return { services, versionFileRequests };
+  }
+
+  it('downloads an update at start, once the home has settled, and leaves it for the next start', async () => {
+    const { services, versionFileRequests } = watchedServices();
     services.updates.available = true;
-    await renderRoot('/', services);
+    await renderRoot('/', services, { Home: SettlingHome });
+    await act(async () => {});
+    expect(services.updates.calls).toEqual([]);
+    expect(versionFileRequests()).toBe(0);
+    await fireEvent.press(screen.getByRole('button', { name: 'Resumo aberto' }));
     await waitFor(() => expect(services.updates.calls).toEqual(['check', 'fetch']));
+    expect(versionFileRequests()).toBe(1);
     await act(async () => {});
     expect(services.updates.calls).toEqual(['check', 'fetch']);
     expect(screen.getByText('Resumo aberto')).toBeOnTheScreen();
+  });
+
+  it('checks for an update at once when a link opened another screen first', async () => {
+    const { services, versionFileRequests } = watchedServices();
+    await renderRoot('/consulta', services, { Home: SettlingHome });
+    await waitFor(() => expect(services.updates.calls).toEqual(['check']));
+    expect(versionFileRequests()).toBe(1);
   });
 
   describe('when drawing fails', () => {

@@ -6,6 +6,8 @@ import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { ServicesProvider } from '@/common/services';
+import { StartGateProvider } from '@/common/startGate';
+import type { StartGate } from '@/common/startGate';
 import { AuthorizationReturn } from '@/connect/authorizationReturnScreen';
 import { Connect } from '@/connect/connectScreen';
 import { Home } from '@/home/homeScreen';
@@ -47,6 +49,8 @@ export type AppOptions = {
   services?: Partial<FakeServices>;
   /** Steered before the screens first load; the render lets that load finish before it returns. */
   tenant?: FakeTenant;
+  /** The root layout's start gate, to watch when the home opens it. */
+  gate?: StartGate;
 };
 
 /**
@@ -78,10 +82,12 @@ export async function renderApp(initialUrl: string, options: AppOptions = {}) {
   const menu: { current: NavigationMenu | null } = { current: null };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ServicesProvider services={services}>
-      <NavigationMenuProvider>
-        <MenuControls menuRef={menu} />
-        {children}
-      </NavigationMenuProvider>
+      <StartGateProvider gate={options.gate}>
+        <NavigationMenuProvider>
+          <MenuControls menuRef={menu} />
+          {children}
+        </NavigationMenuProvider>
+      </StartGateProvider>
     </ServicesProvider>
   );
   const result = await renderRouter(

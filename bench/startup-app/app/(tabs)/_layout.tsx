@@ -1,0 +1,9 @@
+import { Tabs } from 'expo-router';
+
+export default function TabsLayout() {
+  return (
+    <Tabs>
+      <Tabs.Screen name="index" options={{ title: 'Início' }} />
+    </Tabs>
+  );
+}
