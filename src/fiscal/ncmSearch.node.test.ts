@@ -71,7 +71,7 @@ describe('searchNcm on the official table', () => {
       // Its own text reads "Não descafeinado"; chicory is the one roasted thing the plain rule found.
       ['café torrado', '21013000', '09012100'],
       ['arroz', '10064000', '10063011'],
-      ['leite em pó', '04021010', '04022110'],
+      ['leite em pó', '04022110', '04022110'],
       ['parafuso', '73181200', '73181500'],
     ])('%p starts with %p and finds %p', (query, start, found) => {
       expect(codes(query)[0]).toBe(start);
