@@ -85,8 +85,9 @@ export function readNcmDocument(document: unknown): NcmCatalog {
   const items: NcmEntry[] = [];
   // Digits of each row above the items (the first one where a code repeats) to its description.
   const above = new Map<string, string>();
-  // Headings written with a zero suffix, kept apart: a heading written 11.01 wins over a row 1101.00.
-  const zeroHeadings = new Map<string, string>();
+  // Rows that may be a heading written with a zero suffix, kept apart: where the table also writes the heading
+  // as 11.01, a row 1101.00 stays a row of its own level.
+  const zeroRows = new Map<string, { digits: string; text: string }>();
   for (const row of rows) {
     if (!isRecord(row)) continue;
     const { Codigo: code, Descricao: description } = row;
@@ -99,11 +100,14 @@ export function readNcmDocument(document: unknown): NcmCatalog {
     const heading = full ? null : zeroSuffixedHeading(digits);
     if (full) items.push({ code: digits, description: text });
     else if (heading !== null) {
-      if (!zeroHeadings.has(heading)) zeroHeadings.set(heading, text);
+      if (!zeroRows.has(heading)) zeroRows.set(heading, { digits, text });
     } else if (!above.has(digits)) above.set(digits, text);
   }
   if (items.length === 0) throw new NcmCatalogError(NCM_TABLE_MESSAGES.empty);
-  for (const [heading, text] of zeroHeadings) if (!above.has(heading)) above.set(heading, text);
+  for (const [heading, row] of zeroRows) {
+    const place = above.has(heading) ? row.digits : heading;
+    if (!above.has(place)) above.set(place, row.text);
+  }
 
   const entries = items.map((entry): NcmEntry => {
     const rowsAbove: NcmRowAbove[] = [];

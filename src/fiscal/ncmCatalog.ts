@@ -1,4 +1,3 @@
-import type { Services } from '@/common/services';
 import { ncmSearchIndex } from '@/common/ncmSearch';
 import {
   NCM_CACHE_MS,
@@ -8,6 +7,7 @@ import {
   readNcmDocument,
 } from '@/common/ncmTable';
 import type { NcmCatalog } from '@/common/ncmTable';
+import type { Services } from '@/common/services';
 
 export { NCM_MAX_MATCHES, searchNcm } from '@/common/ncmSearch';
 export {
