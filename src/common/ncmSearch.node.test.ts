@@ -45,10 +45,7 @@ describe('searchNcm on the official table', () => {
   });
 
   it('agrees with the plain reading of the rule for pieces of real texts, plurals, codes and everyday words', () => {
-    const texts = entries.flatMap((entry) => [
-      entry.description,
-      ...(entry.above ?? []).map((row) => row.description),
-    ]);
+    const texts = entries.flatMap((entry) => [entry.description, ...(entry.above ?? []).map((row) => row.description)]);
     const piece = tuple(integer({ min: 0, max: texts.length - 1 }), nat(), integer({ min: 1, max: 12 })).map(
       ([i, start, length]) => {
         const text = texts[i] as string;
@@ -59,7 +56,9 @@ describe('searchNcm on the official table', () => {
     // A whole word of a text, in its singular or with an "s", so the singular rule meets real plurals.
     const word = tuple(integer({ min: 0, max: texts.length - 1 }), nat(), constantFrom('', 's', 'singular')).map(
       ([i, which, form]) => {
-        const words = foldText(texts[i] as string).split(/[^a-z0-9]+/).filter((one) => one.length > 1);
+        const words = foldText(texts[i] as string)
+          .split(/[^a-z0-9]+/)
+          .filter((one) => one.length > 1);
         const chosen = words[which % Math.max(words.length, 1)] ?? 'de';
         return form === 'singular' ? singularOf(chosen) : chosen + form;
       },

@@ -1,3 +1,4 @@
+import { heldNcmCatalog } from '@/common/ncmTable';
 import { deferredFetch, scriptedFetch } from '@/testing/fetch';
 import type { Reply } from '@/testing/fetch';
 import { testSettings } from '@/testing/services';
@@ -419,6 +420,17 @@ describe('loadNcmCatalog cache', () => {
     const again = loadNcmCatalog(deps);
     expect(pending).toHaveLength(3);
     await expect(again).resolves.toBe(fresh);
+  });
+
+  it('leaves the table in memory for other screens while its hour lasts, never downloading for them', async () => {
+    const { deps, sent, advance } = setup(ok(beer));
+    expect(heldNcmCatalog(deps)).toBeNull();
+    const catalog = await loadNcmCatalog(deps);
+    advance(HOUR);
+    expect(heldNcmCatalog(deps)).toBe(catalog);
+    advance(1);
+    expect(heldNcmCatalog(deps)).toBeNull();
+    expect(sent).toHaveLength(1);
   });
 
   it('keeps nothing after a failed first download', async () => {
