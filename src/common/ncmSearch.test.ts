@@ -2,8 +2,9 @@ import { everydayIndex } from './ncmEverydayWords';
 import { searchNcm } from './ncmSearch';
 import { readNcmDocument } from './ncmTable';
 import { singularOf, splitWords } from './ncmWords';
+import type { EverydayIndex } from './ncmWords';
 
-const NONE = new Map();
+const NONE: EverydayIndex = new Map();
 const tableOf = (rows: [string, string][]) =>
   readNcmDocument({ Nomenclaturas: rows.map(([Codigo, Descricao]) => ({ Codigo, Descricao })) }).entries;
 const codes = (rows: [string, string][], query: string, everyday = NONE) =>
@@ -132,7 +133,7 @@ describe('everyday words', () => {
     { word: 'Celular', official: ['telefones inteligentes', 'smartphone'], code: '85171300' },
   ]);
 
-  it.each<[string, Map<string, string[][]> | typeof words, string[]]>([
+  it.each<[string, EverydayIndex, string[]]>([
     ['without the list', NONE, ['85171400', '85176130', '85176262']],
     // Found by the official words after the first tier and before the other rows above.
     ['with the list', words, ['85171400', '85176130', '85171300', '85176262']],
