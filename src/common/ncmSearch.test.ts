@@ -73,6 +73,9 @@ describe('searchNcm: a code is looked for from its start', () => {
     ['1100', []],
     ['0901 torrado', ['09011100', '09012100']],
     ['0810 torrado', []],
+    // Found by the word, then refused: its code holds a 0, but does not begin with one.
+    ['microscópios 0', []],
+    ['microscópios 9', ['90111000']],
   ])('%p finds %p', (query, found) => {
     expect(codes(rows, query)).toEqual(found);
   });
