@@ -188,7 +188,9 @@ export function run(): void {
   const parseMs = time(() => JSON.parse(body), 15);
   const reduceMs = time(() => searchNcm(readNcmDocument(document).entries, 'x'), 15);
   const fastMs = time(() => queries.forEach((query) => searchNcm(entries, query)), 15);
-  const naiveMs = time(() => queries.forEach((query) => naiveSearchNcm(entries, query)), 3, 1);
+  // The plain reading takes a fifth of a second a search: timed on a fifth of the searches.
+  const naiveQueries = queries.slice(0, 40);
+  const naiveMs = (time(() => naiveQueries.forEach((query) => naiveSearchNcm(entries, query)), 3, 1) * 200) / 40;
 
   const ms = (value: number) => Number(value.toFixed(3));
   table([
@@ -196,7 +198,11 @@ export function run(): void {
     { step: `reduction to ${entries.length} entries + search index`, 'median ms': ms(reduceMs) },
     { step: 'download total (parse + reduction)', 'median ms': ms(parseMs + reduceMs) },
     { step: '200 searches, folded once (searchNcm)', 'median ms': ms(fastMs), 'ms/search': ms(fastMs / 200) },
-    { step: '200 searches, folding each call (naive)', 'median ms': ms(naiveMs), 'ms/search': ms(naiveMs / 200) },
+    {
+      step: '200 searches, folding each call (naive, from 40)',
+      'median ms': ms(naiveMs),
+      'ms/search': ms(naiveMs / 200),
+    },
     { step: 'speed-up', 'median ms': `${(naiveMs / fastMs).toFixed(1)}×` },
   ]);
 
@@ -206,7 +212,7 @@ export function run(): void {
   const top20 = ranks.filter(({ rank }) => rank >= 1).length;
   table([
     { everyday: 'queries', count: ranks.length },
-    { everyday: 'code meant in the first 3', count: top3, goal: `≥ ${Math.ceil(ranks.length * 0.9)}` },
+    { everyday: 'code meant in the first 3', count: top3, goal: `≥ ${Math.ceil(ranks.length * 0.9)} (27 of 30)` },
     { everyday: 'code meant in the first 20', count: top20, goal: `${ranks.length}` },
   ]);
 }

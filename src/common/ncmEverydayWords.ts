@@ -21,7 +21,7 @@ export const EVERYDAY_WORDS: readonly EverydayWord[] = [
     official: ['águas gaseificadas adicionadas de açúcar', 'bebidas não alcoólicas'],
     code: '22021000',
   },
-  { word: 'detergente', official: ['preparações acondicionadas para venda a retalho'], code: '34025000' },
+  { word: 'detergente', official: ['preparações para lavagem acondicionadas para venda a retalho'], code: '34025000' },
   { word: 'shampoo', official: ['xampus'], code: '33051000' },
   { word: 'geladeira', official: ['refrigeradores do tipo doméstico'], code: '84182100' },
   { word: 'freezer', official: ['congeladores horizontais'], code: '84183000' },

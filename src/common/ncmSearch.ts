@@ -47,7 +47,18 @@ type SearchIndex = {
   /** Entry numbers in code order, for the entries whose code begins with some digits. */
   byCode: readonly number[];
   entryCount: number;
+  // Working memory of a search, kept for the next one: searches run one at a time and every phone search
+  // would otherwise allocate tens of kilobytes for the collector.
+  /** Entries to judge; all 0 between searches. */
+  candidates: Uint8Array;
+  /** Per atom of a query, what each text was found to hold. */
+  memos: Int8Array[];
 };
+
+function scratchMemo(index: SearchIndex, atom: number): Int8Array {
+  while (index.memos.length <= atom) index.memos.push(new Int8Array(index.texts.length));
+  return index.memos[atom] as Int8Array;
+}
 
 const searchIndexes = new WeakMap<readonly NcmEntry[], SearchIndex>();
 
@@ -122,7 +133,20 @@ function buildIndex(entries: readonly NcmEntry[]): SearchIndex {
       const right = (entries[b] as NcmEntry).code;
       return left < right ? -1 : left > right ? 1 : a - b;
     });
-  return { texts, forms, starts, holders, byForm, under, rowsOf, levelsOf, byCode, entryCount: entries.length };
+  return {
+    texts,
+    forms,
+    starts,
+    holders,
+    byForm,
+    under,
+    rowsOf,
+    levelsOf,
+    byCode,
+    entryCount: entries.length,
+    candidates: new Uint8Array(entries.length),
+    memos: [],
+  };
 }
 
 /** The search index of an entry list, built the first time (the download builds it, so no search waits). */
@@ -353,14 +377,19 @@ export function searchNcm(
       ? word.everyday.map((phrase) => phrase.map((official) => atomFor(official, singularOf(official))))
       : [],
   );
+  // A phrase is tried rarest word first, so the many entries that lack it are let go after one look.
+  const reachSizes = atoms.map((atom) => reachOf(index, atom).size);
+  for (const phrases of phraseAtoms) {
+    for (const phrase of phrases) phrase.sort((a, b) => (reachSizes[a] as number) - (reachSizes[b] as number));
+  }
   const plan: Plan = { words, atomOf, phraseAtoms };
 
   // Per atom and text: 0 not read yet, else what was found plus one. A text outside an atom's trigram and form
   // lists cannot hold it, so those are known at once; thousands of entries share a few rows above.
-  const known = atoms.map((atom) => {
-    const memo = new Int8Array(texts.length);
+  const known = atoms.map((atom, a) => {
+    const memo = scratchMemo(index, a);
     const reach = reachOf(index, atom);
-    if (reach.all) return memo;
+    if (reach.all) return memo.fill(0);
     memo.fill(NONE + 1);
     for (let k = reach.from; k < reach.to; k += 1) memo[index.holders[k] as number] = 0;
     for (const list of reach.lists) for (const text of list) memo[text] = 0;
@@ -383,7 +412,7 @@ export function searchNcm(
     const next = driverOf(entries, index, word);
     if (driver === null || next.size < driver.size) driver = next;
   }
-  const candidates = new Uint8Array(entryCount);
+  const { candidates } = index;
   let first = entryCount;
   let last = -1;
   const mark = (entry: number) => {
@@ -417,6 +446,7 @@ export function searchNcm(
     if (found.tier === 0) exact += 1;
     judged.push(found);
   }
+  if (last >= first) candidates.fill(0, first, last + 1);
   judged.sort(compareJudged);
   return judged.slice(0, NCM_MAX_MATCHES).map((found) => entries[found.entry] as NcmEntry);
 }
