@@ -332,7 +332,7 @@ function judge(
 }
 
 /** The order of the found entries: tier; then, with the rows above, the rules of nearness; then table order. */
-export function compareJudged(a: Judged, b: Judged): number {
+function compareJudged(a: Judged, b: Judged): number {
   return (
     a.tier - b.tier ||
     a.everyday - b.everyday ||
