@@ -317,7 +317,7 @@ journey('a new good with its NCM found in the sheet is created and found in the 
   await page.getByRole('button', { name: 'NCM: Pesquisar NCM' }).click();
   await visible(page.getByText('Digite pelo menos dois caracteres para pesquisar.'));
   await page.getByLabel('Digite para pesquisar').fill('garrafas térmicas');
-  const match = page.getByRole('button', { name: /^96170010/ });
+  const match = page.getByRole('button', { name: /^9617\.00\.10/ });
   await visible(match);
   expect(await seriousViolations(page)).toEqual([]);
   await match.click();
@@ -647,7 +647,7 @@ journey('the option sheet is a dialog at every moment it is in the document', as
 
   await page.getByRole('button', { name: 'NCM: Pesquisar NCM' }).click();
   await page.getByLabel('Digite para pesquisar').fill('garrafas');
-  await visible(page.getByRole('button', { name: /^96170010/ }));
+  await visible(page.getByRole('button', { name: /^9617\.00\.10/ }));
   await page.getByRole('button', { name: 'Fechar' }).last().click();
   await gone(page.getByLabel('Digite para pesquisar'));
   expect(await page.evaluate(() => (window as unknown as { modalRoles: string[] }).modalRoles)).toEqual([]);

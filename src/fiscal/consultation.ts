@@ -1,4 +1,9 @@
+import { headingOf, maskNcm, ncmPathText, ncmSpokenPath } from '@/common/ncmTable';
+import type { NcmCatalog, NcmEntry } from '@/common/ncmTable';
+
 import type { ClassificationKind, ClassificationResult } from './classificationConsult';
+
+export { maskNcm } from '@/common/ncmTable';
 
 export type { ClassificationKind } from './classificationConsult';
 
@@ -58,10 +63,6 @@ export function searchProblem(trimmed: string): string | null {
   return trimmed.length < MIN_SEARCH_LENGTH ? CONSULTATION_MESSAGES.shortSearch : null;
 }
 
-export function maskNcm(code: string): string {
-  return /^\d{8}$/.test(code) ? code.replace(/^(\d{4})(\d{2})(\d{2})$/, '$1.$2.$3') : code;
-}
-
 export function maskNbs(code: string): string {
   return /^\d{9}$/.test(code) ? code.replace(/^(\d)(\d{4})(\d{2})(\d{2})$/, '$1.$2.$3.$4') : code;
 }
@@ -99,4 +100,24 @@ export function resultCard(
 /** The failure's own message when it is an error object, else the screen's fallback. */
 export function failureMessage(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
+}
+
+/** How a match of the official table is written: its heading on a line of its own, then code and path. */
+export type MatchLines = { heading: string; code: string; path: string; text: string; spoken: string };
+
+/**
+ * The heading is left out when the path already says it (2203.00.00 reads "Cervejas de malte." like its heading);
+ * the path below it ends with the entry's own description, so two matches never read the same.
+ */
+export function matchLines(entry: NcmEntry, catalog: Pick<NcmCatalog, 'headings'>): MatchLines {
+  const path = ncmPathText(entry, false);
+  const heading = headingOf(catalog, entry.code);
+  const code = maskNcm(entry.code);
+  return {
+    heading: heading === path ? '' : heading,
+    code,
+    path,
+    text: `${code} · ${path}`,
+    spoken: `${code}: ${ncmSpokenPath(entry, false)}`,
+  };
 }

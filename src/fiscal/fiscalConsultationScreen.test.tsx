@@ -18,6 +18,9 @@ const TABLE = {
   Data_Ultima_Atualizacao_NCM: '2026-08-13',
   Nomenclaturas: [
     { Codigo: '09.01', Descricao: 'Café, mesmo torrado ou descafeinado; cascas e películas de café.' },
+    { Codigo: '0901.1', Descricao: '- Café não torrado:' },
+    { Codigo: '0901.11.00', Descricao: '-- Não descafeinado' },
+    { Codigo: '0901.2', Descricao: '- Café torrado:' },
     { Codigo: '0901.21.00', Descricao: '-- Não descafeinado' },
     { Codigo: '0901.90.00', Descricao: '- Outros (café)' },
     { Codigo: '22.03', Descricao: 'Cervejas de malte.' },
@@ -356,7 +359,7 @@ describe('FiscalConsultation late answers and cleared results', () => {
     const server = createServer({ hold: true });
     await renderScreen('/consulta', server);
     await searchFor('cafe');
-    await fireEvent.press(button('Consultar NCM 0901.21.00: Não descafeinado'));
+    await fireEvent.press(button('Consultar NCM 0901.21.00: Café torrado, Não descafeinado'));
     await settle();
     expect(spinner()).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: /NCM encontrada/ })).toBeNull();
@@ -391,12 +394,13 @@ describe('FiscalConsultation description search', () => {
     expect(
       screen.getByText('Toque em uma opção para consultar o código. Até 20 resultados são mostrados.'),
     ).toBeOnTheScreen();
-    const match = button('Consultar NCM 0901.21.00: Não descafeinado');
-    // Code and description are set apart by whitespace, so they read as the words of the spoken name.
-    expect(within(match).getByText(/^0901\.21\.00\s+Não descafeinado$/)).toBeOnTheScreen();
+    const match = button('Consultar NCM 0901.21.00: Café torrado, Não descafeinado');
+    // Two entries read "Não descafeinado": the path below the heading tells roasted from green coffee.
+    expect(within(match).getByText('0901.21.00 · Café torrado › Não descafeinado')).toBeOnTheScreen();
+    expect(button('Consultar NCM 0901.11.00: Café não torrado, Não descafeinado')).toBeOnTheScreen();
     // The heading is shown above the match but is not part of the button, whose spoken name leaves it out.
     const heading = 'Café, mesmo torrado ou descafeinado; cascas e películas de café.';
-    expect(screen.getAllByText(heading)).toHaveLength(2);
+    expect(screen.getAllByText(heading)).toHaveLength(3);
     expect(within(match).queryByText(heading)).toBeNull();
     expect(button('Consultar NCM 0901.90.00: Outros (café)')).toBeOnTheScreen();
     expect(screen.getByText('Classif / Receita Federal · 13/08/2026')).toBeOnTheScreen();
@@ -409,7 +413,10 @@ describe('FiscalConsultation description search', () => {
       'http://central.localhost:8787/api/mobile/v1/classificacao-fiscal/ncm/09012100',
     ]);
     expect(screen.getByRole('header', { name: 'NCM 0901.21.00' })).toBeOnTheScreen();
-    expect(screen.getByText('Não descafeinado')).toBeOnTheScreen();
+    // The result card reads as the match did: its heading, then code and path, spoken code first.
+    expect(screen.getByText(heading)).toBeOnTheScreen();
+    const path = screen.getByText('0901.21.00 · Café torrado › Não descafeinado');
+    expect(path).toHaveProp('accessibilityLabel', '0901.21.00: Café torrado, Não descafeinado');
   });
 
   it('a consultation from the code box shows no description line of the search before it', async () => {
@@ -427,9 +434,9 @@ describe('FiscalConsultation description search', () => {
   it('finds matches by the words of their heading, shown above them', async () => {
     await renderScreen();
     await searchFor('torrado descafeinado');
-    expect(button('Consultar NCM 0901.21.00: Não descafeinado')).toBeOnTheScreen();
+    expect(button('Consultar NCM 0901.21.00: Café torrado, Não descafeinado')).toBeOnTheScreen();
     expect(button('Consultar NCM 0901.90.00: Outros (café)')).toBeOnTheScreen();
-    expect(screen.getAllByText('Café, mesmo torrado ou descafeinado; cascas e películas de café.')).toHaveLength(2);
+    expect(screen.getAllByText('Café, mesmo torrado ou descafeinado; cascas e películas de café.')).toHaveLength(3);
   });
 
   it('does not repeat a heading that says what the description says', async () => {
@@ -471,7 +478,7 @@ describe('FiscalConsultation description search', () => {
     await fireEvent.changeText(screen.getByLabelText('Descrição da NCM'), 'cafe');
     await fireEvent.press(button('Pesquisar NCM'));
     await settle();
-    expect(button('Consultar NCM 0901.21.00: Não descafeinado')).toBeOnTheScreen();
+    expect(button('Consultar NCM 0901.21.00: Café torrado, Não descafeinado')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /Cervejas/ })).toBeNull();
   });
 

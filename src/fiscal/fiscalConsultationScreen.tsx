@@ -15,10 +15,9 @@ import { typography } from '@/theme/typography';
 import { Icon } from '@/ui/icons';
 import { Card, Page, ui } from '@/ui/page';
 
-import { maskNcm, matchesTitle } from './consultation';
+import { matchLines, matchesTitle } from './consultation';
 import type { ClassificationKind } from './consultation';
 import { useFiscalConsultationState } from './fiscalConsultationState';
-import { headingOf } from './ncmCatalog';
 
 const KIND_NOTES: Record<ClassificationKind, string> = {
   ncm: 'NCM identifica mercadorias. A pesquisa usa descrições oficiais do Classif.',
@@ -131,6 +130,7 @@ export function FiscalConsultation() {
   const kindText = kind.toUpperCase();
   const errorBanner = state.error ? <Banner tone="error" message={state.error} /> : null;
   const title = matchesTitle(matches.length);
+  const resultLines = state.resultMatch ? matchLines(state.resultMatch, { headings: state.headings }) : null;
 
   return (
     <Page intro="Busque ou consulte códigos NCM e NBS.">
@@ -204,28 +204,27 @@ export function FiscalConsultation() {
               : 'Tente uma palavra mais curta ou outro termo da descrição oficial.'}
           </Text>
           {matches.map((entry, index) => {
-            const heading = headingOf({ headings: state.headings }, entry.code);
+            const lines = matchLines(entry, { headings: state.headings });
             return (
               // Codes may repeat in the official table; the position keeps the keys apart.
               <View key={`${index}-${entry.code}`} style={styles.match}>
-                {/* The heading gives context but stays outside the button, whose spoken name is code and
-                    description only: a name that leaves out visible text fails voice control. */}
-                {heading && heading !== entry.description ? (
+                {/* The heading gives context but stays outside the button, whose spoken name is the code and
+                    the path below the heading: a name that leaves out visible text fails voice control. */}
+                {lines.heading ? (
                   <Text style={ui.note} numberOfLines={2}>
-                    {heading}
+                    {lines.heading}
                   </Text>
                 ) : null}
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={`Consultar NCM ${maskNcm(entry.code)}: ${entry.description}`}
+                  accessibilityLabel={`Consultar NCM ${lines.spoken}`}
                   onPress={() => state.pickMatch(entry)}
                   style={({ pressed }) => [styles.matchButton, pressed && styles.matchPressed]}
                 >
-                  {/* One text with a line break, so the code and the description read as two words and
-                      not as one run of characters. */}
+                  {/* Never cut: the path ends with what tells this match from its neighbours. */}
                   <Text style={[ui.text, styles.matchText]}>
-                    <Text style={styles.matchCode}>{maskNcm(entry.code)}</Text>
-                    {`\n${entry.description}`}
+                    <Text style={styles.matchCode}>{lines.code}</Text>
+                    {` · ${lines.path}`}
                   </Text>
                   <Icon name="chevron_right" size={22} color={colors.muted} />
                 </Pressable>
@@ -247,7 +246,14 @@ export function FiscalConsultation() {
               <Text style={ui.buttonText}>{card.useLabel}</Text>
             </Pressable>
           ) : null}
-          {state.resultDescription ? <Text style={ui.text}>{state.resultDescription}</Text> : null}
+          {resultLines ? (
+            <View style={styles.section}>
+              {resultLines.heading ? <Text style={ui.note}>{resultLines.heading}</Text> : null}
+              <Text style={ui.text} accessibilityLabel={resultLines.spoken}>
+                {resultLines.text}
+              </Text>
+            </View>
+          ) : null}
           <View style={styles.highlight}>
             <Text style={styles.highlightLabel}>IMPOSTO SELETIVO</Text>
             <Text style={styles.highlightValue}>{result.imposto_seletivo ? 'Sim' : 'Não'}</Text>

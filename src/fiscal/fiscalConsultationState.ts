@@ -46,7 +46,8 @@ export function useFiscalConsultationState({ services, params, handBack }: Fisca
   const [result, setResult] = useState<ClassificationResult | null>(null);
   // The kind the shown result was consulted as, which stands in for a `tipo` the service did not send.
   const [consultedKind, setConsultedKind] = useState<ClassificationKind>(kind);
-  const [resultDescription, setResultDescription] = useState('');
+  // The match the shown result was consulted from; null when the code was typed.
+  const [resultMatch, setResultMatch] = useState<NcmEntry | null>(null);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState<BusyKind>(null);
   const requests = useLoadCounter();
@@ -56,7 +57,7 @@ export function useFiscalConsultationState({ services, params, handBack }: Fisca
     setError('');
     setBusy(null);
     setResult(null);
-    setResultDescription('');
+    setResultMatch(null);
     setMatches([]);
     setSearched(false);
   }
@@ -86,12 +87,12 @@ export function useFiscalConsultationState({ services, params, handBack }: Fisca
     }
   }
 
-  async function consult(text: string = codeText, description = '') {
+  async function consult(text: string = codeText, match: NcmEntry | null = null) {
     const digits = codeDigits(text);
     const problem = codeProblem(kind, digits);
     if (problem) return refuse(problem);
     setResult(null);
-    setResultDescription(description);
+    setResultMatch(match);
     await latestOnly(
       'consult',
       () => consultClassification(services, kind, digits),
@@ -150,7 +151,7 @@ export function useFiscalConsultationState({ services, params, handBack }: Fisca
     clear();
     setMode('code');
     setCodeText(entry.code);
-    void consult(entry.code, entry.description);
+    void consult(entry.code, entry);
   }
 
   const card = result ? resultCard(lockedKind, consultedKind, result) : null;
@@ -172,7 +173,7 @@ export function useFiscalConsultationState({ services, params, handBack }: Fisca
     searched,
     result,
     card,
-    resultDescription,
+    resultMatch,
     error,
     busy,
     consult,

@@ -1,3 +1,4 @@
+import { heldNcmCatalog } from '@/common/ncmTable';
 import { deferredFetch, scriptedFetch } from '@/testing/fetch';
 import type { Reply } from '@/testing/fetch';
 import { testSettings } from '@/testing/services';
@@ -170,8 +171,8 @@ describe('readNcmDocument rows above an item', () => {
     ['none above it', [item], undefined],
   ])('%s', (_, rows, context) => {
     const [entry] = readNcmDocument({ Nomenclaturas: rows }).entries;
-    expect(entry?.context).toEqual(context);
-    expect(entry && 'context' in entry).toBe(context !== undefined);
+    expect(entry?.above?.map((row) => row.description)).toEqual(context);
+    expect(entry && 'above' in entry).toBe(context !== undefined);
   });
 });
 
@@ -231,10 +232,12 @@ describe('searchNcm', () => {
     ['AÇÚCARES', ['17019900']],
     ['2203', ['22030000']],
     ['0901', ['09011100', '09012100']],
-    ['1100', ['09011100', '21011100']],
+    ['1100', []],
+    ['0901.1', ['09011100']],
     ['0901 torrado', ['09011100', '09012100']],
-    ['2203.00', []],
-    ['0000 cerveja', ['22030000']],
+    ['2203.00', ['22030000']],
+    ['22030000', ['22030000']],
+    ['0000 cerveja', []],
     ['cerveja vinho', []],
     ['   ', []],
     ['', []],
@@ -272,8 +275,9 @@ describe('searchNcm', () => {
     });
 
     it.each<[string, string[]]>([
-      ['café torrado', ['21013000', '09011100', '09012100', '09012200']],
-      ['torrado nao descafeinado', ['09011100', '09012100']],
+      // Roasted first: green coffee's "Café não torrado" holds the word only after "não".
+      ['café torrado', ['21013000', '09012100', '09012200', '09011100']],
+      ['torrado nao descafeinado', ['09012100', '09011100']],
       ['arroz', ['10064000', '10061010', '10061091']],
       ['arroz outros', ['10061091']],
       ['paddy semeadura', ['10061010']],
@@ -416,6 +420,17 @@ describe('loadNcmCatalog cache', () => {
     const again = loadNcmCatalog(deps);
     expect(pending).toHaveLength(3);
     await expect(again).resolves.toBe(fresh);
+  });
+
+  it('leaves the table in memory for other screens while its hour lasts, never downloading for them', async () => {
+    const { deps, sent, advance } = setup(ok(beer));
+    expect(heldNcmCatalog(deps)).toBeNull();
+    const catalog = await loadNcmCatalog(deps);
+    advance(HOUR);
+    expect(heldNcmCatalog(deps)).toBe(catalog);
+    advance(1);
+    expect(heldNcmCatalog(deps)).toBeNull();
+    expect(sent).toHaveLength(1);
   });
 
   it('keeps nothing after a failed first download', async () => {

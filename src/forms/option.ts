@@ -3,6 +3,10 @@ export type Option = {
   value: string;
   label: string;
   detail?: string;
+  /** What a screen reader says for the row, when the shown texts would read badly aloud. */
+  spoken?: string;
+  /** The detail shown whole, however many lines it takes: its end is what tells the row apart. */
+  wholeDetail?: boolean;
 };
 
 /** Completes with the options for a trimmed query of at least two characters, or fails with an error. */

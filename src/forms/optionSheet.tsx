@@ -185,6 +185,7 @@ function OptionRow({ option, selected, onPress }: { option: Option; selected: bo
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={option.spoken}
       {...selectedProps(selected, Platform.OS)}
       onPress={onPress}
       style={({ pressed }) => [styles.row, selected && styles.rowSelected, pressed && styles.rowPressed]}
@@ -192,7 +193,10 @@ function OptionRow({ option, selected, onPress }: { option: Option; selected: bo
       <View style={styles.rowText}>
         <Text style={[styles.rowLabel, selected && styles.rowLabelSelected]}>{option.label}</Text>
         {option.detail ? (
-          <Text style={[styles.rowDetail, selected && styles.rowDetailSelected]} numberOfLines={2}>
+          <Text
+            style={[styles.rowDetail, selected && styles.rowDetailSelected]}
+            numberOfLines={option.wholeDetail ? undefined : 2}
+          >
             {option.detail}
           </Text>
         ) : null}

@@ -3,11 +3,13 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { TestInstance } from 'test-renderer';
 
+import { loadNcmCatalog } from '@/fiscal/ncmCatalog';
 import { backHandler } from '@/platform/backHandler';
 import type { FakeBackHandler } from '@/platform/backHandler.fake';
 import { createFakeCamera } from '@/platform/camera.fake';
 import type { FakeCamera } from '@/platform/camera.fake';
 import { TenantApiError } from '@/tenant/errors';
+import { scriptedFetch } from '@/testing/fetch';
 import { pressHardwareBack } from '@/testing/hardwareBack';
 import { refreshControl, renderItems } from '@/testing/items';
 import type { StoredItem } from '@/testing/items';
@@ -834,6 +836,49 @@ describe('Item form: option searches', () => {
     await flush();
     expect(app.fake.callsOf('searchItemOptions')).toEqual([[2, kind, 'cam']]);
     expect(screen.getByText('Resultado cam')).toBeOnTheScreen();
+  });
+});
+
+describe('Item form: the NCM sheet', () => {
+  const table = {
+    Nomenclaturas: [
+      { Codigo: '61.09', Descricao: 'Camisetas (<i>T-shirts</i>) e artigos semelhantes, de malha.' },
+      { Codigo: '6109.10.00', Descricao: '- De algodão' },
+    ],
+  };
+  const path = 'Camisetas (T-shirts) e artigos semelhantes, de malha. › De algodão';
+
+  async function openNcmSheet(tableInMemory: boolean) {
+    const { fetch, sent } = scriptedFetch({ status: 200, body: table });
+    const app = await renderItems({ items: [water], services: { fetch } });
+    // The fiscal consultation keeps the table it downloaded; the item form only reads it.
+    if (tableInMemory) await act(async () => void (await loadNcmCatalog(app.services)));
+    await listShown();
+    await fireEvent.press(screen.getByRole('button', { name: 'Novo item' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^NCM/ }));
+    await fireEvent.changeText(screen.getByLabelText('Digite para pesquisar'), 'cam');
+    await act(() => jest.advanceTimersByTime(350));
+    await flush();
+    return { app, sent };
+  }
+
+  it('shows the code with its dots and the path from the official table in memory, whole, code first for TalkBack', async () => {
+    await openNcmSheet(true);
+    const row = screen.getByRole('button', {
+      name: '6109.10.00, Camisetas (T-shirts) e artigos semelhantes, de malha., De algodão',
+    });
+    expect(row).toHaveTextContent(`6109.10.00${path}`);
+    expect(screen.getByText(path).props.numberOfLines).toBeUndefined();
+    expect(screen.queryByText('Resultado cam')).toBeNull();
+  });
+
+  it('shows the tenant’s description under the code with its dots when the table is not in memory', async () => {
+    const { sent } = await openNcmSheet(false);
+    expect(screen.getByText('6109.10.00')).toBeOnTheScreen();
+    expect(screen.getByText('Resultado cam')).toBeOnTheScreen();
+    expect(screen.queryByText(path)).toBeNull();
+    // The sheet never downloads the table itself.
+    expect(sent).toHaveLength(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 
 import { useLoadCounter } from '@/common/loadCounter';
+import type { NcmCatalog } from '@/common/ncmTable';
 import { SEARCH_FAILED_STATUS, failureMessage } from '@/forms/option';
 import type { Option, OptionSearch } from '@/forms/option';
 
@@ -19,6 +20,7 @@ import type { CompanyCode } from './itemList';
 import { parseItemOptions, parseLoadedItem, parseSavedCode } from './itemRecords';
 import type { ItemDefaults, ItemForm } from './itemRecords';
 import type { ItemOptionKind, ItemsApi } from './itemsApi';
+import { describeNcmOptions } from './ncmOptions';
 
 export const OPEN_FAILED = 'Não foi possível abrir o item.';
 export const SAVE_FAILED = 'Não foi possível salvar o item.';
@@ -33,6 +35,8 @@ export type ItemFormDeps = {
   /** Shows a save's failure anew even when its message is the one on show. */
   raiseError: (message: string) => void;
   setSuccess: (message: string) => void;
+  /** The official NCM table when it is in memory, without downloading it. */
+  officialNcm: () => NcmCatalog | null;
 };
 
 /** The item form: its record, its opening and saving, and the code handed back by the fiscal consultation. */
@@ -44,6 +48,7 @@ export function useItemForm({
   setError,
   raiseError,
   setSuccess,
+  officialNcm,
 }: ItemFormDeps) {
   const [record, dispatch] = useReducer(itemFormReducer, INITIAL_ITEM_FORM_STATE);
   const [saving, setSaving] = useState(false);
@@ -172,13 +177,15 @@ export function useItemForm({
         if (options === null) throw new Error(SEARCH_FAILED_STATUS);
         return options;
       };
+    const searchNcm = searchFor('ncm');
     return {
-      ncm: searchFor('ncm'),
+      // Read when each answer arrives, so a table the consultation loaded meanwhile is used at once.
+      ncm: async (busca: string) => describeNcmOptions(await searchNcm(busca), officialNcm()),
       cest: searchFor('cest'),
       cst: searchFor('cst'),
       servico_lista: searchFor('servico_lista'),
     };
-  }, [api, company]);
+  }, [api, company, officialNcm]);
 
   return {
     ...record,

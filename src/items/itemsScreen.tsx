@@ -4,6 +4,7 @@ import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HostInstance } from 'react-native';
 
+import { heldNcmCatalog } from '@/common/ncmTable';
 import { useServices } from '@/common/services';
 import { Banner } from '@/forms/banner';
 import { FormActions } from '@/forms/fields';
@@ -44,6 +45,8 @@ function ItemsOfOwner({ api }: { api?: ItemsApi }) {
   const code = first(params.classificationCode);
   const kind = first(params.classificationType);
   const handed = useMemo(() => ({ code, kind }), [code, kind]);
+  // The table the fiscal consultation downloaded, while its hour lasts: the item form never downloads it.
+  const officialNcm = useCallback(() => heldNcmCatalog(services), [services]);
 
   const state = useItemsState({
     api: tenantApi,
@@ -53,6 +56,7 @@ function ItemsOfOwner({ api }: { api?: ItemsApi }) {
     handed,
     removeHandedBack: () =>
       navigation.setParams({ classificationCode: undefined, classificationType: undefined } as never),
+    officialNcm,
   });
 
   const openConsultation = (tipo: 'ncm' | 'nbs') =>

@@ -5,6 +5,7 @@ import type { OpenAppSettings } from '@/platform/linking.types';
 
 import type { HandedBack } from './itemForm';
 import { useItemForm } from './itemFormState';
+import type { ItemFormDeps } from './itemFormState';
 import type { CompanyCode } from './itemList';
 import { useItemList } from './itemListState';
 import type { ItemsApi } from './itemsApi';
@@ -18,6 +19,7 @@ export type ItemsStateDeps = {
   /** The code the fiscal consultation handed back through the route, empty texts when none. */
   handed: HandedBack;
   removeHandedBack: () => void;
+  officialNcm: ItemFormDeps['officialNcm'];
 };
 
 /** The tab's banners, which the list, the form and the scanner share. */
@@ -34,10 +36,27 @@ function useItemMessages() {
 }
 
 /** The item tab: the list, the form and the scanner with the GTIN lookup, and the banners they share. */
-export function useItemsState({ api, camera, openAppSettings, company, handed, removeHandedBack }: ItemsStateDeps) {
+export function useItemsState({
+  api,
+  camera,
+  openAppSettings,
+  company,
+  handed,
+  removeHandedBack,
+  officialNcm,
+}: ItemsStateDeps) {
   const messages = useItemMessages();
   const { setError, raiseError, setSuccess } = messages;
-  const record = useItemForm({ api, company, handed, removeHandedBack, setError, raiseError, setSuccess });
+  const record = useItemForm({
+    api,
+    company,
+    handed,
+    removeHandedBack,
+    setError,
+    raiseError,
+    setSuccess,
+    officialNcm,
+  });
   const list = useItemList({ api, company, setError, onListed: record.listed });
   const scanner = useItemScanner({
     api,
