@@ -422,13 +422,13 @@ describe('FiscalConsultation description search', () => {
   it('a consultation from the code box shows no description line of the search before it', async () => {
     await renderScreen();
     await searchFor('cafe');
-    await fireEvent.press(button('Consultar NCM 0901.21.00: Não descafeinado'));
+    await fireEvent.press(button('Consultar NCM 0901.21.00: Café torrado, Não descafeinado'));
     await settle();
-    expect(screen.getByText('Não descafeinado')).toBeOnTheScreen();
+    expect(screen.getByText('0901.21.00 · Café torrado › Não descafeinado')).toBeOnTheScreen();
     await fireEvent.press(button('Consultar na Receita Federal'));
     await settle();
     expect(screen.getByRole('header', { name: 'NCM 0901.21.00' })).toBeOnTheScreen();
-    expect(screen.queryByText('Não descafeinado')).toBeNull();
+    expect(screen.queryByText(/Não descafeinado/)).toBeNull();
   });
 
   it('finds matches by the words of their heading, shown above them', async () => {
