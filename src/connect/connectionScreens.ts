@@ -15,7 +15,7 @@ export function cnpjFieldText(typed: string): string {
 
 /** The failure's own sentence, or the screen's fallback when what failed is not an error object. */
 export function failureMessage(caught: unknown, fallback: string): string {
-  return caught instanceof Error ? caught.message : fallback;
+  return caught instanceof Error && caught.message.trim() !== '' ? caught.message : fallback;
 }
 
 /**

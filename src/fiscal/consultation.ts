@@ -98,5 +98,5 @@ export function resultCard(
 
 /** The failure's own message when it is an error object, else the screen's fallback. */
 export function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
+  return error instanceof Error && error.message.trim() !== '' ? error.message : fallback;
 }
