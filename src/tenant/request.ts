@@ -1,5 +1,5 @@
-import type { Services } from '@/common/services';
 import { serverMessage } from '@/common/serverMessage';
+import type { Services } from '@/common/services';
 import { isAllowedAddress } from '@/common/settings';
 import type { HttpResponse } from '@/platform/http.types';
 
