@@ -49,15 +49,7 @@ function SummaryCard({
   );
 }
 
-function ConnectedHome({
-  view,
-  record,
-  onRetry,
-}: {
-  view: HomeView;
-  record: HomeRecord | null;
-  onRetry: () => void;
-}) {
+function ConnectedHome({ view, record, onRetry }: { view: HomeView; record: HomeRecord | null; onRetry: () => void }) {
   const { panel, setPanel } = useNavigationMenu();
   const router = useRouter();
   const note = record ? updatedNote(record.gerado_em) : null;

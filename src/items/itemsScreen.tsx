@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HostInstance } from 'react-native';
 
 import { useServices } from '@/common/services';
-import { Banner } from '@/forms/banner';
+import { Banner, RetryButton } from '@/forms/banner';
 import { FormActions } from '@/forms/fields';
 import { useFormFocus } from '@/forms/formFocus';
 import { useBackCloses } from '@/navigation/backClose';
@@ -148,6 +148,7 @@ function ItemsBody({
       {state.error !== '' || state.success !== '' ? (
         <View style={styles.banners}>
           <Banners state={state} />
+          {state.listFailed ? <RetryButton onPress={state.refresh} /> : null}
         </View>
       ) : null}
       <ItemListView
