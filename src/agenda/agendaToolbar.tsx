@@ -72,7 +72,8 @@ export function AgendaToolbar({
 export type DayHeaderProps = {
   selectedDay: string;
   today: string;
-  count: number;
+  /** The day's event count; undefined while no record of the period is on view. */
+  count: number | undefined;
   onStep: (days: -1 | 1) => void;
 };
 

@@ -5,7 +5,7 @@ import type { HostInstance, ScrollViewInstance } from 'react-native';
 
 import { useLoadCounter } from '@/common/loadCounter';
 import { useServices } from '@/common/services';
-import { Banner } from '@/forms/banner';
+import { Banner, RetryButton } from '@/forms/banner';
 import { useFormFocus } from '@/forms/formFocus';
 import { useBackCloses } from '@/navigation/backClose';
 import { useFocusLoad } from '@/navigation/focusLoad';
@@ -24,22 +24,24 @@ import {
   HIDDEN_DAY_NOTE,
   NO_COMPANY_NOTE,
   chooseMonth,
-  currentRecord,
   dayIsHidden,
   eventCounts,
   focusOffset,
   followToday,
   initialAgendaData,
   initialSelection,
+  keptSettings,
   periodOf,
   pickRow,
   runAgendaLoad,
   savedEventMinute,
   selectDay,
+  shownRecord,
   toggleMonth,
   visibleWeekdays,
   withoutSuccess,
 } from './calendarState';
+import type { AgendaRecord } from './agendaDates';
 import type { AgendaData } from './calendarState';
 import { deriveDay, timelineFloor } from './dayLayout';
 import { DayTimeline } from './dayTimeline';
@@ -50,6 +52,7 @@ import { createTimelinePlace } from './timelinePlace';
 import { WeekStrip } from './weekStrip';
 
 const CLOCK_MS = 60_000;
+const EMPTY_RECORD: AgendaRecord = { pode_editar: false, eventos: [], cfg: null, cores: [] };
 /** The success banner goes by itself after this long, so that it does not hold the timeline's room. */
 export const SUCCESS_SHOWN_MS = 5_000;
 
@@ -91,13 +94,20 @@ function CalendarOfOwner() {
 
   const { selectedDay, displayedMonth, monthOpen, pickedRow } = selection;
   const { inicio, fim } = periodOf(selection);
-  const current = currentRecord(data.loaded, company, { inicio, fim });
+  const { record: shown, standIn } = useMemo(
+    () => shownRecord(data, company, { inicio, fim }),
+    [data, company, inicio, fim],
+  );
+  /** The period's own record; the stand-in after a failed load has nothing to count or edit. */
+  const current = standIn ? null : shown;
   const today = dateKey(new Date(now));
-  const visible = visibleWeekdays(current);
-  const day = useMemo(() => deriveDay(current, selectedDay), [current, selectedDay]);
+  const kept = keptSettings(data, company);
+  const visible = visibleWeekdays(shown ?? (kept && { ...EMPTY_RECORD, cfg: kept }));
+  const day = useMemo(() => deriveDay(shown, selectedDay), [shown, selectedDay]);
+  // After a failed load the days are not known to be empty: they go without a count rather than with "0 eventos".
   const counts = useMemo(
-    () => eventCounts(current, [...daysOfMonth(displayedMonth), ...weekOf(selectedDay)]),
-    [current, displayedMonth, selectedDay],
+    () => (standIn ? new Map() : eventCounts(current, [...daysOfMonth(displayedMonth), ...weekOf(selectedDay)])),
+    [standIn, current, displayedMonth, selectedDay],
   );
 
   useLayoutEffect(() => {
@@ -233,13 +243,13 @@ function CalendarOfOwner() {
   const attachTimeline = useCallback((view: ScrollViewInstance | null) => timeline.attach(view), [timeline]);
 
   const onLaidOut = () =>
-    timeline.laidOut(selectedDay, current !== null, day, () =>
+    timeline.laidOut(selectedDay, shown !== null, day, () =>
       focusOffset({
         selectedDay,
         today,
         nowMinutes: minutesOfDay(new Date(now)),
         day,
-        businessStart: current?.cfg?.horainicialcomercial ?? null,
+        businessStart: shown?.cfg?.horainicialcomercial ?? null,
       }),
     );
 
@@ -250,6 +260,7 @@ function CalendarOfOwner() {
       {data.success !== '' ? <Banner tone="success" message={data.success} /> : null}
     </>
   );
+  const loadFailed = data.error !== '' && data.failedKey !== null;
 
   if (data.formOpen && current?.pode_editar === true) {
     return (
@@ -269,12 +280,13 @@ function CalendarOfOwner() {
     );
   }
 
-  const hidden = dayIsHidden(current, selectedDay);
+  const hidden = dayIsHidden(shown, selectedDay);
   return (
     // The timeline takes the room the rest leaves; on a short screen it keeps its floor and the page scrolls.
     <Page key="agenda" fill>
       {company === null ? <Text style={ui.note}>{NO_COMPANY_NOTE}</Text> : null}
       {banners}
+      {loadFailed ? <RetryButton onPress={refresh} /> : null}
       <AgendaToolbar
         selectedDay={selectedDay}
         today={today}
@@ -314,22 +326,22 @@ function CalendarOfOwner() {
       <DayHeader
         selectedDay={selectedDay}
         today={today}
-        count={day.events.length}
+        count={standIn ? undefined : day.events.length}
         onStep={(days) => choose(addDays(selectedDay, days), false)}
       />
-      {data.loading && current === null ? (
+      {data.loading && shown === null ? (
         <ActivityIndicator accessibilityLabel="Carregando agenda" color={colors.blue} style={styles.busy} />
       ) : null}
       <AllDayBars events={day.allDay} />
       {hidden ? <Text style={ui.note}>{HIDDEN_DAY_NOTE}</Text> : null}
-      {!hidden && current !== null ? (
+      {!hidden && shown !== null ? (
         // Keyed by day: a newly selected day gets a fresh timeline, scrolled into focus once.
         <DayTimeline
           key={selectedDay}
           ref={attachTimeline}
           day={day}
-          settings={current.cfg}
-          canEdit={current.pode_editar}
+          settings={shown.cfg}
+          canEdit={shown.pode_editar}
           pickedRow={pickedRow}
           openerRow={formOpener === null ? null : { minute: formOpener, ref: openerRow }}
           nowMinutes={selectedDay === today ? minutesOfDay(new Date(now)) : null}
