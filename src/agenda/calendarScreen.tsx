@@ -18,6 +18,7 @@ import { spacing } from '@/theme/spacing';
 import { Page, ui } from '@/ui/page';
 
 import { addDays, dateKey, daysOfMonth, minutesOfDay, weekOf } from './agendaDates';
+import type { AgendaRecord } from './agendaDates';
 import { AgendaToolbar, DayHeader } from './agendaToolbar';
 import { AllDayBars } from './allDayBars';
 import {
@@ -41,7 +42,6 @@ import {
   visibleWeekdays,
   withoutSuccess,
 } from './calendarState';
-import type { AgendaRecord } from './agendaDates';
 import type { AgendaData } from './calendarState';
 import { deriveDay, timelineFloor } from './dayLayout';
 import { DayTimeline } from './dayTimeline';
