@@ -17,8 +17,7 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { Page, ui } from '@/ui/page';
 
-import { addDays, dateKey, daysOfMonth, minutesOfDay, weekOf } from './agendaDates';
-import type { AgendaRecord } from './agendaDates';
+import { ALL_WEEKDAYS, addDays, dateKey, daysOfMonth, minutesOfDay, weekOf } from './agendaDates';
 import { AgendaToolbar, DayHeader } from './agendaToolbar';
 import { AllDayBars } from './allDayBars';
 import {
@@ -52,7 +51,6 @@ import { createTimelinePlace } from './timelinePlace';
 import { WeekStrip } from './weekStrip';
 
 const CLOCK_MS = 60_000;
-const EMPTY_RECORD: AgendaRecord = { pode_editar: false, eventos: [], cfg: null, cores: [] };
 /** The success banner goes by itself after this long, so that it does not hold the timeline's room. */
 export const SUCCESS_SHOWN_MS = 5_000;
 
@@ -101,8 +99,8 @@ function CalendarOfOwner() {
   /** The period's own record; the stand-in after a failed load has nothing to count or edit. */
   const current = standIn ? null : shown;
   const today = dateKey(new Date(now));
-  const kept = keptSettings(data, company);
-  const visible = visibleWeekdays(shown ?? (kept && { ...EMPTY_RECORD, cfg: kept }));
+  // While another period is on its way the company's week stays as its last record set it.
+  const visible = shown ? visibleWeekdays(shown) : (keptSettings(data, company)?.dias_semana ?? ALL_WEEKDAYS);
   const day = useMemo(() => deriveDay(shown, selectedDay), [shown, selectedDay]);
   // After a failed load the days are not known to be empty: they go without a count rather than with "0 eventos".
   const counts = useMemo(

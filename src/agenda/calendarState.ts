@@ -107,9 +107,8 @@ export function keptSettings(data: AgendaData, company: CompanyCode | null): Age
 }
 
 /**
- * What the agenda draws for the period: its record; after a failed load of the period, the company's week and
- * hours with no events, so the day keeps its shape under the banner instead of an empty page; while the period
- * is on its way, nothing but the company's week.
+ * What the agenda draws for the period: its record, or after a failed load of the period a stand-in with the
+ * company's week and hours and no events, so the day keeps its shape under the banner instead of an empty page.
  */
 export function shownRecord(
   data: AgendaData,
