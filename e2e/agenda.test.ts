@@ -524,3 +524,37 @@ journey('an empty title is refused with the validation message and nothing is se
   await visible(page.getByRole('heading', { name: 'Hoje', exact: true }));
   expect(await page.getByRole('alert').count()).toBe(0);
 });
+
+journey(
+  'a failed first load offers "Tentar novamente", which shows the day once the tenant answers again',
+  async () => {
+    const { page } = await openApp('/');
+    await connectDemoTenant(page);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    const failing = await sandboxControl.fault({
+      host: DEMO,
+      path: AGENDA_PATH,
+      method: 'GET',
+      kind: 'status',
+      status: 500,
+      mensagem: 'Agenda em manutenção.',
+    });
+    await page.getByRole('tab', { name: /Agenda/ }).click();
+    const banner = page.getByText('Agenda em manutenção.');
+    await visible(banner, 20_000);
+    const retry = page.getByRole('button', { name: 'Tentar novamente' });
+    await visible(retry);
+    // The day keeps its hours, empty, and says nothing of a count it does not know.
+    await visible(page.getByRole('button', { name: /^08:00/ }));
+    const today = todayKey();
+    await visible(page.getByText(longDate(today), { exact: true }));
+    expect(await page.getByText(/ eventos?$/).count()).toBe(0);
+
+    await sandboxControl.removeFault(failing);
+    await retry.click();
+    await visible(page.getByText(`${longDate(today)} · 6 eventos`), 20_000);
+    await gone(banner);
+    expect(await retry.count()).toBe(0);
+    await visible(page.getByRole('button', { name: 'Adicionar evento', exact: true }));
+  },
+);

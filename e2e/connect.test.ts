@@ -4,6 +4,7 @@ import {
   a11yViolations,
   appOrigin,
   authorizeDevice,
+  confirmUnlinking,
   connectDemoTenant,
   journey,
   openApp,
@@ -201,7 +202,9 @@ journey('a device the tenant revoked shows the tenant’s message, unlinks and c
   await visible(shown(page, refusal));
   expect(await page.getByText('Offline. Conexão não atualizada.').count()).toBe(0);
   await page.getByRole('button', { name: 'Desvincular este aparelho', disabled: false }).click();
+  await confirmUnlinking(page);
   await visible(page.getByRole('heading', { name: 'CNPJ da empresa' }));
+  await visible(page.getByText('Aparelho desvinculado.'));
 
   await authorizeDevice(page, '11.222.333/0001-81');
   await visible(page.getByText('Olá, Ana Beatriz Conceição'));

@@ -205,3 +205,11 @@ afterAll(async () => {
   if (browser) await (await browser).close();
   browser = null;
 });
+
+/** Answers "Desvincular" to the question the connect screen asks before unlinking the device. */
+export async function confirmUnlinking(page: Page): Promise<void> {
+  const question = page.getByRole('alertdialog', { name: 'Desvincular este aparelho?' });
+  await visible(question.getByText('Será preciso autorizar o aparelho de novo para ver os dados da empresa.'));
+  await question.getByRole('button', { name: 'Desvincular', exact: true }).click();
+  await gone(question);
+}

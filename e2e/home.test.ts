@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import {
   appOrigin,
+  confirmUnlinking,
   connectDemoTenant,
   gone,
   journey,
@@ -259,6 +260,7 @@ journey(
     await visible(unlink);
     await page.waitForFunction(() => !document.querySelector('[aria-label="Conectando"]'));
     await unlink.click();
+    await confirmUnlinking(page);
     await visible(page.getByRole('heading', { name: 'CNPJ da empresa' }));
     await page.getByRole('button', { name: 'Voltar' }).click();
     await visible(page.getByRole('button', { name: 'Conectar empresa' }));

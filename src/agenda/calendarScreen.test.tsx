@@ -646,7 +646,9 @@ describe('Calendar periods', () => {
     });
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent('Agenda indisponível.');
-    expect(screen.queryByRole('button', { name: /^09:00/ })).toBeNull();
+    // The day keeps its hours, with nothing on them and nothing to add to them.
+    expect(screen.getByRole('button', { name: '09:00' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Reunião com fornecedor, 09:00 a 10:00')).toBeNull();
 
     app.tenant.failure = null;
     await act(() => router.push('/mais'));
@@ -662,6 +664,40 @@ describe('Calendar periods', () => {
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent('Agenda indisponível.');
     expect(screen.getByLabelText('Reunião com fornecedor, 09:00 a 10:00')).toBeOnTheScreen();
+  });
+});
+
+describe('Calendar after a failed load', () => {
+  it('keeps the company’s week and hours without counts, and "Tentar novamente" loads once the tenant answers', async () => {
+    const app = await shown({ agendas: { '1': agenda({ cfg: { ...SETTINGS, dias_semana: [1, 2, 3, 4, 5, 6] } }) } });
+    app.tenant.failure = { status: 500, body: { data: null, mensagem: 'Agenda indisponível.' } };
+    // Five weeks on, to Wednesday 9 April: the load of April fails.
+    for (let week = 0; week < 5; week += 1) {
+      await fireEvent.press(screen.getByRole('button', { name: 'Próxima semana' }));
+    }
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('Agenda indisponível.');
+
+    // Monday to Saturday, as the company set them, and not a word of "0 eventos" for days not known to be empty.
+    const strip = within(screen.getByTestId('agenda-week-strip'));
+    expect(
+      strip.getAllByRole('button', { name: /de abril de 2025$/ }).map((day) => day.props.accessibilityLabel),
+    ).toEqual(['7', '8', '9', '10', '11', '12'].map((day) => `${day} de abril de 2025`));
+    expect(screen.getByText('9 de abril de 2025')).toBeOnTheScreen();
+    expect(screen.queryByText(/eventos?$/)).toBeNull();
+    expect(rows()[0]).toHaveAccessibleName('07:00, fora do horário comercial');
+    expect(screen.getByRole('button', { name: '08:00' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Adicionar evento' })).toBeNull();
+    expect(pullToRefresh().onRefresh).toBeInstanceOf(Function);
+
+    app.tenant.failure = null;
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
+    expect(screen.getByText('9 de abril de 2025 · 0 eventos')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Adicionar evento' })).toBeOnTheScreen();
+    expect(rows()[0]).toHaveAccessibleName('07:00, fora do horário comercial. Toque para adicionar evento');
   });
 });
 
@@ -998,13 +1034,15 @@ describe('Calendar after another user signed in', () => {
     expect(screen.getByText('Novo evento')).toBeOnTheScreen();
   };
 
-  it.each<[string, () => Promise<void>, (app: App) => void]>([
+  it.each<[string, () => Promise<void>, (app: App) => void, string]>([
     [
       'a saved event’s message, while their first load runs',
       save,
       (app) => {
         app.tenant.holding = true;
       },
+      // Their own day is not known yet: no count of the previous user's events.
+      '5 de março de 2025 · carregando eventos',
     ],
     [
       'an open form, when their first load fails',
@@ -1012,8 +1050,10 @@ describe('Calendar after another user signed in', () => {
       (app) => {
         app.tenant.failure = { status: 500, body: { data: null, mensagem: 'Agenda indisponível.' } };
       },
+      // A failure says nothing of how many events the day has.
+      '5 de março de 2025',
     ],
-  ])('leaves nothing behind, neither events nor %s', async (_case, leave, steer) => {
+  ])('leaves nothing behind, neither events nor %s', async (_case, leave, steer, note) => {
     const app = await shown();
     await act(() => app.menu().setProfile(profileOf()));
     await settle();
@@ -1029,7 +1069,6 @@ describe('Calendar after another user signed in', () => {
     expect(screen.queryByText('Novo evento')).toBeNull();
     expect(screen.queryByDisplayValue('Jantar')).toBeNull();
     expect(screen.queryByLabelText('Reunião com fornecedor, 09:00 a 10:00')).toBeNull();
-    // Their own day is not known yet: no count of the previous user's events.
-    expect(screen.getByText(/^5 de março de 2025( · carregando eventos)?$/)).toBeOnTheScreen();
+    expect(screen.getByText(note)).toBeOnTheScreen();
   });
 });

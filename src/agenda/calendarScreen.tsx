@@ -5,7 +5,7 @@ import type { HostInstance, ScrollViewInstance } from 'react-native';
 
 import { useLoadCounter } from '@/common/loadCounter';
 import { useServices } from '@/common/services';
-import { Banner } from '@/forms/banner';
+import { Banner, RetryButton } from '@/forms/banner';
 import { useFormFocus } from '@/forms/formFocus';
 import { useBackCloses } from '@/navigation/backClose';
 import { useFocusLoad } from '@/navigation/focusLoad';
@@ -18,7 +18,7 @@ import { spacing } from '@/theme/spacing';
 import { Page, ui } from '@/ui/page';
 import type { Reveal } from '@/ui/page';
 
-import { addDays, dateKey, daysOfMonth, minutesOfDay, weekOf } from './agendaDates';
+import { ALL_WEEKDAYS, addDays, dateKey, daysOfMonth, minutesOfDay, weekOf } from './agendaDates';
 import { AgendaToolbar, DayHeader } from './agendaToolbar';
 import { AllDayBars } from './allDayBars';
 import {
@@ -27,18 +27,19 @@ import {
   HIDDEN_DAY_NOTE,
   NO_COMPANY_NOTE,
   chooseMonth,
-  currentRecord,
   dayIsHidden,
   eventCounts,
   focusOffset,
   followToday,
   initialAgendaData,
   initialSelection,
+  keptSettings,
   periodOf,
   pickRow,
   runAgendaLoad,
   savedEventMinute,
   selectDay,
+  shownRecord,
   stepDay,
   toggleMonth,
   visibleWeekdays,
@@ -96,13 +97,20 @@ function CalendarOfOwner() {
 
   const { selectedDay, displayedMonth, monthOpen, pickedRow } = selection;
   const { inicio, fim } = periodOf(selection);
-  const current = currentRecord(data.loaded, company, { inicio, fim });
+  const { record: shown, standIn } = useMemo(
+    () => shownRecord(data, company, { inicio, fim }),
+    [data, company, inicio, fim],
+  );
+  /** The period's own record; the stand-in after a failed load has nothing to count or edit. */
+  const current = standIn ? null : shown;
   const today = dateKey(new Date(now));
-  const visible = visibleWeekdays(current);
-  const day = useMemo(() => deriveDay(current, selectedDay), [current, selectedDay]);
+  // While another period is on its way the company's week stays as its last record set it.
+  const visible = shown ? visibleWeekdays(shown) : (keptSettings(data, company)?.dias_semana ?? ALL_WEEKDAYS);
+  const day = useMemo(() => deriveDay(shown, selectedDay), [shown, selectedDay]);
+  // After a failed load the days are not known to be empty: they go without a count rather than with "0 eventos".
   const counts = useMemo(
-    () => eventCounts(current, [...daysOfMonth(displayedMonth), ...weekOf(selectedDay)]),
-    [current, displayedMonth, selectedDay],
+    () => (standIn ? new Map() : eventCounts(current, [...daysOfMonth(displayedMonth), ...weekOf(selectedDay)])),
+    [standIn, current, displayedMonth, selectedDay],
   );
 
   useLayoutEffect(() => {
@@ -249,13 +257,13 @@ function CalendarOfOwner() {
   );
 
   const onLaidOut = () =>
-    timeline.laidOut(selectedDay, current !== null, day, () =>
+    timeline.laidOut(selectedDay, shown !== null, day, () =>
       focusOffset({
         selectedDay,
         today,
         nowMinutes: minutesOfDay(new Date(now)),
         day,
-        businessStart: current?.cfg?.horainicialcomercial ?? null,
+        businessStart: shown?.cfg?.horainicialcomercial ?? null,
       }),
     );
 
@@ -266,6 +274,7 @@ function CalendarOfOwner() {
       {data.success !== '' ? <Banner tone="success" message={data.success} /> : null}
     </>
   );
+  const loadFailed = data.error !== '' && data.failedKey !== null;
 
   if (data.formOpen && current?.pode_editar === true) {
     return (
@@ -285,12 +294,13 @@ function CalendarOfOwner() {
     );
   }
 
-  const hidden = dayIsHidden(current, selectedDay);
+  const hidden = dayIsHidden(shown, selectedDay);
   return (
     // The timeline takes the room the rest leaves; on a short screen it keeps its floor and the page scrolls.
     <Page key="agenda" fill>
       {company === null ? <Text style={ui.note}>{NO_COMPANY_NOTE}</Text> : null}
       {banners}
+      {loadFailed ? <RetryButton onPress={refresh} /> : null}
       <AgendaToolbar
         selectedDay={selectedDay}
         today={today}
@@ -334,7 +344,7 @@ function CalendarOfOwner() {
         loading={data.loading}
         onStep={(step) => choose(stepDay(selectedDay, step, visible), false)}
       />
-      {data.loading && current === null ? (
+      {data.loading && shown === null ? (
         <ActivityIndicator accessibilityLabel="Carregando agenda" color={colors.blue} style={styles.busy} />
       ) : null}
       <AllDayBars events={day.allDay} />
@@ -345,14 +355,14 @@ function CalendarOfOwner() {
           {current.pode_editar ? <Text style={ui.note}>{ADD_EVENT_HINT}</Text> : null}
         </View>
       ) : null}
-      {!hidden && current !== null ? (
+      {!hidden && shown !== null ? (
         // Keyed by day: a newly selected day gets a fresh timeline, scrolled into focus once.
         <DayTimeline
           key={selectedDay}
           ref={attachTimeline}
           day={day}
-          settings={current.cfg}
-          canEdit={current.pode_editar}
+          settings={shown.cfg}
+          canEdit={shown.pode_editar}
           pickedRow={pickedRow}
           openerRow={formOpener === null ? null : { minute: formOpener, ref: openerRow }}
           nowMinutes={selectedDay === today ? minutesOfDay(new Date(now)) : null}

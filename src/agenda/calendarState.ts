@@ -19,7 +19,7 @@ import {
   timeText,
   weekdayOf,
 } from './agendaDates';
-import type { AgendaRecord, LoadPeriod } from './agendaDates';
+import type { AgendaRecord, AgendaSettings, LoadPeriod } from './agendaDates';
 import { ROW_HEIGHT, coversDayWhole, offsetOfMinute, timelineHeight } from './dayLayout';
 import type { DayDerivation } from './dayLayout';
 import type { EventFormValues } from './eventForm';
@@ -115,6 +115,28 @@ export function visibleWeekdays(record: AgendaRecord | null): readonly number[] 
   return record?.cfg?.dias_semana ?? ALL_WEEKDAYS;
 }
 
+/** The company's settings as its last applied record gave them; none for another company or before any. */
+export function keptSettings(data: AgendaData, company: CompanyCode | null): AgendaSettings | null {
+  return company !== null && data.settings !== null && data.settings.company === company ? data.settings.cfg : null;
+}
+
+/**
+ * What the agenda draws for the period: its record, or after a failed load of the period a stand-in with the
+ * company's week and hours and no events, so the day keeps its shape under the banner instead of an empty page.
+ */
+export function shownRecord(
+  data: AgendaData,
+  company: CompanyCode | null,
+  period: LoadPeriod,
+): { record: AgendaRecord | null; standIn: boolean } {
+  const current = currentRecord(data.loaded, company, period);
+  if (current !== null || company === null) return { record: current, standIn: false };
+  const cfg = keptSettings(data, company);
+  const frame: AgendaRecord = { pode_editar: false, eventos: [], cfg, cores: [] };
+  if (data.failedKey === periodKey(company, period.inicio, period.fim)) return { record: frame, standIn: true };
+  return { record: null, standIn: false };
+}
+
 export function dayIsHidden(record: AgendaRecord | null, day: string): boolean {
   const settings = record?.cfg;
   return settings !== null && settings !== undefined && !settings.dias_semana.includes(weekdayOf(day));
@@ -129,6 +151,10 @@ export type AgendaData = {
   error: string;
   success: string;
   formOpen: boolean;
+  /** The settings of the company's last applied record: its week and hours, while another period is on its way. */
+  settings: { company: CompanyCode; cfg: AgendaSettings | null } | null;
+  /** The period key whose latest load failed, until a record is applied. */
+  failedKey: string | null;
 };
 
 export const initialAgendaData: AgendaData = {
@@ -138,6 +164,8 @@ export const initialAgendaData: AgendaData = {
   error: '',
   success: '',
   formOpen: false,
+  settings: null,
+  failedKey: null,
 };
 
 /** The success banner put away; the same state when there is none, so that nothing redraws for it. */
@@ -147,7 +175,7 @@ export function withoutSuccess(data: AgendaData): AgendaData {
 
 /** A completed load: the record replaces the kept one; a record of another company also closes the form. */
 export function applyRecord(data: AgendaData, record: AgendaRecord, company: CompanyCode, key: string): AgendaData {
-  const next = { ...data, loaded: { record, key } };
+  const next = { ...data, loaded: { record, key }, settings: { company, cfg: record.cfg }, failedKey: null };
   if (data.lastCompany !== null && data.lastCompany.company === company) return next;
   return { ...next, lastCompany: { company }, formOpen: false, success: '' };
 }
@@ -169,7 +197,8 @@ export async function runAgendaLoad(steps: AgendaLoadSteps, company: CompanyCode
     steps.update((data) => applyRecord(data, record, company, periodKey(company, period.inicio, period.fim)));
   } catch (failure) {
     if (!steps.isLatest()) return;
-    steps.update((data) => ({ ...data, error: failureMessage(failure, LOAD_FAILED) }));
+    const failedKey = periodKey(company, period.inicio, period.fim);
+    steps.update((data) => ({ ...data, error: failureMessage(failure, LOAD_FAILED), failedKey }));
   }
   if (steps.isLatest()) steps.update((data) => ({ ...data, loading: false }));
 }
@@ -256,8 +285,9 @@ export function monthButtonLabel(selectedDay: string, monthOpen: boolean): strin
 }
 
 /** Calendar cells and week-strip days say "eventos" whatever the count. */
-export function daySpokenLabel(day: string, count: number): string {
-  return `${longDate(day)}, ${formatQuantity(count)} eventos`;
+/** Without a count (the period's load failed) the day is named alone: "0 eventos" would say it is empty. */
+export function daySpokenLabel(day: string, count: number | undefined): string {
+  return count === undefined ? longDate(day) : `${longDate(day)}, ${formatQuantity(count)} eventos`;
 }
 
 /** The day's line: its count once its events are known, that they are loading while they are, else the date. */

@@ -64,7 +64,7 @@ export function MonthCalendar({
           <View key={`blank-${index}`} style={[styles.dayCell, { width }]} />
         ))}
         {grid.days.map((day) => {
-          const count = counts.get(day) ?? 0;
+          const count = counts.get(day);
           const selected = day === selectedDay;
           const isToday = day === today;
           return (
@@ -81,7 +81,7 @@ export function MonthCalendar({
                   {Number(day.slice(8, 10))}
                 </Text>
               </View>
-              <View style={[styles.dot, count === 0 && styles.noDot]} />
+              <View style={[styles.dot, !(count !== undefined && count > 0) && styles.noDot]} />
             </Pressable>
           );
         })}

@@ -49,7 +49,7 @@ export function WeekStrip({ selectedDay, today, visible, counts, onSelectDay, on
       </View>
       <View style={styles.days}>
         {days.map((day) => {
-          const count = counts.get(day) ?? 0;
+          const count = counts.get(day);
           const selected = day === selectedDay;
           const isToday = day === today;
           return (
@@ -73,7 +73,7 @@ export function WeekStrip({ selectedDay, today, visible, counts, onSelectDay, on
                 >
                   {Number(day.slice(8, 10))}
                 </Text>
-                {count > 0 ? (
+                {count !== undefined && count > 0 ? (
                   <View style={[styles.dot, selected && styles.selectedDot]} />
                 ) : (
                   <View style={styles.dotPlace} />

@@ -110,6 +110,22 @@ describe('Diagnostics', () => {
     expect(updates.calls.includes('reload')).toBe(ota && available);
   });
 
+  it('leaves a downloaded update to the next start once the user has left the screen', async () => {
+    const updates = createFakeUpdates({ isEnabled: true });
+    updates.available = true;
+    const versionFile = heldVersionFile(12);
+    const { unmount } = await renderWithServices(<Diagnostics />, {
+      services: { fetch: versionFile.fetch, appInfo: createFakeAppInfo({ nativeBuildVersion: '12' }), updates },
+    });
+    const pressed = fireEvent.press(screen.getByRole('button', { name: 'Verificar atualização' }));
+    expect(await screen.findByText('Verificando atualização...')).toBeOnTheScreen();
+    await unmount();
+    versionFile.answer();
+    await pressed;
+    // Downloaded, so the next start runs it; no restart that would drop what is typed elsewhere meanwhile.
+    expect(updates.calls).toEqual(['check', 'fetch']);
+  });
+
   it('shows a failure that still reaches the screen', async () => {
     const updates = createFakeUpdates({ isEnabled: true });
     // A platform piece that breaks its own contract by throwing synchronously from a getter.

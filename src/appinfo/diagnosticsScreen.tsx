@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '@/common/services';
@@ -24,13 +24,21 @@ export function Diagnostics() {
   const [status, setStatus] = useState(READY_STATUS);
   const [checking, setChecking] = useState(false);
   const app = describeInstalledApp(services.appInfo, services.updates);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   async function checkUpdate() {
     setChecking(true);
     setStatus(CHECKING_STATUS);
     try {
-      // The user asked, so a downloaded update is applied at once.
-      setStatus(outcomeStatus(await checkForAppUpdates(services, { restartNow: true })));
+      // The user asked, so a downloaded update is applied at once, unless they have left this screen meanwhile:
+      // they may be typing elsewhere by then, and the update waits for the next start.
+      setStatus(outcomeStatus(await checkForAppUpdates(services, { restartNow: () => shown.current })));
     } catch (failure) {
       setStatus(failureStatus(failure));
     } finally {

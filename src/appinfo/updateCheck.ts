@@ -92,15 +92,18 @@ function sharedCheck(deps: UpdateCheckDeps): Promise<UpdateOutcome> {
 export type CheckOptions = {
   /**
    * Restart on a downloaded update at once. Only when the user asked for the check: a restart nobody asked for
-   * would throw away what they are typing, so the start-up check leaves the update for the next start.
+   * would throw away what they are typing, so the start-up check leaves the update for the next start. Asked
+   * again once the download ends, since the user may have moved on to typing elsewhere meanwhile.
    */
-  restartNow: boolean;
+  restartNow: boolean | (() => boolean);
 };
 
 /** Joins the check in progress, if any; otherwise starts one. Nothing is kept once a check ends. */
 export async function checkForAppUpdates(deps: UpdateCheckDeps, { restartNow }: CheckOptions): Promise<UpdateOutcome> {
   const outcome = await sharedCheck(deps);
-  if (outcome !== 'ota' || !restartNow) return outcome;
+  if (outcome !== 'ota') return outcome;
+  // Not restarting leaves the downloaded update to the next start, which expo-updates launches by itself.
+  if (!(typeof restartNow === 'function' ? restartNow() : restartNow)) return outcome;
   try {
     await deps.updates.reload();
     return 'ota';

@@ -1,10 +1,15 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { createFakeAuthSession } from '@/platform/authSession.fake';
+import { createFakeDialogs } from '@/platform/dialog.fake';
 import { createFakeSecureStore } from '@/platform/secureStore.fake';
 import { heldStore, renderApp } from '@/testing/app';
 import { REFUSED_REFRESH, createFakeTenant, profileOf, storedSession } from '@/testing/tenant';
+
+/** The app on the connect screen, with a user who answers yes when asked whether to unlink. */
+const openConnect = (url: string, options: Parameters<typeof renderApp>[1] = {}) =>
+  renderApp(url, { ...options, services: { dialogs: createFakeDialogs(true), ...options.services } });
 
 const field = () => screen.getByLabelText('CNPJ da empresa');
 const authorize = () => screen.getByRole('button', { name: 'Autorizar este aparelho' });
@@ -12,7 +17,7 @@ const authorize = () => screen.getByRole('button', { name: 'Autorizar este apare
 describe('Connect', () => {
   it('is busy until the restore ends, then asks for the CNPJ', async () => {
     const { store, release } = heldStore();
-    await renderApp('/conectar', { services: { store } });
+    await openConnect('/conectar', { services: { store } });
     expect(screen.getByLabelText('Conectando')).toBeOnTheScreen();
     expect(authorize()).toBeDisabled();
     // The box opens empty and shut while busy; a CNPJ is no word for the keyboard to correct.
@@ -29,7 +34,7 @@ describe('Connect', () => {
   });
 
   it('normalises and formats the CNPJ as it is typed', async () => {
-    await renderApp('/conectar');
+    await openConnect('/conectar');
     await waitFor(() => expect(authorize()).toBeEnabled());
     await fireEvent.changeText(field(), '12abc34501de35');
     expect(field().props.value).toBe('12.ABC.345/01DE-35');
@@ -40,7 +45,7 @@ describe('Connect', () => {
   it('keeps the connected card and says it is offline when the restore fails', async () => {
     const tenant = createFakeTenant();
     const release = tenant.hold('/api/mobile/v1/token');
-    const app = await renderApp('/conectar', { store: storedSession(), tenant });
+    const app = await openConnect('/conectar', { store: storedSession(), tenant });
     await act(() => app.menu().setProfile(profileOf()));
     tenant.offline = true;
     await act(async () => release());
@@ -59,7 +64,7 @@ describe('Connect', () => {
       if (address.endsWith('/logout')) reached();
       return tenant.fetch(address, init);
     };
-    const app = await renderApp('/conectar', { store: storedSession(), tenant, services: { fetch } });
+    const app = await openConnect('/conectar', { store: storedSession(), tenant, services: { fetch } });
     await act(() => app.menu().setProfile(profileOf()));
     tenant.offline = true;
     await act(async () => releaseToken());
@@ -85,13 +90,13 @@ describe('Connect', () => {
   it('enables "Autorizar este aparelho" again after a restore that failed without a profile', async () => {
     const store = createFakeSecureStore(storedSession());
     store.refuse.read = true;
-    await renderApp('/conectar', { services: { store } });
+    await openConnect('/conectar', { services: { store } });
     expect(await screen.findByText('Offline. Conexão não atualizada.')).toBeOnTheScreen();
     expect(authorize()).toBeEnabled();
     expect(field()).toHaveProp('editable', true);
   });
 
-  type App = Awaited<ReturnType<typeof renderApp>>;
+  type App = Awaited<ReturnType<typeof openConnect>>;
   it.each<[string, Record<string, string>, (app: App) => Promise<unknown>, string]>([
     [
       'the connection',
@@ -116,13 +121,13 @@ describe('Connect', () => {
       'Não foi possível desvincular o aparelho.',
     ],
   ])('says so when %s fails with no error object', async (_action, store, fail, message) => {
-    const app = await renderApp('/conectar', { store });
+    const app = await openConnect('/conectar', { store });
     await fail(app);
     expect(await screen.findByText(message)).toBeOnTheScreen();
   });
 
   it('leaves everything as it was when the browser is closed', async () => {
-    const app = await renderApp('/conectar');
+    const app = await openConnect('/conectar');
     await waitFor(() => expect(authorize()).toBeEnabled());
     await fireEvent.changeText(field(), '11222333000181');
     await fireEvent.press(authorize());
@@ -133,7 +138,7 @@ describe('Connect', () => {
   });
 
   it('shows the reason when the CNPJ is refused', async () => {
-    await renderApp('/conectar');
+    await openConnect('/conectar');
     await waitFor(() => expect(authorize()).toBeEnabled());
     await fireEvent.changeText(field(), '11222333000182');
     await fireEvent.press(authorize());
@@ -145,7 +150,7 @@ describe('Connect', () => {
   it('connects through the browser and greets the user', async () => {
     const authSession = createFakeAuthSession();
     authSession.outcome = async (config) => ({ type: 'success', params: { code: 'code-1', state: config.state } });
-    const app = await renderApp('/conectar', { services: { authSession } });
+    const app = await openConnect('/conectar', { services: { authSession } });
     await waitFor(() => expect(authorize()).toBeEnabled());
     await fireEvent.changeText(field(), '11.222.333/0001-81');
     await fireEvent.press(authorize());
@@ -153,6 +158,14 @@ describe('Connect', () => {
     expect(screen.getByText('Empresa conectada neste aparelho.')).toBeOnTheScreen();
     expect(app.menu().profile?.usuario.nome).toBe('Ana Beatriz');
     expect(app.services.store.values.has('lumora.mobile.session')).toBe(true);
+    // Connected, the card leads on to the company's data; unlinking is the other, secondary way.
+    const card = screen.getByRole('header', { name: 'Olá, Ana Beatriz' }).parent!;
+    const [first, second, ...more] = within(card).getAllByRole('button');
+    expect(first).toHaveTextContent('Ir para o início');
+    expect(second).toHaveTextContent('Desvincular este aparelho');
+    expect(more).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Ir para o início' }));
+    expect(screen).toHavePathname('/');
   });
 
   it.each<[string, number | 'dropped', string]>([
@@ -165,7 +178,7 @@ describe('Connect', () => {
       logout === 'dropped' && address.endsWith('/logout')
         ? Promise.reject(new TypeError('Network request failed'))
         : tenant.fetch(address, init);
-    const app = await renderApp('/conectar', { store: storedSession(), tenant, services: { fetch } });
+    const app = await openConnect('/conectar', { store: storedSession(), tenant, services: { fetch } });
     const unlink = await screen.findByRole('button', { name: 'Desvincular este aparelho' });
     await waitFor(() => expect(unlink).toBeEnabled());
     await fireEvent.press(unlink);
@@ -182,7 +195,7 @@ describe('Connect', () => {
     const authSession = createFakeAuthSession();
     authSession.outcome = async (config) => ({ type: 'success', params: { code: 'code-1', state: config.state } });
     const pending = JSON.stringify({ host: 'demo.lumora.localhost', state: 'antigo' });
-    const app = await renderApp('/conectar', {
+    const app = await openConnect('/conectar', {
       store: { ...storedSession(), 'lumora.mobile.pending': pending },
       tenant,
       services: { authSession },
@@ -194,7 +207,7 @@ describe('Connect', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Desvincular este aparelho' }));
     expect(await screen.findByRole('header', { name: 'CNPJ da empresa' })).toBeOnTheScreen();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('Aparelho desvinculado.');
     expect(app.menu()).toMatchObject({ profile: null, selectedCompany: null, panel: 'all' });
     expect(app.services.store.values.has('lumora.mobile.session')).toBe(false);
     expect(app.services.store.values.has('lumora.mobile.pending')).toBe(false);
@@ -206,8 +219,51 @@ describe('Connect', () => {
     expect(app.services.store.values.has('lumora.mobile.session')).toBe(true);
   });
 
+  it('asks before unlinking: "Cancelar" keeps the connection, "Desvincular" unlinks and says so', async () => {
+    const dialogs = createFakeDialogs();
+    const app = await openConnect('/conectar', { store: storedSession(), services: { dialogs } });
+    const unlink = await screen.findByRole('button', { name: 'Desvincular este aparelho' });
+    await waitFor(() => expect(unlink).toBeEnabled());
+
+    // The press settles only once the question is answered.
+    let pressed = fireEvent.press(unlink);
+    await waitFor(() => expect(dialogs.open).toBe(true));
+    expect(dialogs.asked).toEqual([
+      {
+        title: 'Desvincular este aparelho?',
+        message: 'Será preciso autorizar o aparelho de novo para ver os dados da empresa.',
+        cancel: 'Cancelar',
+        confirm: 'Desvincular',
+        destructive: true,
+      },
+    ]);
+    // A second tap while the question is on view asks nothing more.
+    await fireEvent.press(unlink);
+    expect(dialogs.asked).toHaveLength(1);
+    await act(async () => {
+      dialogs.answer(false);
+      await pressed;
+    });
+    expect(screen.getByRole('header', { name: 'Olá, Ana Beatriz' })).toBeOnTheScreen();
+    expect(app.tenant.tenantPaths()).not.toContain('/api/mobile/v1/logout');
+    expect(app.services.store.values.has('lumora.mobile.session')).toBe(true);
+
+    pressed = fireEvent.press(unlink);
+    await waitFor(() => expect(dialogs.open).toBe(true));
+    await act(async () => {
+      dialogs.answer(true);
+      await pressed;
+    });
+    expect(await screen.findByRole('header', { name: 'CNPJ da empresa' })).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent('Aparelho desvinculado.');
+    expect(app.tenant.tenantPaths()).toContain('/api/mobile/v1/logout');
+    // Typing the next CNPJ puts the word away.
+    await fireEvent.changeText(field(), '1');
+    expect(screen.queryByText('Aparelho desvinculado.')).toBeNull();
+  });
+
   it('unlinks the device and clears the navigation state', async () => {
-    const app = await renderApp('/conectar', { store: storedSession() });
+    const app = await openConnect('/conectar', { store: storedSession() });
     const unlink = await screen.findByRole('button', { name: 'Desvincular este aparelho' });
     await waitFor(() => expect(unlink).toBeEnabled());
     await act(() => app.menu().setPanel('estoque'));
@@ -237,7 +293,7 @@ describe('Connect', () => {
         if (closed) close();
       });
     };
-    await renderApp('/conectar', { services: { authSession } });
+    await openConnect('/conectar', { services: { authSession } });
     await waitFor(() => expect(authorize()).toBeEnabled());
     await fireEvent.changeText(field(), '11222333000181');
     const pressed = fireEvent.press(authorize());
@@ -267,7 +323,7 @@ describe('Connect', () => {
       if (address.endsWith(held)) reached();
       return tenant.fetch(address, init);
     };
-    const app = await renderApp('/conectar', { store: storedSession(), tenant, services: { fetch } });
+    const app = await openConnect('/conectar', { store: storedSession(), tenant, services: { fetch } });
     await act(() => app.menu().setProfile(profileOf()));
     const unlink = () => screen.getByRole('button', { name: 'Desvincular este aparelho' });
     let pressed: Promise<unknown> = Promise.resolve();
@@ -292,7 +348,7 @@ describe('Connect', () => {
   it('changes nothing when it was closed before its restore ended', async () => {
     const tenant = createFakeTenant();
     const release = tenant.hold('/api/mobile/v1/me');
-    const app = await renderApp('/mais', { store: storedSession(), tenant });
+    const app = await openConnect('/mais', { store: storedSession(), tenant });
     await act(async () => router.push('/conectar'));
     await waitFor(() => expect(tenant.tenantPaths()).toContain('/api/mobile/v1/me'));
     await act(async () => router.back());

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { useServices } from '@/common/services';
@@ -13,6 +14,8 @@ import { Card, Page, ui } from '@/ui/page';
 import {
   CONNECT_FAILED,
   DISCONNECT_FAILED,
+  UNLINKED,
+  UNLINK_QUESTION,
   cnpjFieldText,
   failureMessage,
   restoreFailureMessage,
@@ -25,6 +28,9 @@ export function Connect() {
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(true);
   const [focused, setFocused] = useState(false);
+  const [unlinked, setUnlinked] = useState(false);
+  const asking = useRef(false);
+  const router = useRouter();
 
   useEffect(() => {
     let open = true;
@@ -50,6 +56,7 @@ export function Connect() {
   const authorize = async () => {
     setBusy(true);
     setMessage('');
+    setUnlinked(false);
     try {
       const connected = await connectTenant(services, cnpj);
       if (connected) setProfile(connected);
@@ -60,6 +67,12 @@ export function Connect() {
   };
 
   const unlink = async () => {
+    // A second tap while the question is on view asks nothing more.
+    if (asking.current) return;
+    asking.current = true;
+    const confirmed = await services.dialogs.confirm(UNLINK_QUESTION);
+    asking.current = false;
+    if (!confirmed) return;
     setBusy(true);
     setMessage('');
     try {
@@ -67,6 +80,7 @@ export function Connect() {
       setProfile(null);
       setSelectedCompany(null);
       setPanel('all');
+      setUnlinked(true);
     } catch (caught) {
       setMessage(failureMessage(caught, DISCONNECT_FAILED));
     }
@@ -78,6 +92,16 @@ export function Connect() {
       {profile ? (
         <Card title={`Olá, ${profile.usuario.nome ?? ''}`}>
           <Text style={ui.text}>Endereço da empresa: {profile.tenant?.dominio ?? ''}</Text>
+          {/* Connected, the way on is the company's data; unlinking undoes what was just done, so it comes second. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            onPress={() => router.dismissTo('/')}
+            style={[ui.button, busy && styles.disabled]}
+          >
+            <Text style={ui.buttonText}>Ir para o início</Text>
+          </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: busy }}
@@ -90,6 +114,7 @@ export function Connect() {
         </Card>
       ) : (
         <Card title="CNPJ da empresa">
+          {unlinked ? <Banner tone="success" message={UNLINKED} /> : null}
           <Text style={ui.note}>CNPJ com 14 caracteres. Letras são aceitas.</Text>
           <TextInput
             accessibilityLabel="CNPJ da empresa"
@@ -97,6 +122,7 @@ export function Connect() {
             onChangeText={(typed) => {
               setCnpj(cnpjFieldText(typed));
               setMessage('');
+              setUnlinked(false);
             }}
             editable={!busy}
             autoCapitalize="characters"

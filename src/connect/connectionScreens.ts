@@ -6,6 +6,7 @@ export const CONNECT_FAILED = 'Não foi possível conectar à empresa.';
 export const DISCONNECT_FAILED = 'Não foi possível desvincular o aparelho.';
 export const COMPLETION_FAILED = 'Não foi possível concluir a conexão.';
 export const AUTHORIZATION_CANCELLED = 'A autorização do aparelho foi cancelada.';
+export const UNLINKED = 'Aparelho desvinculado.';
 export const RETURN_INCOMPLETE = 'O retorno da autorização está incompleto. Tente novamente.';
 
 /** What the CNPJ field shows after a change: bare characters until they form a valid CNPJ, then punctuated. */
@@ -15,7 +16,7 @@ export function cnpjFieldText(typed: string): string {
 
 /** The failure's own sentence, or the screen's fallback when what failed is not an error object. */
 export function failureMessage(caught: unknown, fallback: string): string {
-  return caught instanceof Error ? caught.message : fallback;
+  return caught instanceof Error && caught.message.trim() !== '' ? caught.message : fallback;
 }
 
 /**
@@ -49,3 +50,12 @@ export function returnMessage(params: ReturnParams, completionFailure: string): 
   if (typeof params.code !== 'string' || typeof params.state !== 'string') return RETURN_INCOMPLETE;
   return completionFailure;
 }
+
+/** Asked before unlinking: afterwards only a new authorization in the browser brings the company's data back. */
+export const UNLINK_QUESTION = {
+  title: 'Desvincular este aparelho?',
+  message: 'Será preciso autorizar o aparelho de novo para ver os dados da empresa.',
+  cancel: 'Cancelar',
+  confirm: 'Desvincular',
+  destructive: true,
+} as const;

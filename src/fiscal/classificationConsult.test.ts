@@ -77,6 +77,18 @@ describe('consultClassification', () => {
       CONSULT_MESSAGES.unavailable,
       503,
     ],
+    [
+      '503 with an empty message',
+      { status: 503, body: { data: null, mensagem: '' } },
+      CONSULT_MESSAGES.unavailable,
+      503,
+    ],
+    [
+      '404 with a blank message',
+      { status: 404, body: { data: null, mensagem: ' \n ' } },
+      CONSULT_MESSAGES.unavailable,
+      404,
+    ],
     ['500 without mensagem', { status: 500, body: { data: null, erro: 'x' } }, CONSULT_MESSAGES.unexpected, 500],
     ['500 with an HTML page', { status: 500, raw: '<h1>Erro</h1>' }, CONSULT_MESSAGES.unavailable, 500],
     ['500 with an empty body', { status: 500, raw: '' }, CONSULT_MESSAGES.unavailable, 500],

@@ -1,3 +1,4 @@
+import { serverMessage } from '@/common/serverMessage';
 import type { Services } from '@/common/services';
 
 import { PublicApiError } from './publicApiError';
@@ -63,7 +64,7 @@ export function readClassificationAnswer(status: number, body: unknown): Classif
     throw new PublicApiError(CONSULT_MESSAGES.unexpected, status);
   }
   if (status < 200 || status > 299) {
-    throw new PublicApiError(typeof body.mensagem === 'string' ? body.mensagem : CONSULT_MESSAGES.unavailable, status);
+    throw new PublicApiError(serverMessage(body.mensagem) ?? CONSULT_MESSAGES.unavailable, status);
   }
   const data = body.data;
   const codigo = isRecord(data) ? codeText(data.codigo) : null;

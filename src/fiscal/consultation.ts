@@ -99,7 +99,7 @@ export function resultCard(
 
 /** The failure's own message when it is an error object, else the screen's fallback. */
 export function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
+  return error instanceof Error && error.message.trim() !== '' ? error.message : fallback;
 }
 
 /** How a match of the official table is written: its heading on a line of its own, then code and path. */

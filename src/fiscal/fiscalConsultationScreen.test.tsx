@@ -1,7 +1,7 @@
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -561,5 +561,41 @@ describe('FiscalConsultation opened by the item form', () => {
     expect(result.getSearchParams()).toEqual({ classificationType: 'ncm', classificationCode: '22030000' });
     expect(screen.getByText('Itens: ncm 22030000')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Código NCM')).toBeNull();
+  });
+});
+
+describe('FiscalConsultation on a 360×640 phone', () => {
+  const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+  type Measured = { props: Record<string, unknown> };
+  type Measure = (this: Measured, within: unknown, onSuccess: (...box: number[]) => void) => void;
+  let measureLayout: jest.SpyInstance;
+  /** Where the answer lands in the page: below the form, beyond the bottom edge of a 560-high window. */
+  let answerBox = { top: 620, height: 0 };
+
+  beforeEach(() => {
+    scrollTo.mockClear();
+    const views = (View as unknown as { prototype: { measureLayout: Measure } }).prototype;
+    measureLayout = jest.spyOn(views, 'measureLayout').mockImplementation(function (this: Measured, _within, done) {
+      if (this.props.testID === 'consultation-answer') done(0, answerBox.top, 328, answerBox.height);
+    });
+  });
+  afterEach(() => measureLayout.mockRestore());
+
+  const pageOnScreen = async () => {
+    const [page] = screen.getByTestId('page').queryAll((node) => node.type === 'RCTScrollView');
+    await fireEvent(page!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 560 } } });
+  };
+
+  it.each<[string, number, () => Promise<void>, number]>([
+    // Taller than the window: brought in from its title.
+    ['a consult’s result', 700, () => consultCode('22030000'), 620 - 16],
+    ['a search that finds nothing', 150, () => searchFor('parafuso'), 620 + 150 - 560 + 16],
+  ])('scrolls %s into view as it arrives', async (_case, height, ask, offset) => {
+    answerBox = { top: 620, height };
+    await renderScreen();
+    await pageOnScreen();
+    await ask();
+    expect(screen.getByTestId('consultation-answer')).toBeOnTheScreen();
+    expect(scrollTo.mock.calls).toEqual([[{ y: offset, animated: true }]]);
   });
 });

@@ -1,8 +1,8 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { KeyboardTypeOptions } from 'react-native';
+import type { HostInstance, KeyboardTypeOptions } from 'react-native';
 
 import { formatLocalDate } from '@/common/dates';
 import { useServices } from '@/common/services';
@@ -13,7 +13,7 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { typography } from '@/theme/typography';
 import { Icon } from '@/ui/icons';
-import { Card, Page, ui } from '@/ui/page';
+import { Card, Page, ui, useReveal } from '@/ui/page';
 
 import { matchLines, matchesTitle } from './consultation';
 import type { ClassificationKind } from './consultation';
@@ -115,6 +115,24 @@ function orDash(text: string): string {
   return text.trim() === '' ? '—' : text;
 }
 
+/**
+ * An answer scrolled into view as it arrives: on a small phone it lands below the bottom edge, under the form that
+ * asked for it, and nothing else would tell the user it came. Each answer mounts anew, since every request clears
+ * the one before.
+ */
+function Answer({ children }: { children: ReactNode }) {
+  const box = useRef<HostInstance>(null);
+  const reveal = useReveal();
+  useEffect(() => {
+    reveal?.(box);
+  }, [reveal]);
+  return (
+    <View ref={box} collapsable={false} testID="consultation-answer">
+      {children}
+    </View>
+  );
+}
+
 export function FiscalConsultation() {
   const services = useServices();
   const router = useRouter();
@@ -196,95 +214,99 @@ export function FiscalConsultation() {
       )}
 
       {state.byName && state.searched ? (
-        <Card title={title}>
-          <Announcement message={title} />
-          <Text style={ui.note}>
-            {matches.length > 0
-              ? 'Toque em uma opção para consultar o código. Até 20 resultados são mostrados.'
-              : 'Tente uma palavra mais curta ou outro termo da descrição oficial.'}
-          </Text>
-          {matches.map((entry, index) => {
-            const lines = matchLines(entry, { headings: state.headings });
-            return (
-              // Codes may repeat in the official table; the position keeps the keys apart.
-              <View key={`${index}-${entry.code}`} style={styles.match}>
-                {/* The heading gives context but stays outside the button, whose spoken name is the code and
+        <Answer>
+          <Card title={title}>
+            <Announcement message={title} />
+            <Text style={ui.note}>
+              {matches.length > 0
+                ? 'Toque em uma opção para consultar o código. Até 20 resultados são mostrados.'
+                : 'Tente uma palavra mais curta ou outro termo da descrição oficial.'}
+            </Text>
+            {matches.map((entry, index) => {
+              const lines = matchLines(entry, { headings: state.headings });
+              return (
+                // Codes may repeat in the official table; the position keeps the keys apart.
+                <View key={`${index}-${entry.code}`} style={styles.match}>
+                  {/* The heading gives context but stays outside the button, whose spoken name is the code and
                     the path below the heading: a name that leaves out visible text fails voice control. */}
-                {lines.heading ? (
-                  <Text style={ui.note} numberOfLines={2}>
-                    {lines.heading}
-                  </Text>
-                ) : null}
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Consultar NCM ${lines.spoken}`}
-                  onPress={() => state.pickMatch(entry)}
-                  style={({ pressed }) => [styles.matchButton, pressed && styles.matchPressed]}
-                >
-                  {/* Never cut: the path ends with what tells this match from its neighbours. */}
-                  <Text style={[ui.text, styles.matchText]}>
-                    <Text style={styles.matchCode}>{lines.code}</Text>
-                    {` · ${lines.path}`}
-                  </Text>
-                  <Icon name="chevron_right" size={22} color={colors.muted} />
-                </Pressable>
-              </View>
-            );
-          })}
-          {state.tableDate ? (
-            <Text style={ui.note}>{`Classif / Receita Federal · ${formatLocalDate(state.tableDate)}`}</Text>
-          ) : null}
-        </Card>
+                  {lines.heading ? (
+                    <Text style={ui.note} numberOfLines={2}>
+                      {lines.heading}
+                    </Text>
+                  ) : null}
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Consultar NCM ${lines.spoken}`}
+                    onPress={() => state.pickMatch(entry)}
+                    style={({ pressed }) => [styles.matchButton, pressed && styles.matchPressed]}
+                  >
+                    {/* Never cut: the path ends with what tells this match from its neighbours. */}
+                    <Text style={[ui.text, styles.matchText]}>
+                      <Text style={styles.matchCode}>{lines.code}</Text>
+                      {` · ${lines.path}`}
+                    </Text>
+                    <Icon name="chevron_right" size={22} color={colors.muted} />
+                  </Pressable>
+                </View>
+              );
+            })}
+            {state.tableDate ? (
+              <Text style={ui.note}>{`Classif / Receita Federal · ${formatLocalDate(state.tableDate)}`}</Text>
+            ) : null}
+          </Card>
+        </Answer>
       ) : null}
 
       {result && card ? (
-        <Card title={card.title} accent="blue">
-          <Announcement message={card.title} />
-          {card.useLabel !== null ? (
-            <Pressable accessibilityRole="button" onPress={state.useInItem} style={ui.button}>
-              <Icon name="input" size={20} color={colors.surface} />
-              <Text style={ui.buttonText}>{card.useLabel}</Text>
-            </Pressable>
-          ) : null}
-          {resultLines ? (
-            <View style={styles.section}>
-              {resultLines.heading ? <Text style={ui.note}>{resultLines.heading}</Text> : null}
-              <Text style={ui.text} accessibilityLabel={resultLines.spoken}>
-                {resultLines.text}
-              </Text>
-            </View>
-          ) : null}
-          <View style={styles.highlight}>
-            <Text style={styles.highlightLabel}>IMPOSTO SELETIVO</Text>
-            <Text style={styles.highlightValue}>{result.imposto_seletivo ? 'Sim' : 'Não'}</Text>
-            <Text style={[ui.note, styles.highlightNote]}>Indicação da fonte para este código e data.</Text>
-          </View>
-          <Section title="Data de referência">
-            <Text style={ui.text}>{orDash(formatLocalDate(result.data_referencia))}</Text>
-          </Section>
-          {result.classificacoes_relacionadas.length > 0 ? (
-            <Section title="cClassTrib relacionados">
-              <Text style={ui.text}>{result.classificacoes_relacionadas.join(' · ')}</Text>
-              <Text style={ui.note}>A aplicação depende da operação.</Text>
-            </Section>
-          ) : null}
-          <Section title="Fonte e versões">
-            <Text style={ui.text}>{orDash(result.fonte.nome)}</Text>
-            <Text style={ui.note}>
-              {`Aplicativo ${orDash(result.fonte.versao_app)} · Base ${orDash(result.fonte.versao_base)}`}
-            </Text>
-          </Section>
-          {result.avisos.length > 0 ? (
-            <View style={styles.warning}>
-              <Text style={styles.warningTitle}>Atenção</Text>
-              {result.avisos.map((warning, index) => (
-                <Text key={index} style={styles.warningText}>
-                  {warning}
+        <Answer>
+          <Card title={card.title} accent="blue">
+            <Announcement message={card.title} />
+            {card.useLabel !== null ? (
+              <Pressable accessibilityRole="button" onPress={state.useInItem} style={ui.button}>
+                <Icon name="input" size={20} color={colors.surface} />
+                <Text style={ui.buttonText}>{card.useLabel}</Text>
+              </Pressable>
+            ) : null}
+            {resultLines ? (
+              <View style={styles.section}>
+                {resultLines.heading ? <Text style={ui.note}>{resultLines.heading}</Text> : null}
+                <Text style={ui.text} accessibilityLabel={resultLines.spoken}>
+                  {resultLines.text}
                 </Text>
-              ))}
+              </View>
+            ) : null}
+            <View style={styles.highlight}>
+              <Text style={styles.highlightLabel}>IMPOSTO SELETIVO</Text>
+              <Text style={styles.highlightValue}>{result.imposto_seletivo ? 'Sim' : 'Não'}</Text>
+              <Text style={[ui.note, styles.highlightNote]}>Indicação da fonte para este código e data.</Text>
             </View>
-          ) : null}
-        </Card>
+            <Section title="Data de referência">
+              <Text style={ui.text}>{orDash(formatLocalDate(result.data_referencia))}</Text>
+            </Section>
+            {result.classificacoes_relacionadas.length > 0 ? (
+              <Section title="cClassTrib relacionados">
+                <Text style={ui.text}>{result.classificacoes_relacionadas.join(' · ')}</Text>
+                <Text style={ui.note}>A aplicação depende da operação.</Text>
+              </Section>
+            ) : null}
+            <Section title="Fonte e versões">
+              <Text style={ui.text}>{orDash(result.fonte.nome)}</Text>
+              <Text style={ui.note}>
+                {`Aplicativo ${orDash(result.fonte.versao_app)} · Base ${orDash(result.fonte.versao_base)}`}
+              </Text>
+            </Section>
+            {result.avisos.length > 0 ? (
+              <View style={styles.warning}>
+                <Text style={styles.warningTitle}>Atenção</Text>
+                {result.avisos.map((warning, index) => (
+                  <Text key={index} style={styles.warningText}>
+                    {warning}
+                  </Text>
+                ))}
+              </View>
+            ) : null}
+          </Card>
+        </Answer>
       ) : (
         <Text style={ui.note}>
           A consulta não calcula tributos nem define, por si só, o enquadramento fiscal. Confirme a operação com o

@@ -57,7 +57,7 @@ export function sheetStatus(remote: boolean, query: string, searching: boolean, 
 
 /** Message for a failed search: the error's own text when it is an error object. */
 export function failureMessage(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
+  if (error instanceof Error && error.message.trim() !== '') return error.message;
   return fallback;
 }
 

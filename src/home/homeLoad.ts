@@ -49,7 +49,7 @@ export function thrownFailure(caught: unknown): FailureOutcome {
     if (caught.status === 0) return { clearRecord: false, message: OFFLINE_MESSAGE };
     return { clearRecord: lostAccess(caught.status), message: caught.message };
   }
-  if (caught instanceof Error) return { clearRecord: false, message: caught.message };
+  if (caught instanceof Error && caught.message.trim() !== '') return { clearRecord: false, message: caught.message };
   return { clearRecord: false, message: FALLBACK_MESSAGE };
 }
 

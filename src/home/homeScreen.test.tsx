@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { createStartGate } from '@/common/startGate';
 import { createFakeAuthSession } from '@/platform/authSession.fake';
+import { createFakeDialogs } from '@/platform/dialog.fake';
 import { heldStore, renderApp } from '@/testing/app';
 import { REFUSED_REFRESH, createFakeTenant, homeOf, profileOf, storedSession } from '@/testing/tenant';
 import type { FakeTenant } from '@/testing/tenant';
@@ -164,6 +165,24 @@ describe('Home with a tenant', () => {
     expect(screen.queryByLabelText('Atualizando dados')).toBeNull();
   });
 
+  it('offers "Tentar novamente" after a failed load, over the figures it keeps, and loads again with it', async () => {
+    const app = await renderApp('/', { store: storedSession() });
+    await summaryShown();
+    app.tenant.offline = true;
+    await act(async () => refreshControl().onRefresh());
+    expect(await screen.findByText('Offline. Dados não atualizados.')).toBeOnTheScreen();
+    expect(screen.getByText(money(1500))).toBeOnTheScreen();
+
+    app.tenant.offline = false;
+    app.tenant.homes.set('1', homeOf(1, 999));
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByText(money(999))).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
+    // Pull-to-refresh is still there beside it.
+    expect(refreshControl().onRefresh).toBeInstanceOf(Function);
+  });
+
   it('shows no indicator of its own while a pull runs', async () => {
     const app = await renderApp('/', { store: storedSession() });
     await summaryShown();
@@ -252,6 +271,8 @@ describe('Home with a tenant', () => {
     const refusal = 'A conexão deste aparelho expirou. Conecte a empresa novamente.';
     expect(await screen.findByText(refusal)).toBeOnTheScreen();
     expect(screen.queryByText('Offline. Dados não atualizados.')).toBeNull();
+    // Trying again cannot mend a refusal.
+    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Conectar empresa' }));
     expect(await screen.findByText('Conecte sua empresa pelo CNPJ.')).toBeOnTheScreen();
     expect(await screen.findByText(refusal)).toBeOnTheScreen();
@@ -308,7 +329,8 @@ describe('Home after another user connected', () => {
   ])('shows nothing of the previous user %s', async (_case, steer, after) => {
     const authSession = createFakeAuthSession();
     authSession.outcome = async (config) => ({ type: 'success', params: { code: 'code-1', state: config.state } });
-    const app = await renderApp('/', { store: storedSession(), services: { authSession } });
+    const dialogs = createFakeDialogs(true);
+    const app = await renderApp('/', { store: storedSession(), services: { authSession, dialogs } });
     expect(await screen.findByText(money(1500))).toBeOnTheScreen();
 
     await act(() => router.push('/conectar'));

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { useLoadCounter } from '@/common/loadCounter';
 import { useServices } from '@/common/services';
 import { useStartGate } from '@/common/startGate';
-import { Banner } from '@/forms/banner';
+import { Banner, RetryButton } from '@/forms/banner';
 import { useFocusLoad } from '@/navigation/focusLoad';
 import { HeaderTitle } from '@/navigation/headerTitle';
 import { useNavigationMenu } from '@/navigation/navigationState';
@@ -52,13 +52,15 @@ function SummaryCard({
   );
 }
 
-function ConnectedHome({ view, record }: { view: HomeView; record: HomeRecord | null }) {
+function ConnectedHome({ view, record, onRetry }: { view: HomeView; record: HomeRecord | null; onRetry: () => void }) {
   const { panel, setPanel } = useNavigationMenu();
   const router = useRouter();
   const note = record ? updatedNote(record.gerado_em) : null;
   return (
     <>
       {view.message ? <Banner tone="error" message={view.message} /> : null}
+      {/* A refusal is not mended by trying again; connecting again is its way on. */}
+      {view.message && !view.reconnect ? <RetryButton onPress={onRetry} /> : null}
       {view.reconnect ? (
         <Pressable accessibilityRole="button" style={ui.button} onPress={() => router.push('/conectar')}>
           <Text style={ui.buttonText}>Conectar empresa</Text>
@@ -105,11 +107,12 @@ function ConnectedHome({ view, record }: { view: HomeView; record: HomeRecord | 
   );
 }
 
-function EntryCards({ view }: { view: HomeView }) {
+function EntryCards({ view, onRetry }: { view: HomeView; onRetry: () => void }) {
   const router = useRouter();
   return (
     <>
       {view.message ? <Banner tone="error" message={view.message} /> : null}
+      {view.message ? <RetryButton onPress={onRetry} /> : null}
       {view.loading && !view.refreshing ? (
         <ActivityIndicator accessibilityLabel="Verificando acesso" color={colors.blue} size="large" />
       ) : null}
@@ -195,7 +198,11 @@ export function Home() {
       onRefresh={() => load(company, true)}
       refreshing={view.refreshing}
     >
-      {connected ? <ConnectedHome view={view} record={record} /> : <EntryCards view={view} />}
+      {connected ? (
+        <ConnectedHome view={view} record={record} onRetry={() => load(company, false)} />
+      ) : (
+        <EntryCards view={view} onRetry={() => load(company, false)} />
+      )}
     </Page>
   );
 }

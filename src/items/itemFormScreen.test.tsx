@@ -18,7 +18,7 @@ import { profileOf } from '@/testing/tenant';
 type ItemsApp = Awaited<ReturnType<typeof renderItems>>;
 
 const flush = () => act(async () => {});
-const listShown = () => screen.findByRole('button', { name: 'Novo item' });
+const listShown = () => screen.findByRole('button', { name: 'Novo item', disabled: false });
 const cameraView = (camera: FakeCamera) => {
   if (!camera.view) throw new Error('No barcode camera on the screen');
   return camera.view;
@@ -926,7 +926,7 @@ describe('Items after another user signed in', () => {
     expect(screen.queryByRole('button', { name: /^NCM/ })).toBeNull();
 
     await recover();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Novo item' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Novo item', disabled: false }));
     expect(screen.getByRole('button', { name: 'NCM: Pesquisar NCM' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Nome')).toHaveDisplayValue('');
   });
@@ -974,7 +974,7 @@ describe('Item form: Android Back', () => {
     // The Android module itself instead of the fake: the press arrives as React Native's own Back event.
     const android = backHandler as FakeBackHandler;
     const app = await renderItems({ items: [water], services: { backHandler: android } });
-    await fireEvent.press(await screen.findByRole('button', { name: 'Novo item' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Novo item', disabled: false }));
     expect(await act(() => pressHardwareBack())).toBe(false);
     expect(formShown()).toBe(false);
     expect(app.getPathname()).toBe('/itens');

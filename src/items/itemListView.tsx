@@ -17,8 +17,8 @@ import type { ItemRow } from './itemList';
 import type { ItemsState } from './itemsState';
 
 /**
- * The list view. The search box stays mounted while a new key loads, so typing keeps the keyboard;
- * the header, rows and pager show only while a page is in effect.
+ * The list view. The title, "Novo item" and the search box stay while a new key loads or its load fails, so
+ * typing keeps the keyboard; the count, rows and pager show only while a page is in effect.
  */
 export function ItemListView({
   state,
@@ -37,25 +37,27 @@ export function ItemListView({
 
   const header = (
     <View style={styles.top}>
-      {response ? (
-        <View style={styles.header}>
-          <View style={styles.headerText}>
-            <Text style={styles.title} accessibilityRole="header">
-              Itens
-            </Text>
-            <Text style={ui.note}>{countText(response.paginacao.total)}</Text>
-          </View>
-          <Pressable
-            ref={newButton}
-            accessibilityRole="button"
-            style={[ui.button, styles.newButton]}
-            onPress={state.newItem}
-          >
-            <Icon name="add" size={20} color={colors.surface} />
-            <Text style={ui.buttonText}>Novo item</Text>
-          </Pressable>
+      {/* The tab keeps its frame while no page is in effect; a new item waits for the company's units and types,
+          which come with the page. */}
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={styles.title} accessibilityRole="header">
+            Itens
+          </Text>
+          {response ? <Text style={ui.note}>{countText(response.paginacao.total)}</Text> : null}
         </View>
-      ) : null}
+        <Pressable
+          ref={newButton}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !response }}
+          disabled={!response}
+          style={[ui.button, styles.newButton, !response && styles.unavailable]}
+          onPress={state.newItem}
+        >
+          <Icon name="add" size={20} color={colors.surface} />
+          <Text style={ui.buttonText}>Novo item</Text>
+        </Pressable>
+      </View>
       <SearchInput
         value={state.typed}
         onChangeText={state.setTyped}
@@ -239,6 +241,7 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   title: { color: colors.ink, fontSize: typography.display.fontSize, fontWeight: '700' },
   newButton: { paddingHorizontal: spacing.lg },
+  unavailable: { opacity: 0.5 },
   box: {
     backgroundColor: colors.surface,
     borderColor: colors.border,

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { TenantApiError } from '@/tenant/errors';
 import { manyItems, refreshControl, renderItems } from '@/testing/items';
 
-const listShown = () => screen.findByRole('button', { name: 'Novo item' });
+const listShown = () => screen.findByRole('button', { name: 'Novo item', disabled: false });
 const searchBox = () => screen.getByLabelText('Pesquisar itens por código, nome, referência ou código de barras');
 const flush = () => act(async () => {});
 
@@ -214,6 +214,36 @@ describe('Items list failures', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(message);
     expect(screen.getByText('3 cadastros')).toBeOnTheScreen();
     expect(refreshControl().refreshing).toBe(false);
+  });
+});
+
+describe('Items after a failed load', () => {
+  it('keeps the title, the search box and "Novo item", and "Tentar novamente" loads again', async () => {
+    const app = await renderItems({ items: [...manyItems(3), { codigo: 9, nome: 'Camiseta' }] });
+    await listShown();
+    app.fake.failWith.set('loadItems', new TenantApiError('Não foi possível acessar o servidor.', 0));
+    await fireEvent.changeText(searchBox(), 'camiseta');
+    await fireEvent(searchBox(), 'submitEditing');
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent('Não foi possível acessar o servidor.');
+    expect(screen.getByRole('header', { name: 'Itens' })).toBeOnTheScreen();
+    expect(searchBox().props.value).toBe('camiseta');
+    // A new item takes the company's units and types, which come with the page.
+    expect(screen.getByRole('button', { name: 'Novo item' })).toBeDisabled();
+    expect(refreshControl().refreshing).toBe(false);
+
+    app.fake.failWith.delete('loadItems');
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await flush();
+    expect(app.fake.callsOf('loadItems').slice(-2)).toEqual([
+      [1, 'camiseta', 1, 25],
+      [1, 'camiseta', 1, 25],
+    ]);
+    expect(screen.getByText('1 cadastro')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Editar Camiseta/ })).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Novo item' })).toBeEnabled();
   });
 });
 

@@ -6,7 +6,7 @@ import type { HostInstance } from 'react-native';
 
 import { heldNcmCatalog } from '@/common/ncmTable';
 import { useServices } from '@/common/services';
-import { Banner } from '@/forms/banner';
+import { Banner, RetryButton } from '@/forms/banner';
 import { FormActions } from '@/forms/fields';
 import { useFormFocus } from '@/forms/formFocus';
 import { useBackCloses } from '@/navigation/backClose';
@@ -152,6 +152,7 @@ function ItemsBody({
       {state.error !== '' || state.success !== '' ? (
         <View style={styles.banners}>
           <Banners state={state} />
+          {state.listFailed ? <RetryButton onPress={state.refresh} /> : null}
         </View>
       ) : null}
       <ItemListView

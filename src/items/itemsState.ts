@@ -24,15 +24,28 @@ export type ItemsStateDeps = {
 
 /** The tab's banners, which the list, the form and the scanner share. */
 function useItemMessages() {
-  const [error, setError] = useState('');
+  const [error, setErrorText] = useState('');
+  /** The error is the list's failed load, which "Tentar novamente" repeats; any other message replaces it. */
+  const [listFailed, setListFailed] = useState(false);
   /** Counts the failed saves, so that the same message raised again is shown and spoken anew. */
   const [errorRaised, setErrorRaised] = useState(0);
   const [success, setSuccess] = useState('');
-  const raiseError = useCallback((message: string) => {
-    setError(message);
-    setErrorRaised((count) => count + 1);
+  const setError = useCallback((message: string) => {
+    setErrorText(message);
+    setListFailed(false);
   }, []);
-  return { error, errorRaised, success, setError, raiseError, setSuccess };
+  const setListError = useCallback((message: string) => {
+    setErrorText(message);
+    setListFailed(message !== '');
+  }, []);
+  const raiseError = useCallback(
+    (message: string) => {
+      setError(message);
+      setErrorRaised((count) => count + 1);
+    },
+    [setError],
+  );
+  return { error, listFailed, errorRaised, success, setError, setListError, raiseError, setSuccess };
 }
 
 /** The item tab: the list, the form and the scanner with the GTIN lookup, and the banners they share. */
@@ -57,7 +70,7 @@ export function useItemsState({
     setSuccess,
     officialNcm,
   });
-  const list = useItemList({ api, company, setError, onListed: record.listed });
+  const list = useItemList({ api, company, setError: messages.setListError, onListed: record.listed });
   const scanner = useItemScanner({
     api,
     camera,
@@ -77,6 +90,8 @@ export function useItemsState({
     response: list.response,
     loading: list.loading,
     error: messages.error,
+    /** The list's load failed: its banner comes with "Tentar novamente". */
+    listFailed: messages.error !== '' && messages.listFailed,
     errorRaised: messages.errorRaised,
     success: messages.success,
     form: record.form,

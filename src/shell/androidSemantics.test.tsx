@@ -102,7 +102,7 @@ describe('Android semantics of the items', () => {
 
   it('finds nothing on the list with its pager and page sizes, the form, its camera and its option sheet', async () => {
     await renderItems({ items: [water, ...manyItems(30)] });
-    await screen.findByRole('button', { name: 'Novo item' });
+    await screen.findByRole('button', { name: 'Novo item', disabled: false });
     expect(findings()).toEqual([]);
     await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
     await screen.findByText('Item #31');
@@ -232,7 +232,7 @@ describe('Touch targets', () => {
 
   it('reaches 48 × 48 on the page-size chips and the option sheet header buttons', async () => {
     await renderItems({ items: [{ codigo: 9999, nome: 'Água mineral', ncm: '22011000' }, ...manyItems(30)] });
-    await screen.findByRole('button', { name: 'Novo item' });
+    await screen.findByRole('button', { name: 'Novo item', disabled: false });
     expectReachable(
       ['10', '25', '50', '100'].map((size) => screen.getByRole('button', { name: size })),
       ['width', 'height'],
@@ -262,7 +262,7 @@ describe('Touch targets', () => {
     ['a service', 'Consultar tabela NBS'],
   ])('reaches 48 high on the table link of the item form for %s, as wide as its text', async (_kind, link) => {
     await renderItems({ items: [] });
-    await fireEvent.press(await screen.findByRole('button', { name: 'Novo item' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Novo item', disabled: false }));
     if (link.endsWith('NBS')) {
       await fireEvent.press(screen.getByRole('button', { name: /^Tipo de item/ }));
       await fireEvent.press(screen.getByText('Serviços'));
@@ -355,7 +355,7 @@ describe('What TalkBack is told when a message appears', () => {
     jest.useFakeTimers();
     try {
       const app = await renderItems({ items: [] });
-      await screen.findByRole('button', { name: 'Novo item' });
+      await screen.findByRole('button', { name: 'Novo item', disabled: false });
       app.fake.answers.set('searchItemOptions', () => ({ opcoes: [] }));
       await fireEvent.press(screen.getByRole('button', { name: 'Novo item' }));
       await fireEvent.press(await screen.findByRole('button', { name: /^NCM/ }));
@@ -403,7 +403,7 @@ describe('What TalkBack is told when a message appears', () => {
     const openForm = async () => {
       if (form === 'item form') {
         const app = await renderItems({ items: [] });
-        await fireEvent.press(await screen.findByRole('button', { name: 'Novo item' }));
+        await fireEvent.press(await screen.findByRole('button', { name: 'Novo item', disabled: false }));
         return app.services;
       }
       jest.useFakeTimers({ now: new Date(2025, 2, 5, 10, 0) });
@@ -457,7 +457,7 @@ describe('Where TalkBack focus goes', () => {
 
   it.each(['Fechar', 'Unidade'])('returns to the select field after its sheet closes by %s', async (way) => {
     const app = await renderItems({ items: [] });
-    await fireEvent.press(await screen.findByRole('button', { name: 'Novo item' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Novo item', disabled: false }));
     const field = await screen.findByRole('button', { name: /^Unidade:/ });
     // The form's opening sent TalkBack to its title (below); from here on only the sheet moves it.
     app.services.screenReader.focused.length = 0;

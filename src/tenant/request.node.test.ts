@@ -38,6 +38,8 @@ const routes: Record<string, Route> = {
   '/envelope-404': json(404, '{"data":null,"mensagem":"Item não encontrado."}'),
   '/error-500': json(500, '{"data":null}'),
   '/error-mensagem-number': json(422, '{"data":null,"mensagem":7}'),
+  '/error-mensagem-empty': json(503, '{"data":null,"mensagem":""}'),
+  '/error-mensagem-blank': json(500, '{"data":null,"mensagem":"   "}'),
   '/no-data-401': json(401, '{"mensagem":"Sem data."}'),
   '/echo': (req, res) => json(200, JSON.stringify({ data: { headers: req.headers, method: req.method } }))(req, res),
   '/body': (req, res) => {
@@ -99,6 +101,8 @@ describe('request against a real server', () => {
     ['/envelope-404', { message: 'Item não encontrado.', status: 404 }],
     ['/error-500', { message: messages.notCompleted, status: 500 }],
     ['/error-mensagem-number', { message: messages.notCompleted, status: 422 }],
+    ['/error-mensagem-empty', { message: messages.notCompleted, status: 503 }],
+    ['/error-mensagem-blank', { message: messages.notCompleted, status: 500 }],
     ['/no-data-401', { message: messages.unexpectedAnswer, status: 401 }],
     ['/silent', { message: messages.timedOut, status: 0 }],
     ['/stalled-body', { message: messages.unexpectedAnswer, status: 200 }],

@@ -1,3 +1,4 @@
+import { serverMessage } from '@/common/serverMessage';
 import type { Services } from '@/common/services';
 import { isAllowedAddress } from '@/common/settings';
 import type { HttpResponse } from '@/platform/http.types';
@@ -86,7 +87,7 @@ export function request(deps: RequestDeps, address: string, init: RequestSetting
       throw new TenantApiError(status === 404 ? messages.notOffered : messages.unexpectedAnswer, status);
     }
     if (status >= 200 && status <= 299) return body.data;
-    throw new TenantApiError(typeof body.mensagem === 'string' ? body.mensagem : messages.notCompleted, status);
+    throw new TenantApiError(serverMessage(body.mensagem) ?? messages.notCompleted, status);
   });
 }
 

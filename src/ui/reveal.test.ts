@@ -9,6 +9,8 @@ describe('revealOffset', () => {
     ['flush with both edges: stays', 1000, 600, null],
     ['cut by the bottom edge: its bottom, with room under it', 1560, 80, 1056],
     ['below the window: its bottom, with room under it', 2400, 80, 1896],
+    ['taller than the window, below it: its top, with room above it', 1400, 900, 1384],
+    ['taller than the window, cut by the bottom edge: its top, with room above it', 1200, 900, 1184],
   ])('an element %s', (_case, top, height, expected) => {
     expect(revealOffset(top, height, 1000, 600)).toBe(expected);
   });

@@ -1,10 +1,15 @@
 // Room kept between a revealed element and the edge of the page.
 export const REVEAL_MARGIN = 16;
 
-/** Where a scrolling page goes so that an element at `top` (of `height`) inside it is on screen; null when it is. */
+/**
+ * Where a scrolling page goes so that an element at `top` (of `height`) inside it is on screen; null when it is.
+ * One taller than the window is brought in from its top, where its title is.
+ */
 export function revealOffset(top: number, height: number, scrollTop: number, windowHeight: number): number | null {
   if (top < scrollTop) return Math.max(0, top - REVEAL_MARGIN);
-  if (top + height > scrollTop + windowHeight) return Math.max(0, top + height - windowHeight + REVEAL_MARGIN);
+  if (top + height > scrollTop + windowHeight) {
+    return Math.max(0, Math.min(top - REVEAL_MARGIN, top + height - windowHeight + REVEAL_MARGIN));
+  }
   return null;
 }
 
