@@ -8,6 +8,7 @@ import { useServices } from '@/common/services';
 import { Banner } from '@/forms/banner';
 import { useFormFocus } from '@/forms/formFocus';
 import { useBackCloses } from '@/navigation/backClose';
+import { useDiscardGuard } from '@/navigation/discardGuard';
 import { useFocusLoad } from '@/navigation/focusLoad';
 import { useNavigationMenu } from '@/navigation/navigationState';
 import { recordOwner } from '@/navigation/recordOwner';
@@ -43,7 +44,7 @@ import {
 import type { AgendaData } from './calendarState';
 import { deriveDay, timelineFloor } from './dayLayout';
 import { DayTimeline } from './dayTimeline';
-import { EMPTY_EVENT_FORM, openCreate, save } from './eventForm';
+import { EMPTY_EVENT_FORM, eventFormChanged, openCreate, save } from './eventForm';
 import { EventForm, EventFormActions } from './eventFormView';
 import { MonthCalendar } from './monthCalendar';
 import { createTimelinePlace } from './timelinePlace';
@@ -72,6 +73,8 @@ function CalendarOfOwner() {
   const [selection, setSelection] = useState(() => initialSelection(dateKey(new Date(services.now()))));
   const [data, setData] = useState<AgendaData>(initialAgendaData);
   const [formValues, setFormValues] = useState(EMPTY_EVENT_FORM);
+  /** The values the form opened with: what a change is measured against. */
+  const [openedValues, setOpenedValues] = useState(EMPTY_EVENT_FORM);
   const [saving, setSaving] = useState(false);
   /** Counts the failed saves, so that the same message raised again is shown and spoken anew. */
   const [errorRaised, setErrorRaised] = useState(0);
@@ -191,9 +194,9 @@ function CalendarOfOwner() {
   const openForm = (minute?: number) => {
     setFormOpener(minute ?? null);
     timeline.take(selectedDay, day);
-    setFormValues(
-      openCreate({ selectedDay, now: services.now(), slotLength: day.slot, colours: current?.cores }, minute),
-    );
+    const opened = openCreate({ selectedDay, now: services.now(), slotLength: day.slot, colours: current?.cores }, minute);
+    setFormValues(opened);
+    setOpenedValues(opened);
     setSelection((state) => ({ ...state, pickedRow: null }));
     setData((state) => ({ ...state, formOpen: true, error: '', success: '' }));
   };
@@ -203,7 +206,9 @@ function CalendarOfOwner() {
     setFormClosed((count) => count + 1);
     setData((state) => ({ ...state, formOpen: false, error: '' }));
   };
-  useBackCloses(formShown, closeForm, saving);
+  // A save that runs ends the form its own way; until then the form's changes are guarded.
+  const leaveForm = useDiscardGuard(formShown && !saving && eventFormChanged(openedValues, formValues), closeForm);
+  useBackCloses(formShown, leaveForm, saving);
 
   const onSave = async () => {
     if (company === null || savingNow.current) return;
@@ -255,7 +260,7 @@ function CalendarOfOwner() {
     return (
       <Page
         key="form"
-        bottomAction={<EventFormActions saving={saving} onSave={() => void onSave()} onCancel={closeForm} />}
+        bottomAction={<EventFormActions saving={saving} onSave={() => void onSave()} onCancel={leaveForm} />}
       >
         {banners}
         <EventForm

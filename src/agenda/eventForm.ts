@@ -145,6 +145,25 @@ export function eventFormRecord(values: EventFormValues): EventFormRecord {
   };
 }
 
+const sameText = (a: string, b: string) => a.trim() === b.trim();
+const sameChoice = (a: AgendaOption | null, b: AgendaOption | null) => (a?.codigo ?? null) === (b?.codigo ?? null);
+
+/** Whether closing the form would lose something the user did since it opened; blanks alone are not work. */
+export function eventFormChanged(opened: EventFormValues, values: EventFormValues): boolean {
+  return !(
+    sameText(opened.title, values.title) &&
+    sameText(opened.note, values.note) &&
+    opened.startDate === values.startDate &&
+    opened.finishDate === values.finishDate &&
+    opened.startTime === values.startTime &&
+    opened.finishTime === values.finishTime &&
+    opened.allDay === values.allDay &&
+    opened.colour === values.colour &&
+    sameChoice(opened.person, values.person) &&
+    sameChoice(opened.service, values.service)
+  );
+}
+
 export function eventHeading(values: EventFormValues): string {
   return values.title.trim() || UNTITLED;
 }

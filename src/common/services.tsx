@@ -13,6 +13,8 @@ import type { Camera } from '@/platform/camera.types';
 import { randomUuid } from '@/platform/crypto';
 import { datePicker } from '@/platform/datePicker';
 import type { DateTimePicker } from '@/platform/datePicker.types';
+import { dialog } from '@/platform/dialog';
+import type { Dialog } from '@/platform/dialog.types';
 import { httpFetch } from '@/platform/http';
 import type { HttpFetch } from '@/platform/http.types';
 import { openAddress, openAppSettings } from '@/platform/linking';
@@ -42,6 +44,7 @@ export type Services = {
   notifications: Notifications;
   camera: Camera;
   datePicker: DateTimePicker;
+  dialog: Dialog;
   updates: Updates;
   appInfo: AppInfo;
   openAddress: OpenAddress;
@@ -66,6 +69,7 @@ export function appServices(): Services {
     notifications,
     camera,
     datePicker,
+    dialog,
     updates,
     appInfo,
     openAddress,

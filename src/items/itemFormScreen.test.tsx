@@ -7,6 +7,7 @@ import { backHandler } from '@/platform/backHandler';
 import type { FakeBackHandler } from '@/platform/backHandler.fake';
 import { createFakeCamera } from '@/platform/camera.fake';
 import type { FakeCamera } from '@/platform/camera.fake';
+import { formatCode } from '@/items/codes';
 import { TenantApiError } from '@/tenant/errors';
 import { pressHardwareBack } from '@/testing/hardwareBack';
 import { refreshControl, renderItems } from '@/testing/items';
@@ -49,8 +50,18 @@ function modalAround(element: TestInstance): TestInstance {
   throw new Error('No modal around the element');
 }
 
-const handBack = (classificationCode: string, classificationType: string) =>
-  act(() => router.setParams({ classificationCode, classificationType }));
+/**
+ * The fiscal consultation handing a code back. An open form asks for it first through "Consultar tabela", as
+ * the user does; without a form on screen the code arrives as a link nothing asked for.
+ */
+const handBack = async (classificationCode: string, classificationType: string) => {
+  const link = screen.queryByRole('link', { name: /^Consultar tabela/ });
+  if (link) {
+    await fireEvent.press(link);
+    await act(() => router.back());
+  }
+  await act(() => router.setParams({ classificationCode, classificationType }));
+};
 
 const choose = async (field: RegExp, row: string) => {
   await fireEvent.press(screen.getByRole('button', { name: field }));
@@ -254,7 +265,7 @@ describe('Item form: GTIN lookup', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Preencher dados pelo GTIN' }));
     await flush();
     expect(screen.getByLabelText('Código de barras tributável')).toHaveDisplayValue('111');
-    expect(screen.getByRole('button', { name: 'NCM: 22030000' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'NCM: 2203.00.00' })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
     await flush();
     expect(app.fake.callsOf('updateItem')).toEqual([[1, 7, expect.objectContaining({ ncm: '22030000' })]]);
@@ -265,11 +276,11 @@ describe('Item form: handed-back code and shown texts', () => {
   it('follows the item type, and "Limpar" drops it and leaves the field empty', async () => {
     await openWater();
     await handBack('22030000', 'ncm');
-    expect(screen.getByRole('button', { name: 'NCM: 22030000' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'NCM: 2203.00.00' })).toBeOnTheScreen();
     await choose(/^Tipo de item/, 'Serviços');
     expect(screen.getByLabelText('NBS')).toHaveDisplayValue('22011000');
     await choose(/^Tipo de item/, 'Mercadoria para revenda');
-    expect(screen.getByRole('button', { name: 'NCM: 22030000' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'NCM: 2203.00.00' })).toBeOnTheScreen();
 
     await choose(/^NCM/, 'Limpar');
     expect(screen.getByRole('button', { name: 'NCM: Pesquisar NCM' })).toBeOnTheScreen();
@@ -281,7 +292,7 @@ describe('Item form: handed-back code and shown texts', () => {
   it('has no effect with kind nbs while goods are edited', async () => {
     await openWater();
     await handBack('101010101', 'nbs');
-    expect(screen.getByRole('button', { name: 'NCM: 22011000' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'NCM: 2201.10.00' })).toBeOnTheScreen();
   });
 
   it('shows the chosen origin with its detail and the service-list code with its description', async () => {
@@ -297,7 +308,7 @@ describe('Item form: handed-back code and shown texts', () => {
     await choose(/^Origem da mercadoria/, 'Nacional, conteúdo de importação acima de 40% e até 70%');
     expect(
       screen.getByRole('button', {
-        name: 'Origem da mercadoria: 3 · Nacional, conteúdo de importação acima de 40% e até 70%',
+        name: 'Origem da mercadoria: 3, Nacional, conteúdo de importação acima de 40% e até 70%',
       }),
     ).toBeOnTheScreen();
 
@@ -311,7 +322,7 @@ describe('Item form: handed-back code and shown texts', () => {
 });
 
 describe('Item form: messages', () => {
-  const REFUSED = 'Preencha nome, referência, unidade e valor.';
+  const REFUSED = 'Preencha nome.';
   const READ = 'Código de barras lido. Confira o número antes de salvar.';
 
   const readBarcode = async (camera: FakeCamera) => {
@@ -335,12 +346,11 @@ describe('Item form: messages', () => {
 
   it.each([
     [
-      'opening an item',
+      // What the banner said was about the form that is gone.
+      'closing the form',
       async (_app: ItemsApp) => {
         await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
-        expect(screen.getByText(READ)).toBeOnTheScreen();
-        await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
-        await screen.findByText('Item #7');
+        expect(screen.getByRole('button', { name: 'Novo item' })).toBeOnTheScreen();
       },
     ],
     [
@@ -380,7 +390,7 @@ describe('Item form: loads and saves', () => {
     expect(screen.getByLabelText('Valor de venda')).toHaveDisplayValue('');
     expect(screen.queryByText(/R\$/)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
-    expect(screen.getByRole('alert')).toHaveTextContent('Preencha nome, referência, unidade e valor.');
+    expect(screen.getByRole('alert')).toHaveTextContent('Preencha valor.');
     expect(app.fake.callsOf('updateItem')).toEqual([]);
   });
 
@@ -633,7 +643,7 @@ describe('Item form: a handed-back NCM stays with the form it was asked for', ()
         await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
         await screen.findByText('Item #7');
       },
-      '22011000',
+      '2201.10.00',
     ],
     [
       'cancel',
@@ -665,7 +675,7 @@ describe('Item form: a handed-back NCM stays with the form it was asked for', ()
     // Whatever opens next shows its own NCM.
     await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
     await screen.findByText('Item #7');
-    ncmShown(app.fake.catalogue[0]?.ncm ?? '');
+    ncmShown(formatCode('ncm', app.fake.catalogue[0]?.ncm ?? ''));
   });
 });
 
@@ -739,7 +749,7 @@ describe('Item form: failures and their messages', () => {
     expect(screen.getByLabelText('Nome')).toHaveDisplayValue('Água');
     expect(screen.getByLabelText('Código de barras')).toHaveDisplayValue('111');
     expect(screen.getByLabelText('Código de barras tributável')).toHaveDisplayValue('222');
-    expect(screen.getByRole('button', { name: 'NCM: 22011000' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'NCM: 2201.10.00' })).toBeOnTheScreen();
   });
 });
 
@@ -798,7 +808,7 @@ describe('Items after another user signed in', () => {
     await fireEvent.press(await screen.findByRole('button', { name: /^Editar Água/ }));
     await screen.findByText('Item #7');
     await handBack('22030000', 'ncm');
-    expect(screen.getByRole('button', { name: 'NCM: 22030000' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'NCM: 2203.00.00' })).toBeOnTheScreen();
 
     const recover = steer(app);
     await act(() => app.menu().setProfile(null));

@@ -48,6 +48,7 @@ function ItemsOfOwner({ api }: { api?: ItemsApi }) {
   const state = useItemsState({
     api: tenantApi,
     camera: services.camera,
+    dialog: services.dialog,
     openAppSettings: services.openAppSettings,
     company: selectedCompany,
     handed,
@@ -55,14 +56,16 @@ function ItemsOfOwner({ api }: { api?: ItemsApi }) {
       navigation.setParams({ classificationCode: undefined, classificationType: undefined } as never),
   });
 
-  const openConsultation = (tipo: 'ncm' | 'nbs') =>
+  const openConsultation = (tipo: 'ncm' | 'nbs') => {
+    state.askConsultation(tipo);
     router.push({ pathname: '/consulta', params: { origem: 'itens', tipo } });
+  };
 
   const formTitle = useRef<HostInstance>(null);
   const newButton = useRef<HostInstance>(null);
   const openerRow = useRef<HostInstance>(null);
   const formShown = state.company !== null && state.formOpen && state.response !== null;
-  useBackCloses(formShown, state.cancelEdit, state.saving);
+  useBackCloses(formShown, state.leaveForm, state.saving);
 
   // The form and the list take each other's place on one route, so TalkBack would start over at the top.
   useFormFocus(
@@ -92,7 +95,7 @@ function Banners({ state }: { state: ItemsState }) {
           <Text style={ui.secondaryButtonText}>Abrir configurações</Text>
         </Pressable>
       ) : null}
-      {state.success !== '' ? <Banner tone="success" message={state.success} /> : null}
+      {state.success !== '' ? <Banner tone={state.successTone} message={state.success} /> : null}
     </>
   );
 }
@@ -131,7 +134,7 @@ function ItemsBody({
           <FormActions
             saving={state.saving}
             saveLabel={state.editedCode === null ? 'Cadastrar item' : 'Salvar alterações'}
-            onCancel={state.cancelEdit}
+            onCancel={state.leaveForm}
             onSave={() => void state.save()}
           />
         }

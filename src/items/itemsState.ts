@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import type { Camera } from '@/platform/camera.types';
+import type { Dialog } from '@/platform/dialog.types';
 import type { OpenAppSettings } from '@/platform/linking.types';
 
 import type { HandedBack } from './itemForm';
@@ -13,6 +14,7 @@ import { CAMERA_BLOCKED, useItemScanner } from './itemScannerState';
 export type ItemsStateDeps = {
   api: ItemsApi;
   camera: Camera;
+  dialog: Dialog;
   openAppSettings: OpenAppSettings;
   company: CompanyCode | null;
   /** The code the fiscal consultation handed back through the route, empty texts when none. */
@@ -25,16 +27,30 @@ function useItemMessages() {
   const [error, setError] = useState('');
   /** Counts the failed saves, so that the same message raised again is shown and spoken anew. */
   const [errorRaised, setErrorRaised] = useState(0);
-  const [success, setSuccess] = useState('');
+  const [success, setSuccessText] = useState('');
+  /** A notice of the tenant's (the GTIN's `aviso`) takes the success banner's place in the warning look. */
+  const [successTone, setSuccessTone] = useState<'success' | 'warning'>('success');
   const raiseError = useCallback((message: string) => {
     setError(message);
     setErrorRaised((count) => count + 1);
   }, []);
-  return { error, errorRaised, success, setError, raiseError, setSuccess };
+  const setSuccess = useCallback((message: string, tone: 'success' | 'warning' = 'success') => {
+    setSuccessText(message);
+    setSuccessTone(tone);
+  }, []);
+  return { error, errorRaised, success, successTone, setError, raiseError, setSuccess };
 }
 
 /** The item tab: the list, the form and the scanner with the GTIN lookup, and the banners they share. */
-export function useItemsState({ api, camera, openAppSettings, company, handed, removeHandedBack }: ItemsStateDeps) {
+export function useItemsState({
+  api,
+  camera,
+  dialog,
+  openAppSettings,
+  company,
+  handed,
+  removeHandedBack,
+}: ItemsStateDeps) {
   const messages = useItemMessages();
   const { setError, raiseError, setSuccess } = messages;
   const record = useItemForm({ api, company, handed, removeHandedBack, setError, raiseError, setSuccess });
@@ -42,11 +58,12 @@ export function useItemsState({ api, camera, openAppSettings, company, handed, r
   const scanner = useItemScanner({
     api,
     camera,
+    dialog,
     openAppSettings,
     company,
     setError,
     setSuccess,
-    form: { cbarra: record.form.cbarra, update: record.update, session: record.session },
+    form: { cbarra: record.form.cbarra, read: record.readForm, update: record.update, session: record.session },
   });
   const defaults = list.response?.defaults;
 
@@ -60,6 +77,7 @@ export function useItemsState({ api, camera, openAppSettings, company, handed, r
     error: messages.error,
     errorRaised: messages.errorRaised,
     success: messages.success,
+    successTone: messages.successTone,
     form: record.form,
     formOpen: record.formOpen,
     opener: record.opener,
@@ -78,6 +96,13 @@ export function useItemsState({ api, camera, openAppSettings, company, handed, r
     newItem: () => record.newItem(defaults),
     editItem: (codigo: number) => record.editItem(codigo, list.setLoading),
     cancelEdit: record.cancelEdit,
+    leaveForm: record.leaveForm,
+    askConsultation: record.askConsultation,
+    changed: record.changed,
+    marks: record.marks,
+    marksRaised: record.marksRaised,
+    descriptions: record.descriptions,
+    remember: record.remember,
     save: () => record.save(defaults, list.reload),
     change: record.change,
     changeNcm: record.changeNcm,

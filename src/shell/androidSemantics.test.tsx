@@ -345,7 +345,8 @@ describe('What TalkBack is told when a message appears', () => {
   });
 
   describe.each([
-    ['item form', 'Cadastrar item', 'Preencha nome, referência, unidade e valor.'],
+    // The unit comes filled from the company's defaults, so the banner does not ask for it.
+    ['item form', 'Cadastrar item', 'Preencha nome, referência e valor.'],
     ['event form', 'Salvar evento', 'Informe título, datas e horários válidos.'],
   ])('a failed save of the %s pressed again with the same failing check', (form, saveLabel, message) => {
     const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;

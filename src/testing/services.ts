@@ -5,6 +5,7 @@ import { createFakeAuthSession } from '@/platform/authSession.fake';
 import { createFakeBackHandler } from '@/platform/backHandler.fake';
 import { createFakeCamera } from '@/platform/camera.fake';
 import { createFakeDatePicker } from '@/platform/datePicker.fake';
+import { createFakeDialog } from '@/platform/dialog.fake';
 import type { HttpFetch } from '@/platform/http.types';
 import { createFakeAppSettings } from '@/platform/linking.fake';
 import { createFakeLog } from '@/platform/log.fake';
@@ -43,6 +44,7 @@ export function createFakeServices() {
     notifications: createFakeNotifications(),
     camera: createFakeCamera(),
     datePicker: createFakeDatePicker(),
+    dialog: createFakeDialog(),
     updates: createFakeUpdates(),
     appInfo: createFakeAppInfo(),
     openAddress: async () => {},
