@@ -1,6 +1,6 @@
 import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import type { TestInstance } from 'test-renderer';
 
 import { backHandler } from '@/platform/backHandler';
@@ -9,6 +9,8 @@ import { createFakeCamera } from '@/platform/camera.fake';
 import type { FakeCamera } from '@/platform/camera.fake';
 import { formatCode } from '@/items/codes';
 import { TenantApiError } from '@/tenant/errors';
+import { colors } from '@/theme/colors';
+import { accessibilityFindings } from '@/testing/accessibility';
 import { pressHardwareBack } from '@/testing/hardwareBack';
 import { refreshControl, renderItems } from '@/testing/items';
 import type { StoredItem } from '@/testing/items';
@@ -874,5 +876,239 @@ describe('Item form: Android Back', () => {
     expect(app.getPathname()).toBe('/itens');
     // Nothing beneath the tab in this router: the next Back leaves the app.
     expect(await act(() => pressHardwareBack())).toBe(true);
+  });
+});
+
+describe('Item form: fields a refusal names are marked where they are', () => {
+  /** Each field that carries a mark, by spoken name, with its own message. */
+  const focusedLabel = (app: ItemsApp) =>
+    (app.services.screenReader.focused.at(-1) as { props: Record<string, unknown> } | undefined)?.props
+      .accessibilityLabel;
+  const marked = () =>
+    screen.container
+      .queryAll((node) => node.props['aria-invalid'] === true && typeof node.type === 'string')
+      .map((node) => [String(node.props.accessibilityLabel), String(node.props.accessibilityHint)]);
+
+  it('marks only what is missing, sends TalkBack to the first, and lets each go as it is mended', async () => {
+    const app = await renderItems({ items: [] });
+    await fireEvent.press(await listShown());
+    // The unit comes filled from the company's defaults.
+    await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar item' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Preencha nome, referência e valor.');
+    expect(marked()).toEqual([
+      ['Nome', 'Informe o nome.'],
+      ['Referência / SKU', 'Informe a referência.'],
+      ['Valor de venda', 'Informe o valor.'],
+    ]);
+    expect(screen.getByText('Informe o nome.')).toBeOnTheScreen();
+    expect(focusedLabel(app)).toBe('Nome');
+
+    await fireEvent.changeText(screen.getByLabelText('Nome'), 'Suco');
+    expect(marked().map(([name]) => name)).toEqual(['Referência / SKU', 'Valor de venda']);
+    expect(screen.queryByText('Informe o nome.')).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('Referência / SKU'), 'SUC');
+    await fireEvent.changeText(screen.getByLabelText('Valor de venda'), '500');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar item' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Informe o NCM do produto.');
+    expect(marked()).toEqual([['NCM: Pesquisar NCM', 'Informe o NCM.']]);
+    expect(focusedLabel(app)).toBe('NCM: Pesquisar NCM');
+    expect(accessibilityFindings(screen.container)).toEqual([]);
+  });
+
+  it('shows the tenant refusing the barcode at the barcode field as well', async () => {
+    const app = await openWater();
+    app.fake.failWith.set('updateItem', new TenantApiError('Código de barras inválido: 111.', 422));
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent('Código de barras inválido: 111.');
+    expect(marked()).toEqual([['Código de barras', 'Código de barras inválido: 111.']]);
+    expect(screen.getAllByText('Código de barras inválido: 111.')).toHaveLength(2);
+    expect(focusedLabel(app)).toBe('Código de barras');
+    expect(accessibilityFindings(screen.container)).toEqual([]);
+    // A code read by the camera mends the field.
+    await fireEvent.press(screen.getByRole('button', { name: 'Ler código de barras com a câmera' }));
+    await flush();
+    await act(() => cameraView(app.services.camera).onRead({ type: 'ean13', data: '7891234567895' }));
+    expect(marked()).toEqual([]);
+  });
+});
+
+describe('Item form: typed work is never dropped without a word', () => {
+  const DISCARD = 'Descartar alterações?';
+  const asked = (app: ItemsApp) => app.services.dialog.asked.map((request) => request.title);
+  const leave = {
+    Cancelar: () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' })),
+    Back: (app: ItemsApp) => act(() => void app.services.backHandler.press()),
+  };
+
+  it.each<[string, keyof typeof leave, ((app: ItemsApp) => Promise<unknown>) | null, boolean]>([
+    ['an untouched form', 'Cancelar', null, false],
+    ['an untouched form', 'Back', null, false],
+    ['a form with blanks typed around the name', 'Cancelar', () => fireEvent.changeText(screen.getByLabelText('Nome'), ' Água '), false],
+    ['a typed name', 'Cancelar', () => fireEvent.changeText(screen.getByLabelText('Nome'), 'Água com gás'), true],
+    ['a typed name', 'Back', () => fireEvent.changeText(screen.getByLabelText('Nome'), 'Água com gás'), true],
+    ['another unit', 'Cancelar', () => choose(/^Unidade/, 'KG'), true],
+    ['a code handed back', 'Back', () => handBack('22030000', 'ncm'), true],
+  ])('%s left by %s asks: %s', async (_case, way, edit, asks) => {
+    const app = await openWater();
+    await edit?.(app);
+    app.services.dialog.answers.push(false);
+    await leave[way](app);
+    if (!asks) {
+      expect(asked(app)).toEqual([]);
+      expect(screen.getByRole('button', { name: 'Novo item' })).toBeOnTheScreen();
+      return;
+    }
+    expect(app.services.dialog.asked).toEqual([
+      {
+        title: DISCARD,
+        message: 'O que você digitou neste formulário será perdido.',
+        cancel: 'Continuar editando',
+        confirm: 'Descartar',
+        destructive: true,
+      },
+    ]);
+    // "Continuar editando": everything stays as typed.
+    expect(screen.getByText('Item #7')).toBeOnTheScreen();
+    app.services.dialog.answers.push(true);
+    await leave[way](app);
+    expect(asked(app)).toEqual([DISCARD, DISCARD]);
+    expect(screen.getByRole('button', { name: 'Novo item' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
+    await screen.findByText('Item #7');
+    expect(screen.getByLabelText('Nome')).toHaveDisplayValue('Água');
+  });
+
+  it('asks before a GTIN answer replaces a typed name or NCM, and fills the empty fields either way', async () => {
+    const app = await openWater([{ ...water, cest: '' }]);
+    app.fake.answers.set('lookupGtin', () => ({ nome: 'Água mineral', cbarra: '111', ncm: '22029000', cest: '0300700' }));
+    app.services.dialog.answers.push(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Preencher dados pelo GTIN' }));
+    await flush();
+    expect(app.services.dialog.asked).toEqual([
+      {
+        title: 'Substituir os dados digitados pelos do código de barras?',
+        message: 'Já estão preenchidos o nome e o NCM. Os campos vazios são preenchidos de qualquer forma.',
+        cancel: 'Manter os digitados',
+        confirm: 'Substituir',
+      },
+    ]);
+    expect(screen.getByLabelText('Nome')).toHaveDisplayValue('Água');
+    expect(screen.getByRole('button', { name: /^NCM: 2201\.10\.00/ })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^CEST: 03\.007\.00/ })).toBeOnTheScreen();
+
+    app.services.dialog.answers.push(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Preencher dados pelo GTIN' }));
+    await flush();
+    expect(screen.getByLabelText('Nome')).toHaveDisplayValue('Água mineral');
+    expect(screen.getByRole('button', { name: /^NCM: 2202\.90\.00/ })).toBeOnTheScreen();
+  });
+
+  it('fills an empty form without asking, and keeps a chosen NCM the answer has none for', async () => {
+    const app = await renderItems({ items: [] });
+    await fireEvent.press(await listShown());
+    await fireEvent.changeText(screen.getByLabelText('Código de barras'), '789');
+    app.fake.answers.set('lookupGtin', () => ({ nome: 'Água mineral', cbarra: '789' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^NCM/ }));
+    await fireEvent.changeText(screen.getByLabelText('Digite para pesquisar'), 'agua');
+    await act(() => jest.advanceTimersByTime(350));
+    await flush();
+    await fireEvent.press(screen.getByText('61091000'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Preencher dados pelo GTIN' }));
+    await flush();
+    expect(app.services.dialog.asked).toEqual([]);
+    expect(screen.getByLabelText('Nome')).toHaveDisplayValue('Água mineral');
+    expect(screen.getByRole('button', { name: /^NCM: 6109\.10\.00/ })).toBeOnTheScreen();
+  });
+});
+
+describe('Item form: a warning looks like a warning', () => {
+  it('shows the GTIN notice in the warning look, spoken as a warning, and puts it away with the form', async () => {
+    const app = await openWater();
+    app.fake.answers.set('lookupGtin', () => ({ nome: 'Água', cbarra: '111', aviso: 'Cadastro GS1 desatualizado.' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Preencher dados pelo GTIN' }));
+    await flush();
+    const banner = screen.getByRole('alert');
+    expect(banner).toHaveAccessibleName('Aviso: Cadastro GS1 desatualizado.');
+    expect(banner).toHaveStyle({ backgroundColor: colors.warningSoft });
+    expect(within(banner).getByText('Cadastro GS1 desatualizado.')).toHaveStyle({ color: colors.warningText });
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.getByRole('button', { name: 'Novo item' })).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('Item form: codes with their meaning', () => {
+  it('shows the chosen NCM formatted with the description its search returned, on lines that wrap', async () => {
+    await renderItems({ items: [] });
+    await fireEvent.press(await listShown());
+    await fireEvent.press(screen.getByRole('button', { name: /^NCM/ }));
+    await fireEvent.changeText(screen.getByLabelText('Digite para pesquisar'), 'camiseta');
+    await act(() => jest.advanceTimersByTime(350));
+    await flush();
+    await fireEvent.press(screen.getByText('61091000'));
+    const field = screen.getByRole('button', { name: 'NCM: 6109.10.00, Resultado camiseta' });
+    for (const line of ['6109.10.00', 'Resultado camiseta']) {
+      expect(within(field).getByText(line)).not.toHaveProp('numberOfLines');
+    }
+    const origin = screen.getByRole('button', { name: /^Origem da mercadoria: 0, Nacional/ });
+    expect(within(origin).getByText('Nacional, exceto códigos 3, 4, 5 e 8')).not.toHaveProp('numberOfLines');
+  });
+
+  it('looks up the meaning of the codes an opened item carries once, through their option searches', async () => {
+    const app = await renderItems({ items: [{ ...water, cest: '0300700', cstorigem: '00' }] });
+    app.fake.answers.set('searchItemOptions', (_empresa, tipo, busca) => ({
+      opcoes: [{ codigo: busca, nome: `Descrição ${String(tipo)}` }],
+    }));
+    for (const _opening of [1, 2]) {
+      await fireEvent.press(await screen.findByRole('button', { name: /^Editar Água/ }));
+      await screen.findByText('Item #7');
+      await flush();
+      await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    }
+    expect(app.fake.callsOf('searchItemOptions')).toEqual([
+      [1, 'ncm', '22011000'],
+      [1, 'cest', '0300700'],
+      [1, 'cst', '00'],
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
+    await screen.findByText('Item #7');
+    expect(screen.getByRole('button', { name: 'NCM: 2201.10.00, Descrição ncm' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'CEST: 03.007.00, Descrição cest' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'CST de entrada: 00, Descrição cst' })).toBeOnTheScreen();
+  });
+});
+
+describe('Item form: a classification code arrives only when the form asked for it', () => {
+  it.each<[string, boolean, string, string, string]>([
+    ['a link nothing asked for', false, '22030000', 'ncm', '2201.10.00'],
+    ['a code too short for an NCM', true, '2203000', 'ncm', '2201.10.00'],
+    ['a code that is not all digits', true, '2203000A', 'ncm', '2201.10.00'],
+    ['an NBS to a form that asked for an NCM', true, '114052200', 'nbs', '2201.10.00'],
+    ['a well-formed NCM the form asked for', true, '22030000', 'ncm', '2203.00.00'],
+  ])('%s: the NCM shows %s', async (_case, asked, code, kind, shown) => {
+    const app = await openWater();
+    if (asked) {
+      await fireEvent.press(screen.getByRole('link', { name: 'Consultar tabela NCM' }));
+      expect(app.getPathname()).toBe('/consulta');
+      await act(() => router.back());
+    }
+    await act(() => router.setParams({ classificationCode: code, classificationType: kind }));
+    expect(screen.getByRole('button', { name: `NCM: ${shown}` })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+    await flush();
+    expect(app.fake.callsOf('updateItem')).toEqual([[1, 7, expect.objectContaining({ ncm: shown.replace(/\./g, '') })]]);
+  });
+});
+
+describe('Item form: the avatar', () => {
+  it.each([false, true])('of a new item (a service: %s) shows no letter until it has a name', async (service) => {
+    await renderItems({ items: [] });
+    await fireEvent.press(await listShown());
+    if (service) await choose(/^Tipo de item/, 'Serviços');
+    // The type's icon stands in the circle (which icon is the header rule's), not a letter.
+    expect(screen.queryByText(/^[PS]$/)).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('Nome'), 'Óleo de soja');
+    expect(screen.getByText('ÓS')).toBeOnTheScreen();
   });
 });
