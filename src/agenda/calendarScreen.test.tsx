@@ -799,6 +799,39 @@ describe('Calendar event form', () => {
     },
   );
 
+  it.each<[string, 'Cancelar' | 'Back', boolean, (() => Promise<unknown>) | null]>([
+    ['an untouched form', 'Cancelar', false, null],
+    ['an untouched form', 'Back', false, null],
+    ['a title of blanks only', 'Cancelar', false, () => fireEvent.changeText(screen.getByLabelText('Título'), '   ')],
+    ['a typed title', 'Cancelar', true, () => fireEvent.changeText(screen.getByLabelText('Título'), 'Visita')],
+    ['a typed title', 'Back', true, () => fireEvent.changeText(screen.getByLabelText('Título'), 'Visita')],
+    ['another colour', 'Cancelar', true, () => fireEvent.press(screen.getByRole('radio', { name: 'Cor Verde' }))],
+    ['all day switched on', 'Back', true, () => fireEvent.press(screen.getByRole('switch', { name: 'Dia inteiro' }))],
+  ])('%s left by %s asks before dropping it: %s', async (_case, way, asks, edit) => {
+    const app = await shown();
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    await edit?.();
+    const leave = () =>
+      way === 'Cancelar'
+        ? fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }))
+        : act(() => void app.services.backHandler.press());
+    app.services.dialog.answers.push(false);
+    await leave();
+    if (!asks) {
+      expect(app.services.dialog.asked).toEqual([]);
+      expect(screen.queryByText('Novo evento')).toBeNull();
+      return;
+    }
+    expect(app.services.dialog.asked.map((request) => [request.title, request.cancel, request.confirm])).toEqual([
+      ['Descartar alterações?', 'Continuar editando', 'Descartar'],
+    ]);
+    expect(screen.getByText('Novo evento')).toBeOnTheScreen();
+    app.services.dialog.answers.push(true);
+    await leave();
+    expect(screen.queryByText('Novo evento')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
+  });
+
   it('a second press while a save runs sends nothing more; a refused save keeps the form and its values', async () => {
     const app = await shown();
     const agendaAnswer = app.tenant.server.answer['/api/mobile/v1/agenda'];

@@ -941,15 +941,15 @@ describe('Item form: typed work is never dropped without a word', () => {
     Back: (app: ItemsApp) => act(() => void app.services.backHandler.press()),
   };
 
-  it.each<[string, keyof typeof leave, ((app: ItemsApp) => Promise<unknown>) | null, boolean]>([
-    ['an untouched form', 'Cancelar', null, false],
-    ['an untouched form', 'Back', null, false],
-    ['a form with blanks typed around the name', 'Cancelar', () => fireEvent.changeText(screen.getByLabelText('Nome'), ' Água '), false],
-    ['a typed name', 'Cancelar', () => fireEvent.changeText(screen.getByLabelText('Nome'), 'Água com gás'), true],
-    ['a typed name', 'Back', () => fireEvent.changeText(screen.getByLabelText('Nome'), 'Água com gás'), true],
-    ['another unit', 'Cancelar', () => choose(/^Unidade/, 'KG'), true],
-    ['a code handed back', 'Back', () => handBack('22030000', 'ncm'), true],
-  ])('%s left by %s asks: %s', async (_case, way, edit, asks) => {
+  it.each<[string, keyof typeof leave, boolean, ((app: ItemsApp) => Promise<unknown>) | null]>([
+    ['an untouched form', 'Cancelar', false, null],
+    ['an untouched form', 'Back', false, null],
+    ['blanks typed around the name', 'Cancelar', false, () => fireEvent.changeText(screen.getByLabelText('Nome'), ' Água ')],
+    ['a typed name', 'Cancelar', true, () => fireEvent.changeText(screen.getByLabelText('Nome'), 'Água com gás')],
+    ['a typed name', 'Back', true, () => fireEvent.changeText(screen.getByLabelText('Nome'), 'Água com gás')],
+    ['another unit', 'Cancelar', true, () => choose(/^Unidade/, 'KG')],
+    ['a code handed back', 'Back', true, () => handBack('22030000', 'ncm')],
+  ])('%s left by %s asks: %s', async (_case, way, asks, edit) => {
     const app = await openWater();
     await edit?.(app);
     app.services.dialog.answers.push(false);
