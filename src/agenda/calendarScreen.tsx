@@ -194,7 +194,10 @@ function CalendarOfOwner() {
   const openForm = (minute?: number) => {
     setFormOpener(minute ?? null);
     timeline.take(selectedDay, day);
-    const opened = openCreate({ selectedDay, now: services.now(), slotLength: day.slot, colours: current?.cores }, minute);
+    const opened = openCreate(
+      { selectedDay, now: services.now(), slotLength: day.slot, colours: current?.cores },
+      minute,
+    );
     setFormValues(opened);
     setOpenedValues(opened);
     setSelection((state) => ({ ...state, pickedRow: null }));

@@ -3,7 +3,6 @@ import type { ReactElement } from 'react';
 import type { TestInstance } from 'test-renderer';
 
 import { renderWithServices } from '@/testing/render';
-
 import { colors } from '@/theme/colors';
 
 import { Banner } from './banner';

@@ -82,7 +82,12 @@ export function TextField({
         ref={(box) => {
           if (fieldRef) fieldRef.current = box;
         }}
-        style={[form.input, multiline && form.multiline, focused && form.inputFocused, error ? form.inputInvalid : null]}
+        style={[
+          form.input,
+          multiline && form.multiline,
+          focused && form.inputFocused,
+          error ? form.inputInvalid : null,
+        ]}
         value={value}
         onChangeText={onChangeText}
         accessibilityLabel={label}
@@ -143,7 +148,7 @@ export function SelectField({
   useEffect(() => {
     if (wasOpen.current && !open) screenReader.focus(field.current);
     wasOpen.current = open;
-  }, [open, screenReader]);
+  }, [open, screenReader, field]);
 
   return (
     <View style={form.field}>

@@ -43,10 +43,12 @@ const spoken = (pattern: RegExp) =>
 function rowEnd(label: string) {
   const row = screen.getByLabelText(label);
   const [, end] = row.children as TestInstance[];
-  return end!.queryAll((node) => node.type === 'Text').map((node) => {
-    const style = StyleSheet.flatten(node.props.style as TextStyle);
-    return [node.props.children as string, style.color === colors.danger] as const;
-  });
+  return end!
+    .queryAll((node) => node.type === 'Text')
+    .map((node) => {
+      const style = StyleSheet.flatten(node.props.style as TextStyle);
+      return [node.props.children as string, style?.color === colors.danger] as const;
+    });
 }
 
 describe('FinancialHome', () => {
@@ -159,7 +161,7 @@ describe('StockHome', () => {
 });
 
 describe('Panel rows', () => {
-  it('draw a negative amount at the line\'s end in the danger colour, the others in the text colour', async () => {
+  it("draw a negative amount at the line's end in the danger colour, the others in the text colour", async () => {
     await render(
       <FinancialHome
         financeiro={financial({

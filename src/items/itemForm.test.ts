@@ -46,7 +46,13 @@ describe('checkItemForm', () => {
     ['a blank price', { ...good, valor: '  ' }, '', 'Preencha valor.', VALOR],
     ['a blank reference', { ...good, referencia: ' ' }, '', 'Preencha referência.', REF],
     ['a blank reference when the code serves as reference', { ...good, referencia: ' ' }, 'codigo', null, {}],
-    ['a name and a price missing', { ...good, nome: '', valor: '' }, '', 'Preencha nome e valor.', { ...NOME, ...VALOR }],
+    [
+      'a name and a price missing',
+      { ...good, nome: '', valor: '' },
+      '',
+      'Preencha nome e valor.',
+      { ...NOME, ...VALOR },
+    ],
     [
       'all four missing',
       { ...good, nome: '', referencia: '', unidade: '', valor: '' },
@@ -71,10 +77,34 @@ describe('checkItemForm', () => {
       'Informe o NCM do produto.',
       { ncm: 'Informe o NCM.' },
     ],
-    ['a negative price', { ...good, valor: '-1' }, '', 'Informe um valor válido.', { valor: 'Informe um valor válido.' }],
-    ['a price that is no number', { ...good, valor: 'abc' }, '', 'Informe um valor válido.', { valor: 'Informe um valor válido.' }],
-    ['a hexadecimal price', { ...good, valor: '0x10' }, '', 'Informe um valor válido.', { valor: 'Informe um valor válido.' }],
-    ['an infinite price', { ...good, valor: 'Infinity' }, '', 'Informe um valor válido.', { valor: 'Informe um valor válido.' }],
+    [
+      'a negative price',
+      { ...good, valor: '-1' },
+      '',
+      'Informe um valor válido.',
+      { valor: 'Informe um valor válido.' },
+    ],
+    [
+      'a price that is no number',
+      { ...good, valor: 'abc' },
+      '',
+      'Informe um valor válido.',
+      { valor: 'Informe um valor válido.' },
+    ],
+    [
+      'a hexadecimal price',
+      { ...good, valor: '0x10' },
+      '',
+      'Informe um valor válido.',
+      { valor: 'Informe um valor válido.' },
+    ],
+    [
+      'an infinite price',
+      { ...good, valor: 'Infinity' },
+      '',
+      'Informe um valor válido.',
+      { valor: 'Informe um valor válido.' },
+    ],
     ['a price of 0', { ...good, valor: '0' }, '', null, {}],
   ])('%s', (_name, form, referenciaModo, message, marks) => {
     const refusal = checkItemForm(form, form.ncm, referenciaModo);
@@ -197,9 +227,21 @@ describe('applyGtin', () => {
   const full: GtinRecord = { nome: 'Água', cbarra: '789', ncm: '22011000', cest: '0300700', aviso: null };
   const bare: GtinRecord = { nome: 'Água', cbarra: '789', ncm: null, cest: null, aviso: null };
   it.each<[string, ItemForm, GtinRecord, boolean, Partial<ItemForm>]>([
-    ['a full answer, replacing', before, full, true, { nome: 'Água', cbarra: '789', ceantrib: '789', ncm: '22011000', cest: '0300700' }],
+    [
+      'a full answer, replacing',
+      before,
+      full,
+      true,
+      { nome: 'Água', cbarra: '789', ceantrib: '789', ncm: '22011000', cest: '0300700' },
+    ],
     ['a full answer, keeping what was typed', before, full, false, { cbarra: '789', ceantrib: '789' }],
-    ['a full answer into empty fields', empty, full, false, { nome: 'Água', cbarra: '789', ceantrib: '789', ncm: '22011000', cest: '0300700' }],
+    [
+      'a full answer into empty fields',
+      empty,
+      full,
+      false,
+      { nome: 'Água', cbarra: '789', ceantrib: '789', ncm: '22011000', cest: '0300700' },
+    ],
     // The NCM the user chose stays when the answer has none, as the CEST always did.
     ['an answer without NCM and CEST', before, bare, true, { nome: 'Água', cbarra: '789', ceantrib: '789' }],
   ])('%s', (_name, form, gtin, replaceTyped, changed) => {

@@ -192,7 +192,9 @@ const sameValue = (a: string | number, b: string | number) =>
 export function itemFormChanged(state: ItemFormState, handedInEffect: boolean): boolean {
   if (!state.formOpen) return false;
   if (handedInEffect) return true;
-  return (Object.keys(state.form) as (keyof ItemForm)[]).some((key) => !sameValue(state.form[key], state.baseline[key]));
+  return (Object.keys(state.form) as (keyof ItemForm)[]).some(
+    (key) => !sameValue(state.form[key], state.baseline[key]),
+  );
 }
 
 const RECORD_EDITS: ReadonlySet<ItemFormEvent['type']> = new Set([
@@ -258,7 +260,8 @@ export function checkItemForm(form: ItemForm, ncm: string, referenciaModo: strin
       marks: Object.fromEntries(missing.map((entry) => [entry.field, entry.mark])),
     };
   }
-  if (!isService(form.tipoitem) && ncm.trim() === '') return { message: NCM_REQUIRED, marks: { ncm: 'Informe o NCM.' } };
+  if (!isService(form.tipoitem) && ncm.trim() === '')
+    return { message: NCM_REQUIRED, marks: { ncm: 'Informe o NCM.' } };
   if (!validPrice(form.valor)) return { message: INVALID_PRICE, marks: { valor: INVALID_PRICE } };
   return null;
 }

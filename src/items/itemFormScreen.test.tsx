@@ -3,18 +3,18 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import type { TestInstance } from 'test-renderer';
 
+import { formatCode } from '@/items/codes';
 import { backHandler } from '@/platform/backHandler';
 import type { FakeBackHandler } from '@/platform/backHandler.fake';
 import { createFakeCamera } from '@/platform/camera.fake';
 import type { FakeCamera } from '@/platform/camera.fake';
-import { formatCode } from '@/items/codes';
 import { TenantApiError } from '@/tenant/errors';
-import { colors } from '@/theme/colors';
 import { accessibilityFindings } from '@/testing/accessibility';
 import { pressHardwareBack } from '@/testing/hardwareBack';
 import { refreshControl, renderItems } from '@/testing/items';
 import type { StoredItem } from '@/testing/items';
 import { profileOf } from '@/testing/tenant';
+import { colors } from '@/theme/colors';
 
 type ItemsApp = Awaited<ReturnType<typeof renderItems>>;
 
@@ -944,7 +944,12 @@ describe('Item form: typed work is never dropped without a word', () => {
   it.each<[string, keyof typeof leave, boolean, ((app: ItemsApp) => Promise<unknown>) | null]>([
     ['an untouched form', 'Cancelar', false, null],
     ['an untouched form', 'Back', false, null],
-    ['blanks typed around the name', 'Cancelar', false, () => fireEvent.changeText(screen.getByLabelText('Nome'), ' Água ')],
+    [
+      'blanks typed around the name',
+      'Cancelar',
+      false,
+      () => fireEvent.changeText(screen.getByLabelText('Nome'), ' Água '),
+    ],
     ['a typed name', 'Cancelar', true, () => fireEvent.changeText(screen.getByLabelText('Nome'), 'Água com gás')],
     ['a typed name', 'Back', true, () => fireEvent.changeText(screen.getByLabelText('Nome'), 'Água com gás')],
     ['another unit', 'Cancelar', true, () => choose(/^Unidade/, 'KG')],
@@ -981,7 +986,12 @@ describe('Item form: typed work is never dropped without a word', () => {
 
   it('asks before a GTIN answer replaces a typed name or NCM, and fills the empty fields either way', async () => {
     const app = await openWater([{ ...water, cest: '' }]);
-    app.fake.answers.set('lookupGtin', () => ({ nome: 'Água mineral', cbarra: '111', ncm: '22029000', cest: '0300700' }));
+    app.fake.answers.set('lookupGtin', () => ({
+      nome: 'Água mineral',
+      cbarra: '111',
+      ncm: '22029000',
+      cest: '0300700',
+    }));
     app.services.dialog.answers.push(false);
     await fireEvent.press(screen.getByRole('button', { name: 'Preencher dados pelo GTIN' }));
     await flush();
@@ -1060,7 +1070,7 @@ describe('Item form: codes with their meaning', () => {
     app.fake.answers.set('searchItemOptions', (_empresa, tipo, busca) => ({
       opcoes: [{ codigo: busca, nome: `Descrição ${String(tipo)}` }],
     }));
-    for (const _opening of [1, 2]) {
+    for (let opening = 0; opening < 2; opening += 1) {
       await fireEvent.press(await screen.findByRole('button', { name: /^Editar Água/ }));
       await screen.findByText('Item #7');
       await flush();
@@ -1097,7 +1107,9 @@ describe('Item form: a classification code arrives only when the form asked for 
     expect(screen.getByRole('button', { name: `NCM: ${shown}` })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
     await flush();
-    expect(app.fake.callsOf('updateItem')).toEqual([[1, 7, expect.objectContaining({ ncm: shown.replace(/\./g, '') })]]);
+    expect(app.fake.callsOf('updateItem')).toEqual([
+      [1, 7, expect.objectContaining({ ncm: shown.replace(/\./g, '') })],
+    ]);
   });
 });
 

@@ -5,6 +5,8 @@ import { SEARCH_FAILED_STATUS, failureMessage } from '@/forms/option';
 import type { Option, OptionSearch } from '@/forms/option';
 import { useDiscardGuard } from '@/navigation/discardGuard';
 
+import { descriptionKey } from './codes';
+import type { CodeKind } from './codes';
 import {
   INITIAL_ITEM_FORM_STATE,
   buildItemPayload,
@@ -19,8 +21,6 @@ import {
   tenantRefusalMarks,
 } from './itemForm';
 import type { ClassificationKind, HandedBack, ItemFormEvent } from './itemForm';
-import { descriptionKey } from './codes';
-import type { CodeKind } from './codes';
 import type { CompanyCode } from './itemList';
 import { parseItemOptions, parseLoadedItem, parseSavedCode } from './itemRecords';
 import type { ItemDefaults, ItemForm } from './itemRecords';
@@ -214,7 +214,13 @@ export function useItemForm({
   }, [api, company]);
 
   useDescriptionLookups(
-    formOpen ? [isService(form.tipoitem) ? null : (['ncm', shownNcm] as const), ['cest', form.cest] as const, ['cst', form.cstorigem] as const] : [],
+    formOpen
+      ? [
+          isService(form.tipoitem) ? null : (['ncm', shownNcm] as const),
+          ['cest', form.cest] as const,
+          ['cst', form.cstorigem] as const,
+        ]
+      : [],
     descriptions,
     searches,
     remember,
@@ -259,7 +265,9 @@ function useDescriptionLookups(
 ) {
   const tried = useRef(new Set<string>());
   const wanted = shown
-    .filter((entry): entry is readonly ['ncm' | 'cest' | 'cst', string] => entry !== null && entry[1].trim().length >= 2)
+    .filter(
+      (entry): entry is readonly ['ncm' | 'cest' | 'cst', string] => entry !== null && entry[1].trim().length >= 2,
+    )
     .filter(([kind, code]) => !descriptions.has(descriptionKey(kind, code)));
   const wantedKey = wanted.map(([kind, code]) => descriptionKey(kind, code)).join(' ');
   const latest = useRef({ wanted, searches, remember });

@@ -8,8 +8,8 @@ import type { OpenAppSettings } from '@/platform/linking.types';
 
 import { acceptsBarcode, gtinReplaces, gtinSuccessMessage, replaceTypedRequest } from './itemForm';
 import type { ItemFormEvent } from './itemForm';
-import type { ItemForm } from './itemRecords';
 import type { CompanyCode } from './itemList';
+import type { ItemForm } from './itemRecords';
 import { parseGtin } from './itemRecords';
 import type { ItemsApi } from './itemsApi';
 

@@ -66,21 +66,24 @@ describe('Leaving a form with changes', () => {
     expect(app.getPathname()).toBe(to);
   });
 
-  it.each(ways)('by %s asks; "Continuar editando" stays, "Descartar" closes the form and goes', async (_way, leave, to) => {
-    const app = await renderTabs();
-    await fireEvent.press(screen.getByRole('button', { name: 'Digitar' }));
-    app.services.dialog.answers.push(false, true);
-    await leave(app);
-    expect(app.services.dialog.asked.map((request) => request.title)).toEqual(['Descartar alterações?']);
-    expect(app.state().selectedCompany).toBe(1);
-    if (to !== '/') expect(app.getPathname()).toBe('/agenda');
+  it.each(ways)(
+    'by %s asks; "Continuar editando" stays, "Descartar" closes the form and goes',
+    async (_way, leave, to) => {
+      const app = await renderTabs();
+      await fireEvent.press(screen.getByRole('button', { name: 'Digitar' }));
+      app.services.dialog.answers.push(false, true);
+      await leave(app);
+      expect(app.services.dialog.asked.map((request) => request.title)).toEqual(['Descartar alterações?']);
+      expect(app.state().selectedCompany).toBe(1);
+      if (to !== '/') expect(app.getPathname()).toBe('/agenda');
 
-    await leave(app);
-    expect(app.services.dialog.asked).toHaveLength(2);
-    expect(app.getPathname()).toBe(to);
-    await act(() => router.navigate('/agenda'));
-    expect(screen.getByText('Rascunho fechado')).toBeOnTheScreen();
-  });
+      await leave(app);
+      expect(app.services.dialog.asked).toHaveLength(2);
+      expect(app.getPathname()).toBe(to);
+      await act(() => router.navigate('/agenda'));
+      expect(screen.getByText('Rascunho fechado')).toBeOnTheScreen();
+    },
+  );
 
   it('asks nothing for a press on the tab the form is on', async () => {
     const app = await renderTabs();
