@@ -387,6 +387,31 @@ describe('What TalkBack is told when a message appears', () => {
       return app.services;
     };
 
+    // The event form marks no field of its own.
+    const itemFormOnly = form === 'item form' ? it : it.skip;
+    itemFormOnly('brings the first marked field on screen with the banner when both fit, else the field', async () => {
+      await openForm();
+      for (const [fieldTop, scrolls] of [
+        [300, [{ y: 0, animated: true }]],
+        [
+          1200,
+          [
+            { y: 0, animated: true },
+            { y: 666, animated: true },
+          ],
+        ],
+      ] as const) {
+        measureLayout.mockImplementation(function (this: Measured, _within, done) {
+          if (this.props.accessibilityRole === 'alert') done(0, 16, 380, 56);
+          if (this.props.accessibilityLabel === 'Nome') done(0, fieldTop, 380, 50);
+        });
+        scrollTo.mockClear();
+        await scrolledDown();
+        await fireEvent.press(screen.getByRole('button', { name: saveLabel }));
+        expect(scrollTo.mock.calls.map(([to]) => to)).toEqual(scrolls);
+      }
+    });
+
     it('brings the banner back on screen and speaks it again', async () => {
       const services = await openForm();
       for (const presses of [1, 2]) {
