@@ -516,7 +516,9 @@ journey('the NCM consulted from the item form comes back into its NCM field and 
   await visible(page.getByText('Item 10 atualizado.'));
   expect(saves.map((s) => [s.method, s.path, s.item.ncm])).toEqual([['PUT', `${ITEMS_PATH}/10`, '61099000']]);
   // The code was used once: the route no longer carries it, and the next item shows its own NCM.
-  expect(new URL(page.url()).searchParams.get('classificationCode')).toBeNull();
+  // The address follows the route's parameters a moment after the screen has drawn.
+  await page.waitForURL((address) => !address.searchParams.has('classificationCode'));
+  expect(new URL(page.url()).searchParams.get('classificationType')).toBeNull();
   await page.getByRole('button', { name: /^Editar Camiseta básica de algodão M azul, / }).click();
   await visible(page.getByRole('button', { name: /^NCM: 6109\.10\.00\b/ }));
 });
@@ -621,10 +623,10 @@ journey('a banner that appears while the form is scrolled down comes into view',
   await page.getByRole('button', { name: 'Preencher dados pelo GTIN' }).click();
   await onScreen(page, 'Dados do GTIN preenchidos. Confira e salve o item.');
 
-  // A failed save: the GTIN filled the name and the company's default the unit, so only these are asked for.
+  // A failed save: the GTIN filled the name, the company's default the unit, and its reference is optional.
   await scrolledDown();
   await page.getByRole('button', { name: 'Cadastrar item' }).click();
-  await onScreen(page, 'Preencha referência e valor.');
+  await onScreen(page, 'Preencha valor.');
 });
 
 // Records, from before the app starts, every moment an element in the document is aria-modal without a

@@ -162,10 +162,12 @@ export function SelectField({
         {...invalidProps(error)}
       >
         {described ? (
-          <View style={form.selectLines}>
-            <Text style={form.selectText}>{shown}</Text>
+          // One text of two lines, so that what it shows reads as the words of its spoken name.
+          <Text style={form.selectText}>
+            {shown}
+            {'\n'}
             <Text style={form.selectDetail}>{detail}</Text>
-          </View>
+          </Text>
         ) : (
           <Text style={[form.selectText, shown === '' && form.placeholder]} numberOfLines={1} ellipsizeMode="tail">
             {shown === '' ? placeholder : shown}

@@ -50,7 +50,6 @@ export const form = StyleSheet.create({
   placeholder: { color: colors.muted },
   select: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   selectText: { flex: 1, color: colors.ink, fontSize: typography.body.fontSize },
-  selectLines: { flex: 1, gap: spacing.xxxs },
   selectDetail: { color: colors.muted, ...typography.footnote },
   row: { flexDirection: 'row', gap: spacing.lg },
   rowItem: { flex: 1, minWidth: 0 },

@@ -1058,11 +1058,10 @@ describe('Item form: codes with their meaning', () => {
     await flush();
     await fireEvent.press(screen.getByText('61091000'));
     const field = screen.getByRole('button', { name: 'NCM: 6109.10.00, Resultado camiseta' });
-    for (const line of ['6109.10.00', 'Resultado camiseta']) {
-      expect(within(field).getByText(line)).not.toHaveProp('numberOfLines');
-    }
+    // The code and its meaning on lines of their own that wrap, never cut.
+    expect(within(field).getByText('6109.10.00\nResultado camiseta')).not.toHaveProp('numberOfLines');
     const origin = screen.getByRole('button', { name: /^Origem da mercadoria: 0, Nacional/ });
-    expect(within(origin).getByText('Nacional, exceto códigos 3, 4, 5 e 8')).not.toHaveProp('numberOfLines');
+    expect(within(origin).getByText('0\nNacional, exceto códigos 3, 4, 5 e 8')).not.toHaveProp('numberOfLines');
   });
 
   it('looks up the meaning of the codes an opened item carries once, through their option searches', async () => {
@@ -1096,7 +1095,7 @@ describe('Item form: a classification code arrives only when the form asked for 
     ['a code that is not all digits', true, '2203000A', 'ncm', '2201.10.00'],
     ['an NBS to a form that asked for an NCM', true, '114052200', 'nbs', '2201.10.00'],
     ['a well-formed NCM the form asked for', true, '22030000', 'ncm', '2203.00.00'],
-  ])('%s: the NCM shows %s', async (_case, asked, code, kind, shown) => {
+  ])('%s (asked: %s, code %s of kind %s): the NCM shows %s', async (_case, asked, code, kind, shown) => {
     const app = await openWater();
     if (asked) {
       await fireEvent.press(screen.getByRole('link', { name: 'Consultar tabela NCM' }));
