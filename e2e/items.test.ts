@@ -457,6 +457,47 @@ journey('a GTIN typed in the barcode field fills the name, NCM and CEST; the cam
   });
 });
 
+journey('a refused save marks what is missing; leaving the typed form asks before dropping it', async () => {
+  const { page } = await openApp('/');
+  await openCatalogue(page);
+  await page.getByRole('button', { name: 'Novo item' }).click();
+  await visible(page.getByText('Novo cadastro'));
+
+  // The unit comes from the company's defaults and the reference is optional here: name and price are missing.
+  await page.getByRole('button', { name: 'Cadastrar item' }).click();
+  await visible(page.getByRole('alert').getByText('Preencha nome e valor.'));
+  const name = page.getByLabel('Nome', { exact: true });
+  expect(await name.getAttribute('aria-invalid')).toBe('true');
+  expect(await page.getByLabel('Valor de venda').getAttribute('aria-invalid')).toBe('true');
+  expect(await page.getByLabel('Referência / SKU').getAttribute('aria-invalid')).toBeNull();
+  await visible(page.getByText('Informe o nome.'));
+  await visible(page.getByText('Informe o valor.'));
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await name.fill('Garrafa térmica inox 1 L');
+  await gone(page.getByText('Informe o nome.'));
+  expect(await name.getAttribute('aria-invalid')).toBeNull();
+
+  // The preview's own dialog asks; "Continuar editando" keeps everything as typed.
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  const question = page.getByRole('alertdialog', { name: 'Descartar alterações?' });
+  await visible(question);
+  expect(await seriousViolations(page)).toEqual([]);
+  await question.getByRole('button', { name: 'Continuar editando' }).click();
+  await gone(question);
+  await expect(name.inputValue()).resolves.toBe('Garrafa térmica inox 1 L');
+
+  // Another tab's link asks the same; "Descartar" lets the form go and the tab opens.
+  await page.getByRole('tab', { name: /Agenda/ }).click();
+  await visible(question);
+  await question.getByRole('button', { name: 'Descartar' }).click();
+  await gone(question);
+  await page.waitForURL((address) => address.pathname === '/agenda');
+  await page.getByRole('tab', { name: /Itens/ }).click();
+  await visible(page.getByRole('button', { name: 'Novo item' }));
+  expect(await page.getByText('Novo cadastro').count()).toBe(0);
+});
+
 journey('a barcode the tenant refuses shows its message; the form keeps every value', async () => {
   const { page } = await openApp('/');
   await openCatalogue(page);
