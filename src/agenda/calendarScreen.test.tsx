@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { accessibilityFindings } from '@/testing/accessibility';
 import { COLOURS, SETTINGS, renderAgenda } from '@/testing/agenda';
 import type { FakeAgenda, FakeEvent, HeldLoad } from '@/testing/agenda';
 import { profileOf } from '@/testing/tenant';
@@ -730,6 +731,23 @@ describe('Calendar event form', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
+  });
+
+  it('marks the title a refused save names, sends TalkBack to it, and unmarks it once typed', async () => {
+    const app = await shown();
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await settle();
+    const title = screen.getByLabelText('Título');
+    expect(title).toHaveProp('aria-invalid', true);
+    expect(title).toHaveProp('accessibilityHint', 'Informe o título.');
+    expect(screen.getByText('Informe o título.')).toBeOnTheScreen();
+    const focused = app.services.screenReader.focused.at(-1) as { props: Record<string, unknown> } | undefined;
+    expect(focused?.props.accessibilityLabel).toBe('Título');
+    expect(accessibilityFindings(screen.container)).toEqual([]);
+    await fireEvent.changeText(title, 'Visita');
+    expect(screen.getByLabelText('Título')).not.toHaveProp('aria-invalid');
+    expect(screen.queryByText('Informe o título.')).toBeNull();
   });
 
   it('Back closes the form as Cancelar does, then goes on to the navigation; while saving it does nothing', async () => {

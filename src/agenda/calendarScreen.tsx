@@ -44,7 +44,8 @@ import {
 import type { AgendaData } from './calendarState';
 import { deriveDay, timelineFloor } from './dayLayout';
 import { DayTimeline } from './dayTimeline';
-import { EMPTY_EVENT_FORM, eventFormChanged, openCreate, save } from './eventForm';
+import { EMPTY_EVENT_FORM, eventFormChanged, eventFormMarks, marksInEffect, openCreate, save } from './eventForm';
+import type { EventFormValues, EventMarks } from './eventForm';
 import { EventForm, EventFormActions } from './eventFormView';
 import { MonthCalendar } from './monthCalendar';
 import { createTimelinePlace } from './timelinePlace';
@@ -75,6 +76,8 @@ function CalendarOfOwner() {
   const [formValues, setFormValues] = useState(EMPTY_EVENT_FORM);
   /** The values the form opened with: what a change is measured against. */
   const [openedValues, setOpenedValues] = useState(EMPTY_EVENT_FORM);
+  /** The fields the last refused save named, with the values it refused: a field changed since is unmarked. */
+  const [refusal, setRefusal] = useState<{ marks: EventMarks; values: EventFormValues } | null>(null);
   const [saving, setSaving] = useState(false);
   /** Counts the failed saves, so that the same message raised again is shown and spoken anew. */
   const [errorRaised, setErrorRaised] = useState(0);
@@ -200,6 +203,7 @@ function CalendarOfOwner() {
     );
     setFormValues(opened);
     setOpenedValues(opened);
+    setRefusal(null);
     setSelection((state) => ({ ...state, pickedRow: null }));
     setData((state) => ({ ...state, formOpen: true, error: '', success: '' }));
   };
@@ -225,6 +229,7 @@ function CalendarOfOwner() {
     if (outcome.status === 'invalid' || outcome.status === 'failed') {
       setData((state) => ({ ...state, error: outcome.message }));
       setErrorRaised((count) => count + 1);
+      setRefusal(outcome.status === 'invalid' ? { marks: eventFormMarks(formValues), values: formValues } : null);
     }
     if (outcome.status === 'saved') {
       timeline.putBack(savedEventMinute(formValues, selectedDay));
@@ -272,6 +277,8 @@ function CalendarOfOwner() {
           colours={current.cores}
           company={company}
           titleRef={formTitle}
+          marks={refusal === null ? undefined : marksInEffect(refusal.marks, refusal.values, formValues)}
+          marksRaised={errorRaised}
         />
       </Page>
     );

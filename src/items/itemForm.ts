@@ -278,11 +278,6 @@ export function tenantRefusalMarks(message: string): FieldMarks {
   return found ? { [found.field]: message } : {};
 }
 
-/** The first marked field in the order of the form, where the page scrolls and TalkBack goes. */
-export function firstMarked(marks: FieldMarks): MarkedField | null {
-  return MARKED_FIELDS.find((field) => marks[field] !== undefined) ?? null;
-}
-
 export type ItemPayload = {
   nome: string;
   referencia: string;

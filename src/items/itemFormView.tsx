@@ -1,48 +1,23 @@
-import { createRef, useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { HostInstance } from 'react-native';
 
-import { useServices } from '@/common/services';
 import { FieldError, FieldLabel, SelectField, TextField, invalidProps } from '@/forms/fields';
 import { form as formStyles } from '@/forms/formStyles';
+import { useFirstMarkFocus } from '@/forms/markFocus';
 import type { Option } from '@/forms/option';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { typography } from '@/theme/typography';
 import { Icon } from '@/ui/icons';
-import { Card, ui, useReveal } from '@/ui/page';
+import { Card, ui } from '@/ui/page';
 
 import { describedAs, formatCode } from './codes';
-import { MARKED_FIELDS, firstMarked, formHeader, isService, serviceListShownText } from './itemForm';
-import type { MarkedField } from './itemForm';
+import { MARKED_FIELDS, formHeader, isService, serviceListShownText } from './itemForm';
 import type { ItemsState } from './itemsState';
 import { MoneyInput } from './moneyInput';
 import { ORIGINS } from './origins';
-
-type FieldRefs = Record<MarkedField, RefObject<HostInstance | null>>;
-
-/**
- * A refused save brings the first field it marked into view and sends TalkBack there, so the user lands on
- * what to mend instead of on the banner above the form.
- */
-function useMarkedFieldFocus(state: ItemsState): FieldRefs {
-  const [refs] = useState(
-    () => Object.fromEntries(MARKED_FIELDS.map((field) => [field, createRef<HostInstance>()])) as FieldRefs,
-  );
-  const reveal = useReveal();
-  const { screenReader } = useServices();
-  const { marks, marksRaised } = state;
-  useEffect(() => {
-    const first = firstMarked(marks);
-    if (first === null) return;
-    reveal?.(refs[first]);
-    screenReader.focus(refs[first].current);
-    // Only a new refusal moves the page: mending one field must not pull it to the next.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [marksRaised]);
-  return refs;
-}
 
 export type ItemFormViewProps = {
   state: ItemsState;
@@ -65,7 +40,7 @@ export function ItemFormView({ state, openConsultation, titleRef }: ItemFormView
     detail: unit.descricao,
   }));
   const referenceRequired = response?.defaults.referencia_modo !== 'codigo';
-  const refs = useMarkedFieldFocus(state);
+  const refs = useFirstMarkFocus(MARKED_FIELDS, state.marks, state.marksRaised);
   const { marks, descriptions } = state;
   const origin = ORIGINS.find((option) => option.value === form.origem);
 
