@@ -387,9 +387,7 @@ describe('What TalkBack is told when a message appears', () => {
       return app.services;
     };
 
-    // The event form marks no field of its own.
-    const itemFormOnly = form === 'item form' ? it : it.skip;
-    itemFormOnly('brings the first marked field on screen with the banner when both fit, else the field', async () => {
+    it('brings the first marked field on screen with the banner when both fit, else the field', async () => {
       await openForm();
       for (const [fieldTop, scrolls] of [
         [300, [{ y: 0, animated: true }]],
@@ -403,7 +401,7 @@ describe('What TalkBack is told when a message appears', () => {
       ] as const) {
         measureLayout.mockImplementation(function (this: Measured, _within, done) {
           if (this.props.accessibilityRole === 'alert') done(0, 16, 380, 56);
-          if (this.props.accessibilityLabel === 'Nome') done(0, fieldTop, 380, 50);
+          if (this.props.accessibilityLabel === (form === 'item form' ? 'Nome' : 'Título')) done(0, fieldTop, 380, 50);
         });
         scrollTo.mockClear();
         await scrolledDown();
