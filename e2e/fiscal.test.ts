@@ -85,7 +85,7 @@ journey('the item form opens the consultation locked to NCM and takes the consul
   expect(await a11yViolations(page)).toEqual([]);
   await page.getByRole('button', { name: 'Usar NCM no item' }).click();
 
-  await visible(page.getByRole('button', { name: 'NCM: 22030000' }));
+  await visible(page.getByRole('button', { name: /^NCM: 2203\.00\.00\b/ }));
   expect(new URL(page.url()).pathname).toBe('/itens');
   expect(await page.getByText('Busque ou consulte códigos NCM e NBS.').count()).toBe(0);
 });

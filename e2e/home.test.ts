@@ -166,7 +166,8 @@ journey('a connected home shows the sandbox figures, opens each panel and comes 
   await financial.click();
   await visible(page.getByRole('heading', { name: 'Fluxo mensal' }));
   await visible(page.getByText('Projeção em 30 dias'));
-  await visible(page.getByText(/: receber\sR\$/).first());
+  // Each list row is read as its whole line; its amounts sit at the line's end.
+  await visible(page.getByLabel(/: receber\sR\$/).first());
   expect(await page.evaluate(PARTED_AMOUNTS)).toEqual([]);
   await visible(page.getByRole('heading', { name: 'Financeiro', exact: true }).first());
   expect(await seriousViolations(page, { fixed: SUMMARY_CARD_NAMES })).toEqual([]);
@@ -190,6 +191,23 @@ journey('on a 360 dp phone the stock panel keeps every quantity with the word th
   await page.getByRole('button', { name: 'Abrir estoque' }).click({ timeout: 20_000 });
   await visible(page.getByRole('heading', { name: 'Repor agora' }));
   await visible(page.getByText(/ · disponível\s/).first());
+  // The quantity to restock keeps to its row's end on one line of its own, never left alone on a wrapped one.
+  // Written without destructuring: the page runs the function as the test's compiler left it.
+  const ends = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[aria-label*=" · recompor "]')).map((row) => {
+      const label = row.children[0] as HTMLElement;
+      const end = row.children[1] as HTMLElement;
+      const figure = end.firstElementChild as HTMLElement;
+      const line = parseFloat(getComputedStyle(figure).lineHeight);
+      return {
+        oneLine: figure.getBoundingClientRect().height <= line + 1,
+        atEnd: Math.abs(end.getBoundingClientRect().right - row.getBoundingClientRect().right) < 1,
+        besideLabel: end.getBoundingClientRect().top === label.getBoundingClientRect().top,
+      };
+    }),
+  );
+  expect(ends.length).toBeGreaterThan(0);
+  expect(ends.filter((end) => !end.oneLine || !end.atEnd || !end.besideLabel)).toEqual([]);
   const quantity = String.raw`-?[\d.]+(,\d+)?`;
   expect(
     await partedTexts(page, String.raw`(Item|disponível|mínimo|recompor)\s${quantity}|${quantity}\sunidades`),

@@ -276,8 +276,8 @@ journey('opening an item and changing its price saves it and shows the new price
   await visible(page.getByText('Item #1'));
   await visible(page.getByRole('heading', { name: 'Café torrado e moído 250 g' }));
   await expect(page.getByLabel('Nome').inputValue()).resolves.toBe('Café torrado e moído 250 g');
-  await visible(page.getByRole('button', { name: 'NCM: 09012100' }));
-  await visible(page.getByRole('button', { name: 'CEST: 1709600' }));
+  await visible(page.getByRole('button', { name: /^NCM: 0901\.21\.00\b/ }));
+  await visible(page.getByRole('button', { name: /^CEST: 17\.096\.00\b/ }));
   await expect(page.getByLabel('Código de barras', { exact: true }).inputValue()).resolves.toBe('7896540010004');
   expect(await seriousViolations(page)).toEqual([]);
 
@@ -321,9 +321,9 @@ journey('a new good with its NCM found in the sheet is created and found in the 
   await visible(match);
   expect(await seriousViolations(page)).toEqual([]);
   await match.click();
-  await visible(page.getByRole('button', { name: 'NCM: 96170010' }));
+  await visible(page.getByRole('button', { name: /^NCM: 9617\.00\.10\b/ }));
   await pickLocal(page, /^Origem da mercadoria: /, /^1\s*Estrangeira, importação direta$/);
-  await visible(page.getByRole('button', { name: 'Origem da mercadoria: 1 · Estrangeira, importação direta' }));
+  await visible(page.getByRole('button', { name: 'Origem da mercadoria: 1, Estrangeira, importação direta' }));
 
   await page.getByRole('button', { name: 'Cadastrar item' }).click();
   await visible(page.getByText('Item 133 cadastrado.'));
@@ -423,16 +423,26 @@ journey('a GTIN typed in the barcode field fills the name, NCM and CEST; the cam
   await expect(page.getByLabel('Nome').inputValue()).resolves.toBe('Café Torrado e Moído Tradicional 500 g');
   await expect(page.getByLabel('Código de barras', { exact: true }).inputValue()).resolves.toBe('7891000000014');
   await expect(page.getByLabel('Código de barras tributável').inputValue()).resolves.toBe('7891000000014');
-  await visible(page.getByRole('button', { name: 'NCM: 09012100' }));
-  await visible(page.getByRole('button', { name: 'CEST: 1709600' }));
+  await visible(page.getByRole('button', { name: /^NCM: 0901\.21\.00\b/ }));
+  await visible(page.getByRole('button', { name: /^CEST: 17\.096\.00\b/ }));
   expect(await seriousViolations(page)).toEqual([]);
 
-  // A product whose record carries a notice shows it instead of the standard text.
+  // Another product over what is now filled in: the preview's own dialog asks before replacing it.
   await page.getByLabel('Código de barras', { exact: true }).fill('7891000000021');
   await gtin.click();
-  await visible(page.getByText('Cadastro GS1 desatualizado: confira a descrição e a embalagem antes de salvar.'));
+  const question = page.getByRole('alertdialog', { name: 'Substituir os dados digitados pelos do código de barras?' });
+  await visible(question);
+  expect(await seriousViolations(page)).toEqual([]);
+  await question.getByRole('button', { name: 'Substituir' }).click();
+  await gone(question);
+  // Its record carries a notice, shown in the warning look instead of the standard text.
+  const notice = page.getByRole('alert', {
+    name: 'Aviso: Cadastro GS1 desatualizado: confira a descrição e a embalagem antes de salvar.',
+  });
+  await visible(notice);
+  expect(await notice.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe('rgb(255, 251, 235)');
   await expect(page.getByLabel('Nome').inputValue()).resolves.toBe('Refrigerante de Guaraná 2 L');
-  await visible(page.getByRole('button', { name: 'NCM: 22021000' }));
+  await visible(page.getByRole('button', { name: /^NCM: 2202\.10\.00\b/ }));
 
   await typePrice(page, '999');
   await page.getByRole('button', { name: 'Cadastrar item' }).click();
@@ -445,6 +455,47 @@ journey('a GTIN typed in the barcode field fills the name, NCM and CEST; the cam
     cbarra: '7891000000021',
     ceantrib: '7891000000021',
   });
+});
+
+journey('a refused save marks what is missing; leaving the typed form asks before dropping it', async () => {
+  const { page } = await openApp('/');
+  await openCatalogue(page);
+  await page.getByRole('button', { name: 'Novo item' }).click();
+  await visible(page.getByText('Novo cadastro'));
+
+  // The unit comes from the company's defaults and the reference is optional here: name and price are missing.
+  await page.getByRole('button', { name: 'Cadastrar item' }).click();
+  await visible(page.getByRole('alert').getByText('Preencha nome e valor.'));
+  const name = page.getByLabel('Nome', { exact: true });
+  expect(await name.getAttribute('aria-invalid')).toBe('true');
+  expect(await page.getByLabel('Valor de venda').getAttribute('aria-invalid')).toBe('true');
+  expect(await page.getByLabel('Referência / SKU').getAttribute('aria-invalid')).toBeNull();
+  await visible(page.getByText('Informe o nome.'));
+  await visible(page.getByText('Informe o valor.'));
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await name.fill('Garrafa térmica inox 1 L');
+  await gone(page.getByText('Informe o nome.'));
+  expect(await name.getAttribute('aria-invalid')).toBeNull();
+
+  // The preview's own dialog asks; "Continuar editando" keeps everything as typed.
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  const question = page.getByRole('alertdialog', { name: 'Descartar alterações?' });
+  await visible(question);
+  expect(await seriousViolations(page)).toEqual([]);
+  await question.getByRole('button', { name: 'Continuar editando' }).click();
+  await gone(question);
+  await expect(name.inputValue()).resolves.toBe('Garrafa térmica inox 1 L');
+
+  // Another tab's link asks the same; "Descartar" lets the form go and the tab opens.
+  await page.getByRole('tab', { name: /Agenda/ }).click();
+  await visible(question);
+  await question.getByRole('button', { name: 'Descartar' }).click();
+  await gone(question);
+  await page.waitForURL((address) => address.pathname === '/agenda');
+  await page.getByRole('tab', { name: /Itens/ }).click();
+  await visible(page.getByRole('button', { name: 'Novo item' }));
+  expect(await page.getByText('Novo cadastro').count()).toBe(0);
 });
 
 journey('a barcode the tenant refuses shows its message; the form keeps every value', async () => {
@@ -483,7 +534,7 @@ journey('the NCM consulted from the item form comes back into its NCM field and 
   await openCatalogue(page);
   await page.getByRole('button', { name: /^Editar Camiseta básica de algodão P azul, / }).click();
   await visible(page.getByText('Item #10'));
-  await visible(page.getByRole('button', { name: 'NCM: 61091000' }));
+  await visible(page.getByRole('button', { name: /^NCM: 6109\.10\.00\b/ }));
 
   await page.getByRole('link', { name: 'Consultar tabela NCM' }).click();
   await visible(page.getByText('Busque ou consulte códigos NCM e NBS.'));
@@ -497,7 +548,7 @@ journey('the NCM consulted from the item form comes back into its NCM field and 
   await visible(page.getByRole('heading', { name: 'NCM 6109.90.00' }));
   await page.getByRole('button', { name: 'Usar NCM no item' }).click();
 
-  await visible(page.getByRole('button', { name: 'NCM: 61099000' }));
+  await visible(page.getByRole('button', { name: /^NCM: 6109\.90\.00\b/ }));
   expect(new URL(page.url()).pathname).toBe('/itens');
   await visible(page.getByText('Item #10'));
   await expect(page.getByLabel('Nome').inputValue()).resolves.toBe('Camiseta básica de algodão P azul');
@@ -508,8 +559,9 @@ journey('the NCM consulted from the item form comes back into its NCM field and 
   // The code was used once: the route no longer carries it, and the next item shows its own NCM. The address
   // follows the route after the frame that drew the banner, so it is waited for as the address bar shows it.
   await page.waitForURL((address) => !address.searchParams.has('classificationCode'));
+  expect(new URL(page.url()).searchParams.get('classificationType')).toBeNull();
   await page.getByRole('button', { name: /^Editar Camiseta básica de algodão M azul, / }).click();
-  await visible(page.getByRole('button', { name: 'NCM: 61091000' }));
+  await visible(page.getByRole('button', { name: /^NCM: 6109\.10\.00\b/ }));
 });
 
 // A busy machine runs the page's timers late. Until the next key has been read, zero-delay timers are held
@@ -612,10 +664,10 @@ journey('a banner that appears while the form is scrolled down comes into view',
   await page.getByRole('button', { name: 'Preencher dados pelo GTIN' }).click();
   await onScreen(page, 'Dados do GTIN preenchidos. Confira e salve o item.');
 
-  // A failed save: no price yet.
+  // A failed save: the GTIN filled the name, the company's default the unit, and its reference is optional.
   await scrolledDown();
   await page.getByRole('button', { name: 'Cadastrar item' }).click();
-  await onScreen(page, 'Preencha nome, referência, unidade e valor.');
+  await onScreen(page, 'Preencha valor.');
 });
 
 // Records, from before the app starts, every moment an element in the document is aria-modal without a
@@ -643,7 +695,7 @@ journey('the option sheet is a dialog at every moment it is in the document', as
   await visible(dialog.getByText('Nacional, conteúdo de importação de até 40%'));
   expect(await seriousViolations(page)).toEqual([]);
   await dialog.getByRole('button', { name: /^5\s*Nacional/ }).click();
-  await visible(page.getByRole('button', { name: /^Origem da mercadoria: 5 · / }));
+  await visible(page.getByRole('button', { name: /^Origem da mercadoria: 5, / }));
 
   await page.getByRole('button', { name: 'NCM: Pesquisar NCM' }).click();
   await page.getByLabel('Digite para pesquisar').fill('garrafas');

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { accessibilityFindings } from '@/testing/accessibility';
 import { COLOURS, SETTINGS, renderAgenda } from '@/testing/agenda';
 import type { FakeAgenda, FakeEvent, HeldLoad } from '@/testing/agenda';
 import { profileOf } from '@/testing/tenant';
@@ -841,6 +842,23 @@ describe('Calendar event form', () => {
     expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
   });
 
+  it('marks the title a refused save names, sends TalkBack to it, and unmarks it once typed', async () => {
+    const app = await shown();
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar evento' }));
+    await settle();
+    const title = screen.getByLabelText('Título');
+    expect(title).toHaveProp('aria-invalid', true);
+    expect(title).toHaveProp('accessibilityHint', 'Informe o título.');
+    expect(screen.getByText('Informe o título.')).toBeOnTheScreen();
+    const focused = app.services.screenReader.focused.at(-1) as { props: Record<string, unknown> } | undefined;
+    expect(focused?.props.accessibilityLabel).toBe('Título');
+    expect(accessibilityFindings(screen.container)).toEqual([]);
+    await fireEvent.changeText(title, 'Visita');
+    expect(screen.getByLabelText('Título')).not.toHaveProp('aria-invalid');
+    expect(screen.queryByText('Informe o título.')).toBeNull();
+  });
+
   it('Back closes the form as Cancelar does, then goes on to the navigation; while saving it does nothing', async () => {
     const app = await shown();
     await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
@@ -907,6 +925,39 @@ describe('Calendar event form', () => {
       expect(dateTimeFields.map((one) => one.props.accessibilityLabel)).toEqual(fields);
     },
   );
+
+  it.each<[string, 'Cancelar' | 'Back', boolean, (() => Promise<unknown>) | null]>([
+    ['an untouched form', 'Cancelar', false, null],
+    ['an untouched form', 'Back', false, null],
+    ['a title of blanks only', 'Cancelar', false, () => fireEvent.changeText(screen.getByLabelText('Título'), '   ')],
+    ['a typed title', 'Cancelar', true, () => fireEvent.changeText(screen.getByLabelText('Título'), 'Visita')],
+    ['a typed title', 'Back', true, () => fireEvent.changeText(screen.getByLabelText('Título'), 'Visita')],
+    ['another colour', 'Cancelar', true, () => fireEvent.press(screen.getByRole('radio', { name: 'Cor Verde' }))],
+    ['all day switched on', 'Back', true, () => fireEvent.press(screen.getByRole('switch', { name: 'Dia inteiro' }))],
+  ])('%s left by %s asks before dropping it: %s', async (_case, way, asks, edit) => {
+    const app = await shown();
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
+    await edit?.();
+    const leave = () =>
+      way === 'Cancelar'
+        ? fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }))
+        : act(() => void app.services.backHandler.press());
+    app.services.dialog.answers.push(false);
+    await leave();
+    if (!asks) {
+      expect(app.services.dialog.asked).toEqual([]);
+      expect(screen.queryByText('Novo evento')).toBeNull();
+      return;
+    }
+    expect(app.services.dialog.asked.map((request) => [request.title, request.cancel, request.confirm])).toEqual([
+      ['Descartar alterações?', 'Continuar editando', 'Descartar'],
+    ]);
+    expect(screen.getByText('Novo evento')).toBeOnTheScreen();
+    app.services.dialog.answers.push(true);
+    await leave();
+    expect(screen.queryByText('Novo evento')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Hoje' })).toBeOnTheScreen();
+  });
 
   it('a second press while a save runs sends nothing more; a refused save keeps the form and its values', async () => {
     const app = await shown();

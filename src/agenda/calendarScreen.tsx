@@ -8,6 +8,7 @@ import { useServices } from '@/common/services';
 import { Banner, RetryButton } from '@/forms/banner';
 import { useFormFocus } from '@/forms/formFocus';
 import { useBackCloses } from '@/navigation/backClose';
+import { useDiscardGuard } from '@/navigation/discardGuard';
 import { useFocusLoad } from '@/navigation/focusLoad';
 import { useNavigationMenu } from '@/navigation/navigationState';
 import { recordOwner } from '@/navigation/recordOwner';
@@ -48,7 +49,8 @@ import {
 import type { AgendaData } from './calendarState';
 import { deriveDay, timelineFloor } from './dayLayout';
 import { DayTimeline } from './dayTimeline';
-import { EMPTY_EVENT_FORM, openCreate, save } from './eventForm';
+import { EMPTY_EVENT_FORM, eventFormChanged, eventFormMarks, marksInEffect, openCreate, save } from './eventForm';
+import type { EventFormValues, EventMarks } from './eventForm';
 import { EventForm, EventFormActions } from './eventFormView';
 import { MonthCalendar } from './monthCalendar';
 import { createTimelinePlace } from './timelinePlace';
@@ -77,6 +79,10 @@ function CalendarOfOwner() {
   const [selection, setSelection] = useState(() => initialSelection(dateKey(new Date(services.now()))));
   const [data, setData] = useState<AgendaData>(initialAgendaData);
   const [formValues, setFormValues] = useState(EMPTY_EVENT_FORM);
+  /** The values the form opened with: what a change is measured against. */
+  const [openedValues, setOpenedValues] = useState(EMPTY_EVENT_FORM);
+  /** The fields the last refused save named, with the values it refused: a field changed since is unmarked. */
+  const [refusal, setRefusal] = useState<{ marks: EventMarks; values: EventFormValues } | null>(null);
   const [saving, setSaving] = useState(false);
   /** Counts the failed saves, so that the same message raised again is shown and spoken anew. */
   const [errorRaised, setErrorRaised] = useState(0);
@@ -204,9 +210,13 @@ function CalendarOfOwner() {
   const openForm = (minute?: number) => {
     setFormOpener(minute ?? null);
     timeline.take(selectedDay, day);
-    setFormValues(
-      openCreate({ selectedDay, now: services.now(), slotLength: day.slot, colours: current?.cores }, minute),
+    const opened = openCreate(
+      { selectedDay, now: services.now(), slotLength: day.slot, colours: current?.cores },
+      minute,
     );
+    setFormValues(opened);
+    setOpenedValues(opened);
+    setRefusal(null);
     setSelection((state) => ({ ...state, pickedRow: null }));
     setData((state) => ({ ...state, formOpen: true, error: '', success: '' }));
   };
@@ -216,7 +226,9 @@ function CalendarOfOwner() {
     setFormClosed((count) => count + 1);
     setData((state) => ({ ...state, formOpen: false, error: '' }));
   };
-  useBackCloses(formShown, closeForm, saving);
+  // A save that runs ends the form its own way; until then the form's changes are guarded.
+  const leaveForm = useDiscardGuard(formShown && !saving && eventFormChanged(openedValues, formValues), closeForm);
+  useBackCloses(formShown, leaveForm, saving);
 
   const onSave = async () => {
     if (company === null || savingNow.current) return;
@@ -230,6 +242,7 @@ function CalendarOfOwner() {
     if (outcome.status === 'invalid' || outcome.status === 'failed') {
       setData((state) => ({ ...state, error: outcome.message }));
       setErrorRaised((count) => count + 1);
+      setRefusal(outcome.status === 'invalid' ? { marks: eventFormMarks(formValues), values: formValues } : null);
     }
     if (outcome.status === 'saved') {
       timeline.putBack(savedEventMinute(formValues, selectedDay));
@@ -280,7 +293,7 @@ function CalendarOfOwner() {
     return (
       <Page
         key="form"
-        bottomAction={<EventFormActions saving={saving} onSave={() => void onSave()} onCancel={closeForm} />}
+        bottomAction={<EventFormActions saving={saving} onSave={() => void onSave()} onCancel={leaveForm} />}
       >
         {banners}
         <EventForm
@@ -289,6 +302,8 @@ function CalendarOfOwner() {
           colours={current.cores}
           company={company}
           titleRef={formTitle}
+          marks={refusal === null ? undefined : marksInEffect(refusal.marks, refusal.values, formValues)}
+          marksRaised={errorRaised}
         />
       </Page>
     );

@@ -1,8 +1,10 @@
+import type { RefObject } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { validDate, validTime } from '@/common/dates';
 import { useServices } from '@/common/services';
-import { FieldLabel } from '@/forms/fields';
+import { FieldError, FieldLabel, invalidProps } from '@/forms/fields';
 import { form } from '@/forms/formStyles';
 import type { PickerMode } from '@/platform/datePicker.types';
 import { colors } from '@/theme/colors';
@@ -57,10 +59,22 @@ export type DateTimeFieldProps = {
   mode: DateTimeMode;
   value: string;
   onChange: (value: string) => void;
+  /** The message of a save that refused this field: marks it and is shown under it. */
+  error?: string;
+  fieldRef?: RefObject<HostInstance | null>;
 };
 
 /** A date or a time chosen in the system dialog; the value lives with the owner. */
-export function DateTimeField({ label, spokenName, required, mode, value, onChange }: DateTimeFieldProps) {
+export function DateTimeField({
+  label,
+  spokenName,
+  required,
+  mode,
+  value,
+  onChange,
+  error,
+  fieldRef,
+}: DateTimeFieldProps) {
   const { datePicker, now } = useServices();
   const shown = displayText(value, mode);
 
@@ -79,16 +93,19 @@ export function DateTimeField({ label, spokenName, required, mode, value, onChan
     <View style={form.field}>
       <FieldLabel label={label} required={required} />
       <Pressable
+        ref={fieldRef}
         accessibilityRole="button"
         accessibilityLabel={`${spokenName ?? label}: ${shown}`}
         onPress={() => void show()}
-        style={[form.input, form.select]}
+        style={[form.input, form.select, error ? form.inputInvalid : null]}
+        {...invalidProps(error)}
       >
         <Icon name={mode === 'date' ? 'calendar_today' : 'schedule'} size={20} color={colors.muted} />
         <Text style={[form.selectText, shown === NO_VALUE_TEXT && form.placeholder]} numberOfLines={1}>
           {shown}
         </Text>
       </Pressable>
+      <FieldError message={error} />
     </View>
   );
 }

@@ -10,7 +10,10 @@ import {
   changeStartDate,
   changeStartTime,
   checkEventForm,
+  eventFormChanged,
+  eventFormMarks,
   eventFormRecord,
+  marksInEffect,
   eventHeading,
   openCreate,
   parseAgendaOptions,
@@ -191,6 +194,52 @@ describe('checkEventForm', () => {
     ['a bad date while all day', { allDay: true, finishDate: '2025-13-01' }, invalid],
   ])('%s', (_name, changes, expected) => {
     expect(checkEventForm({ ...filled, ...changes })).toBe(expected);
+  });
+});
+
+describe('eventFormMarks', () => {
+  const reversed = 'O término do evento deve ser posterior ao início.';
+  // Each field the refusal is about, as checkEventForm refuses them.
+  it.each<[string, Partial<EventFormValues>, Record<string, string>]>([
+    ['complete values', {}, {}],
+    ['a title of blanks', { title: '   ' }, { title: 'Informe o título.' }],
+    ['a start day that does not exist', { startDate: '2025-02-29' }, { startDate: 'Escolha a data de início.' }],
+    [
+      'an empty title and finish date',
+      { title: '', finishDate: '' },
+      { title: 'Informe o título.', finishDate: 'Escolha a data de término.' },
+    ],
+    ['an empty time', { startTime: '' }, { startTime: 'Escolha a hora de início.' }],
+    ['bad times while all day', { allDay: true, startTime: '24:00', finishTime: '' }, {}],
+    ['a finish time before the start time', { startTime: '18:00', finishTime: '09:00' }, { finishTime: reversed }],
+    ['all day, ending the day before it starts', { allDay: true, finishDate: '2025-03-04' }, { finishDate: reversed }],
+    ['a reversed finish with a blank title', { title: ' ', finishDate: '2025-03-01' }, { title: 'Informe o título.' }],
+  ])('%s', (_name, changes, marks) => {
+    expect(eventFormMarks({ ...filled, ...changes })).toEqual(marks);
+  });
+
+  it('keeps marking only the fields left as they were refused', () => {
+    const refused = { ...filled, title: '', finishDate: '' };
+    const marks = eventFormMarks(refused);
+    expect(marksInEffect(marks, refused, { ...refused, title: 'Visita' })).toEqual({
+      finishDate: 'Escolha a data de término.',
+    });
+  });
+});
+
+describe('eventFormChanged', () => {
+  // Leaving asks only when closing would lose something the user did since the form opened.
+  it.each<[string, Partial<EventFormValues>, boolean]>([
+    ['nothing', {}, false],
+    ['blanks in the title and note', { title: filled.title + '  ', note: ' ' }, false],
+    ['a title', { title: 'Outra visita' }, true],
+    ['a note', { note: 'Levar catálogo' }, true],
+    ['a time', { startTime: '07:00' }, true],
+    ['all day', { allDay: true }, true],
+    ['a colour', { colour: '#43A047' }, true],
+    ['a person', { person: { codigo: 3, nome: 'Ana' } }, true],
+  ])('%s changed: %s', (_name, changes, changed) => {
+    expect(eventFormChanged(filled, { ...filled, ...changes })).toBe(changed);
   });
 });
 

@@ -169,6 +169,31 @@ export function checkEventForm(values: EventFormValues): string | null {
   return null;
 }
 
+/** The fields of the event form a refused save can point at, in the order the form shows them. */
+export const EVENT_MARKED_FIELDS = ['title', 'startDate', 'startTime', 'finishDate', 'finishTime'] as const;
+export type EventMarkedField = (typeof EVENT_MARKED_FIELDS)[number];
+export type EventMarks = Partial<Record<EventMarkedField, string>>;
+
+/** Each field the refusal of `values` is about, with the short message shown under it; none when they may go. */
+export function eventFormMarks(values: EventFormValues): EventMarks {
+  const marks: EventMarks = {};
+  if (values.title.trim() === '') marks.title = 'Informe o título.';
+  if (!validDate(values.startDate)) marks.startDate = 'Escolha a data de início.';
+  if (!validDate(values.finishDate)) marks.finishDate = 'Escolha a data de término.';
+  if (!values.allDay && !validTime(values.startTime)) marks.startTime = 'Escolha a hora de início.';
+  if (!values.allDay && !validTime(values.finishTime)) marks.finishTime = 'Escolha a hora de término.';
+  if (Object.keys(marks).length > 0 || finishesAfterStart(values)) return marks;
+  // The finish is what the user moves to mend it: on the day when all day, else its time.
+  return values.allDay ? { finishDate: FINISH_BEFORE_START } : { finishTime: FINISH_BEFORE_START };
+}
+
+/** The marks that still apply: a field the user changed since the refusal is no longer marked. */
+export function marksInEffect(marks: EventMarks, refused: EventFormValues, values: EventFormValues): EventMarks {
+  return Object.fromEntries(
+    Object.entries(marks).filter(([field]) => refused[field as EventMarkedField] === values[field as EventMarkedField]),
+  );
+}
+
 export function eventFormRecord(values: EventFormValues): EventFormRecord {
   return {
     caption: values.title.trim(),
@@ -182,6 +207,25 @@ export function eventFormRecord(values: EventFormValues): EventFormRecord {
     pessoa: values.person?.codigo ?? null,
     item: values.service?.codigo ?? null,
   };
+}
+
+const sameText = (a: string, b: string) => a.trim() === b.trim();
+const sameChoice = (a: AgendaOption | null, b: AgendaOption | null) => (a?.codigo ?? null) === (b?.codigo ?? null);
+
+/** Whether closing the form would lose something the user did since it opened; blanks alone are not work. */
+export function eventFormChanged(opened: EventFormValues, values: EventFormValues): boolean {
+  return !(
+    sameText(opened.title, values.title) &&
+    sameText(opened.note, values.note) &&
+    opened.startDate === values.startDate &&
+    opened.finishDate === values.finishDate &&
+    opened.startTime === values.startTime &&
+    opened.finishTime === values.finishTime &&
+    opened.allDay === values.allDay &&
+    opened.colour === values.colour &&
+    sameChoice(opened.person, values.person) &&
+    sameChoice(opened.service, values.service)
+  );
 }
 
 export function eventHeading(values: EventFormValues): string {

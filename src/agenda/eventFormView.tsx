@@ -6,6 +6,7 @@ import type { HostInstance } from 'react-native';
 import { useServices } from '@/common/services';
 import { FormActions, SelectField, SwitchField, TextField } from '@/forms/fields';
 import { form as formStyles } from '@/forms/formStyles';
+import { useFirstMarkFocus } from '@/forms/markFocus';
 import type { CompanyCode } from '@/tenant/records';
 import type { TenantDeps } from '@/tenant/session';
 import { colors } from '@/theme/colors';
@@ -16,6 +17,7 @@ import { Card } from '@/ui/page';
 import type { ColourChoice } from './agendaDates';
 import { DateTimeField } from './dateTimeField';
 import {
+  EVENT_MARKED_FIELDS,
   agendaOptionOf,
   agendaOptionSearch,
   changeStartDate,
@@ -25,7 +27,7 @@ import {
   offeredColours,
   optionValueOf,
 } from './eventForm';
-import type { EventFormValues } from './eventForm';
+import type { EventFormValues, EventMarks } from './eventForm';
 
 export type EventFormProps = {
   values: EventFormValues;
@@ -36,10 +38,25 @@ export type EventFormProps = {
   services?: TenantDeps;
   /** Where TalkBack's focus lands as the form opens. */
   titleRef?: RefObject<HostInstance | null>;
+  /** The fields the last refused save named, and the count of refusals that brings the first into view. */
+  marks?: EventMarks;
+  marksRaised?: number;
 };
 
+const NO_MARKS: EventMarks = {};
+
 /** The new-event form; its actions go in the page's bottom bar (`EventFormActions`). */
-export function EventForm({ values, onChange, colours, company, services, titleRef }: EventFormProps) {
+export function EventForm({
+  values,
+  onChange,
+  colours,
+  company,
+  services,
+  titleRef,
+  marks = NO_MARKS,
+  marksRaised = 0,
+}: EventFormProps) {
+  const refs = useFirstMarkFocus(EVENT_MARKED_FIELDS, marks, marksRaised);
   const ambient = useServices();
   const deps = services ?? ambient;
   const searches = useMemo(
@@ -67,6 +84,8 @@ export function EventForm({ values, onChange, colours, company, services, titleR
           placeholder="Ex.: Visita ao cliente"
           value={values.title}
           onChangeText={(title) => patch({ title })}
+          error={marks.title}
+          fieldRef={refs.title}
         />
         <ColourSwatches colours={colours} chosen={values.colour} onChoose={(colour) => patch({ colour })} />
       </Card>
@@ -81,6 +100,8 @@ export function EventForm({ values, onChange, colours, company, services, titleR
           time={values.startTime}
           onDate={(startDate) => onChange((current) => changeStartDate(current, startDate))}
           onTime={(startTime) => onChange((current) => changeStartTime(current, startTime))}
+          errors={[marks.startDate, marks.startTime]}
+          refs={[refs.startDate, refs.startTime]}
         />
         <DateTimeRow
           label="Término"
@@ -90,6 +111,8 @@ export function EventForm({ values, onChange, colours, company, services, titleR
           time={values.finishTime}
           onDate={(finishDate) => patch({ finishDate })}
           onTime={(finishTime) => patch({ finishTime })}
+          errors={[marks.finishDate, marks.finishTime]}
+          refs={[refs.finishDate, refs.finishTime]}
         />
       </Card>
 
@@ -130,6 +153,8 @@ function DateTimeRow({
   time,
   onDate,
   onTime,
+  errors,
+  refs,
 }: {
   label: string;
   /** The lower-case noun the spoken names end with. */
@@ -139,6 +164,9 @@ function DateTimeRow({
   time: string;
   onDate: (date: string) => void;
   onTime: (time: string) => void;
+  /** The date's and the time's marks. */
+  errors: [string | undefined, string | undefined];
+  refs: [RefObject<HostInstance | null>, RefObject<HostInstance | null>];
 }) {
   return (
     <View style={formStyles.row}>
@@ -150,6 +178,8 @@ function DateTimeRow({
           mode="date"
           value={date}
           onChange={onDate}
+          error={errors[0]}
+          fieldRef={refs[0]}
         />
       </View>
       {allDay ? null : (
@@ -161,6 +191,8 @@ function DateTimeRow({
             mode="time"
             value={time}
             onChange={onTime}
+            error={errors[1]}
+            fieldRef={refs[1]}
           />
         </View>
       )}

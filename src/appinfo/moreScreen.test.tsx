@@ -174,8 +174,8 @@ describe('More', () => {
     await renderMore();
     const link = screen.getByRole('link', { name: /^Abrir / });
     const spoken = link.props.accessibilityLabel as string;
-    // Speech input users say what they see; the arrow is a symbol, not a word.
-    const shown = textOf(link).replace('↗', '').trim();
+    // Speech input users say what they see; the one external-link mark is the icon, not a character.
+    const shown = textOf(link);
     expect(shown).toBe('Abrir Lumora Web');
     expect(spoken.startsWith(shown)).toBe(true);
     expect(spoken).toContain('site.localhost');

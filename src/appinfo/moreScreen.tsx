@@ -70,12 +70,14 @@ function websiteHost(address: string): string {
 export function More() {
   const router = useRouter();
   const { settings, openAddress } = useServices();
-  const { profile, selectedCompany, setSelectedCompany, setPanel } = useNavigationMenu();
+  const { profile, selectedCompany, setSelectedCompany, setPanel, mayLeave } = useNavigationMenu();
   const companies = eligibleCompanies(profile);
   const financeiro = permitsPanel(profile, 'financeiro');
   const estoque = permitsPanel(profile, 'estoque');
 
-  const chooseCompany = (company: CompanyCode) => {
+  const chooseCompany = async (company: CompanyCode) => {
+    // Another company closes the forms of the one before: typed work there is given up only when the user says so.
+    if (company !== selectedCompany && !(await mayLeave())) return;
     setSelectedCompany(company);
     setPanel('all');
     router.navigate('/');
@@ -120,7 +122,7 @@ export function More() {
                   label={companyLabel(company)}
                   supporting={selected ? 'Selecionada' : undefined}
                   selected={selected}
-                  onPress={() => chooseCompany(company.empresa)}
+                  onPress={() => void chooseCompany(company.empresa)}
                 />
               );
             })}
@@ -162,8 +164,8 @@ export function More() {
         onPress={() => void openAddress(settings.websiteUrl).catch(() => undefined)}
         style={({ pressed }) => [styles.link, pressed && styles.rowPressed]}
       >
+        <Text style={styles.linkText}>Abrir Lumora Web</Text>
         <Icon name="open_in_new" size={20} color={colors.blueActive} />
-        <Text style={styles.linkText}>Abrir Lumora Web ↗</Text>
       </Pressable>
     </Page>
   );

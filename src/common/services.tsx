@@ -13,8 +13,8 @@ import type { Camera } from '@/platform/camera.types';
 import { randomUuid } from '@/platform/crypto';
 import { datePicker } from '@/platform/datePicker';
 import type { DateTimePicker } from '@/platform/datePicker.types';
-import { dialogs } from '@/platform/dialog';
-import type { Dialogs } from '@/platform/dialog.types';
+import { dialog } from '@/platform/dialog';
+import type { Dialog } from '@/platform/dialog.types';
 import { httpFetch } from '@/platform/http';
 import type { HttpFetch } from '@/platform/http.types';
 import { openAddress, openAppSettings } from '@/platform/linking';
@@ -44,7 +44,7 @@ export type Services = {
   notifications: Notifications;
   camera: Camera;
   datePicker: DateTimePicker;
-  dialogs: Dialogs;
+  dialog: Dialog;
   updates: Updates;
   appInfo: AppInfo;
   openAddress: OpenAddress;
@@ -69,7 +69,7 @@ export function appServices(): Services {
     notifications,
     camera,
     datePicker,
-    dialogs,
+    dialog,
     updates,
     appInfo,
     openAddress,

@@ -2,14 +2,14 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { createFakeAuthSession } from '@/platform/authSession.fake';
-import { createFakeDialogs } from '@/platform/dialog.fake';
+import { createFakeDialog } from '@/platform/dialog.fake';
 import { createFakeSecureStore } from '@/platform/secureStore.fake';
 import { heldStore, renderApp } from '@/testing/app';
 import { REFUSED_REFRESH, createFakeTenant, profileOf, storedSession } from '@/testing/tenant';
 
 /** The app on the connect screen, with a user who answers yes when asked whether to unlink. */
 const openConnect = (url: string, options: Parameters<typeof renderApp>[1] = {}) =>
-  renderApp(url, { ...options, services: { dialogs: createFakeDialogs(true), ...options.services } });
+  renderApp(url, { ...options, services: { dialog: createFakeDialog(true), ...options.services } });
 
 const field = () => screen.getByLabelText('CNPJ da empresa');
 const authorize = () => screen.getByRole('button', { name: 'Autorizar este aparelho' });
@@ -220,8 +220,8 @@ describe('Connect', () => {
   });
 
   it('asks before unlinking: "Cancelar" keeps the connection, "Desvincular" unlinks and says so', async () => {
-    const dialogs = createFakeDialogs();
-    const app = await openConnect('/conectar', { store: storedSession(), services: { dialogs } });
+    const dialogs = createFakeDialog('hold');
+    const app = await openConnect('/conectar', { store: storedSession(), services: { dialog: dialogs } });
     const unlink = await screen.findByRole('button', { name: 'Desvincular este aparelho' });
     await waitFor(() => expect(unlink).toBeEnabled());
 

@@ -70,7 +70,7 @@ export function Connect() {
     // A second tap while the question is on view asks nothing more.
     if (asking.current) return;
     asking.current = true;
-    const confirmed = await services.dialogs.confirm(UNLINK_QUESTION);
+    const confirmed = await services.dialog.confirm(UNLINK_QUESTION);
     asking.current = false;
     if (!confirmed) return;
     setBusy(true);

@@ -11,9 +11,17 @@ import { form } from './formStyles';
 
 export type BannerProps = { tone: string; message: string };
 
+/** "error", "warning" (a notice that something needs a look), anything else the success look. */
+const LOOKS = {
+  error: { icon: 'error', color: colors.danger, box: form.bannerError, spoken: '' },
+  warning: { icon: 'warning', color: colors.warningText, box: form.bannerWarning, spoken: 'Aviso: ' },
+  success: { icon: 'check_circle', color: colors.blueActive, box: form.bannerSuccess, spoken: '' },
+} as const;
+
 export function Banner({ tone, message }: BannerProps) {
   const error = tone === 'error';
-  const color = error ? colors.danger : colors.blueActive;
+  const look = LOOKS[tone === 'error' || tone === 'warning' ? tone : 'success'];
+  const color = look.color;
   const box = useRef<HostInstance>(null);
   const reveal = useReveal();
   useAnnouncement(message);
@@ -26,10 +34,12 @@ export function Banner({ tone, message }: BannerProps) {
       ref={box}
       accessible
       accessibilityRole="alert"
+      // A warning says it is one before its text; the look alone would not reach TalkBack.
+      accessibilityLabel={look.spoken === '' ? undefined : `${look.spoken}${message}`}
       {...liveRegion(error ? 'assertive' : 'polite')}
-      style={[form.banner, error ? form.bannerError : form.bannerSuccess]}
+      style={[form.banner, look.box]}
     >
-      <Icon name={error ? 'error' : 'check_circle'} size={22} color={color} />
+      <Icon name={look.icon} size={22} color={color} />
       <Text style={[form.bannerText, { color }]}>{message}</Text>
     </View>
   );

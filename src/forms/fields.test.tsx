@@ -3,10 +3,12 @@ import type { ReactElement } from 'react';
 import type { TestInstance } from 'test-renderer';
 
 import { renderWithServices } from '@/testing/render';
+import { colors } from '@/theme/colors';
 
 import { Banner } from './banner';
 import { FormActions, SelectField, SwitchField, TextField } from './fields';
 import type { Option } from './option';
+import { SearchInput } from './searchInput';
 
 // The controls speak and move the screen reader's focus through the platform services.
 const renderField = (ui: ReactElement) => renderWithServices(ui);
@@ -127,11 +129,29 @@ describe('FormActions', () => {
 
 describe('Banner', () => {
   it.each([
-    ['error', '#fef2f2'],
-    ['success', '#eff6ff'],
-    ['info', '#eff6ff'],
-  ])('tone %j has the background %s', async (tone, background) => {
+    ['error', '#fef2f2', colors.danger, 'Mensagem'],
+    ['success', '#eff6ff', colors.blueActive, 'Mensagem'],
+    ['info', '#eff6ff', colors.blueActive, 'Mensagem'],
+    // A warning is told apart by its look and by what TalkBack says before its text.
+    ['warning', colors.warningSoft, colors.warningText, 'Aviso: Mensagem'],
+  ])('tone %j has the background %s, text in %s, and is spoken as %j', async (tone, background, ink, spoken) => {
     await renderField(<Banner tone={tone} message="Mensagem" />);
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: background });
+    expect(screen.getByText('Mensagem')).toHaveStyle({ color: ink });
+    expect(screen.getByRole('alert')).toHaveAccessibleName(spoken);
+  });
+});
+
+describe('SearchInput', () => {
+  it('shows the focus on its rounded box, with no outline of the text box inside it', async () => {
+    await renderField(<SearchInput value="" onChangeText={() => {}} placeholder="Filtrar" />);
+    const input = screen.getByLabelText('Filtrar');
+    const box = input.parent!;
+    expect(input).toHaveStyle({ outlineWidth: 0 });
+    expect(box).toHaveStyle({ borderWidth: 1, borderColor: colors.borderStrong });
+    await fireEvent(input, 'focus');
+    expect(box).toHaveStyle({ borderWidth: 2, borderColor: colors.blue });
+    await fireEvent(input, 'blur');
+    expect(box).toHaveStyle({ borderWidth: 1 });
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import type { HostInstance, KeyboardTypeOptions } from 'react-native';
 
@@ -21,6 +22,29 @@ export function FieldLabel({ label, required }: { label: string; required?: bool
   );
 }
 
+/**
+ * What a field refused by a save says of itself: the browser reads aria-invalid; React Native passes no invalid
+ * state on to TalkBack, so there the field's own message is its hint, read right after its name.
+ */
+export function invalidProps(error: string | undefined) {
+  if (!error) return {};
+  return { 'aria-invalid': true, accessibilityHint: error } as const;
+}
+
+/** The short message under a field that a save refused. */
+export function FieldError({ message }: { message: string | undefined }) {
+  if (!message) return null;
+  return (
+    <View style={form.errorLine}>
+      <Icon name="error" size={16} color={colors.danger} />
+      {/* TalkBack speaks it with the field (its hint), not once more as a line of its own. */}
+      <Text style={form.errorText} importantForAccessibility="no">
+        {message}
+      </Text>
+    </View>
+  );
+}
+
 export type TextFieldProps = {
   label: string;
   value: string;
@@ -31,6 +55,10 @@ export type TextFieldProps = {
   keyboardType?: KeyboardTypeOptions;
   multiline?: boolean;
   autoCapitalize?: 'sentences' | 'characters';
+  /** The message of a save that refused this field: marks it and is shown under it. */
+  error?: string;
+  /** Reaches the box, where a refusal sends TalkBack's focus. */
+  fieldRef?: RefObject<HostInstance | null>;
 };
 
 export function TextField({
@@ -43,13 +71,23 @@ export function TextField({
   keyboardType,
   multiline = false,
   autoCapitalize = 'sentences',
+  error,
+  fieldRef,
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={form.field}>
       <FieldLabel label={label} required={required} />
       <TextInput
-        style={[form.input, multiline && form.multiline, focused && form.inputFocused]}
+        ref={(box) => {
+          if (fieldRef) fieldRef.current = box;
+        }}
+        style={[
+          form.input,
+          multiline && form.multiline,
+          focused && form.inputFocused,
+          error ? form.inputInvalid : null,
+        ]}
         value={value}
         onChangeText={onChangeText}
         accessibilityLabel={label}
@@ -60,7 +98,9 @@ export function TextField({
         autoCapitalize={autoCapitalize}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        {...invalidProps(error)}
       />
+      <FieldError message={error} />
       {hint ? <Text style={form.hint}>{hint}</Text> : null}
     </View>
   );
@@ -76,6 +116,10 @@ export type SelectFieldProps = {
   required?: boolean;
   placeholder?: string;
   clearable?: boolean;
+  /** A second line under the shown text: what the chosen code means. Both lines wrap instead of being cut. */
+  detail?: string;
+  error?: string;
+  fieldRef?: RefObject<HostInstance | null>;
 };
 
 export function SelectField({
@@ -88,10 +132,15 @@ export function SelectField({
   required,
   placeholder = 'Selecionar',
   clearable = false,
+  detail = '',
+  error,
+  fieldRef,
 }: SelectFieldProps) {
   const [open, setOpen] = useState(false);
   const shown = selectShownText(value, options, displayValue);
-  const field = useRef<HostInstance>(null);
+  const own = useRef<HostInstance>(null);
+  const field = fieldRef ?? own;
+  const described = shown !== '' && detail !== '';
   const wasOpen = useRef(false);
   const { screenReader } = useServices();
 
@@ -99,7 +148,7 @@ export function SelectField({
   useEffect(() => {
     if (wasOpen.current && !open) screenReader.focus(field.current);
     wasOpen.current = open;
-  }, [open, screenReader]);
+  }, [open, screenReader, field]);
 
   return (
     <View style={form.field}>
@@ -107,15 +156,26 @@ export function SelectField({
       <Pressable
         ref={field}
         accessibilityRole="button"
-        accessibilityLabel={selectSpokenLabel(label, shown, placeholder)}
+        accessibilityLabel={selectSpokenLabel(label, shown, placeholder, described ? detail : '')}
         onPress={() => setOpen(true)}
-        style={[form.input, form.select]}
+        style={[form.input, form.select, error ? form.inputInvalid : null]}
+        {...invalidProps(error)}
       >
-        <Text style={[form.selectText, shown === '' && form.placeholder]} numberOfLines={1} ellipsizeMode="tail">
-          {shown === '' ? placeholder : shown}
-        </Text>
+        {described ? (
+          // One text of two lines, so that what it shows reads as the words of its spoken name.
+          <Text style={form.selectText}>
+            {shown}
+            {'\n'}
+            <Text style={form.selectDetail}>{detail}</Text>
+          </Text>
+        ) : (
+          <Text style={[form.selectText, shown === '' && form.placeholder]} numberOfLines={1} ellipsizeMode="tail">
+            {shown === '' ? placeholder : shown}
+          </Text>
+        )}
         <Icon name="expand_more" size={22} color={colors.muted} />
       </Pressable>
+      <FieldError message={error} />
       {open ? (
         <OptionSheet
           title={label}

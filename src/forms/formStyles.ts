@@ -37,10 +37,20 @@ export const form = StyleSheet.create({
     paddingHorizontal: spacing.lg - 1,
     paddingVertical: spacing.lg - 1,
   },
+  // A field a save refused: the danger colour at the focused border's weight, so the text stays where it was.
+  inputInvalid: {
+    borderWidth: 2,
+    borderColor: colors.danger,
+    paddingHorizontal: spacing.lg - 1,
+    paddingVertical: spacing.lg - 1,
+  },
+  errorLine: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xxs },
+  errorText: { flex: 1, color: colors.danger, ...typography.footnote, fontWeight: '600' },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
   placeholder: { color: colors.muted },
   select: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   selectText: { flex: 1, color: colors.ink, fontSize: typography.body.fontSize },
+  selectDetail: { color: colors.muted, ...typography.footnote },
   row: { flexDirection: 'row', gap: spacing.lg },
   rowItem: { flex: 1, minWidth: 0 },
   search: {
@@ -54,7 +64,15 @@ export const form = StyleSheet.create({
     backgroundColor: colors.surface,
     paddingHorizontal: spacing.lg,
   },
-  searchInput: { flex: 1, color: colors.ink, fontSize: typography.body.fontSize, paddingVertical: spacing.md },
+  searchFocused: { borderWidth: 2, borderColor: colors.blue, paddingHorizontal: spacing.lg - 1 },
+  // The box draws the focus; the preview's own square outline around the text would be a second ring inside it.
+  searchInput: {
+    flex: 1,
+    color: colors.ink,
+    fontSize: typography.body.fontSize,
+    paddingVertical: spacing.md,
+    outlineWidth: 0,
+  },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, minHeight: 52 },
   switchText: { flex: 1, gap: spacing.xxxs },
   switchLabel: { color: colors.ink, fontSize: typography.callout.fontSize, fontWeight: '600' },
@@ -89,5 +107,6 @@ export const form = StyleSheet.create({
   },
   bannerError: { backgroundColor: '#fef2f2', borderColor: '#fecaca' },
   bannerSuccess: { backgroundColor: colors.blueSoft, borderColor: colors.blueMuted },
+  bannerWarning: { backgroundColor: colors.warningSoft, borderColor: colors.warningBorder },
   bannerText: { flex: 1, ...typography.label, fontWeight: '600' },
 });

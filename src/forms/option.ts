@@ -68,6 +68,7 @@ export function selectShownText(value: string, options: readonly Option[] | unde
   return match ? match.label : value;
 }
 
-export function selectSpokenLabel(label: string, shown: string, placeholder: string): string {
-  return `${label}: ${shown === '' ? placeholder : shown}`;
+export function selectSpokenLabel(label: string, shown: string, placeholder: string, detail = ''): string {
+  if (shown === '') return `${label}: ${placeholder}`;
+  return detail === '' ? `${label}: ${shown}` : `${label}: ${shown}, ${detail}`;
 }

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
@@ -24,11 +25,15 @@ export function SearchInput({
   accessibilityLabel,
   autoFocus,
 }: SearchInputProps) {
+  // The rounded box shows the focus, for the icon and the clear button inside it too.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={form.search}>
+    <View style={[form.search, focused && form.searchFocused]}>
       <Icon name="search" size={20} color={colors.muted} />
       <TextInput
         style={form.searchInput}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}

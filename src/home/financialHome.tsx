@@ -3,16 +3,9 @@ import { View } from 'react-native';
 import { formatMoney } from '@/common/format';
 import { Card } from '@/ui/page';
 
-import {
-  dueLine,
-  financialFigures,
-  latestDueFirst,
-  latestMonthsFirst,
-  monthOpenLine,
-  portfolioLine,
-} from './homeRecord';
+import { dueRow, financialFigures, latestDueFirst, latestMonthsFirst, monthOpenRow, portfolioRow } from './homeRecord';
 import type { DueInstalment, FinancialSection } from './homeRecord';
-import { AmountRow, FigureGrid, GroupTitle, Lines, Note, panelStyles, Section } from './panelParts';
+import { AmountRow, AmountRows, FigureGrid, GroupTitle, Note, panelStyles, Section } from './panelParts';
 
 function DueGroup({ title, dues }: { title: string; dues: DueInstalment[] }) {
   return (
@@ -21,7 +14,7 @@ function DueGroup({ title, dues }: { title: string; dues: DueInstalment[] }) {
       {dues.length === 0 ? (
         <Note>Nenhum compromisso.</Note>
       ) : (
-        <Lines lines={latestDueFirst(dues).map((due, index) => ({ key: String(index), text: dueLine(due) }))} />
+        <AmountRows rows={latestDueFirst(dues).map((due, index) => ({ key: String(index), row: dueRow(due) }))} />
       )}
     </View>
   );
@@ -54,17 +47,17 @@ export function FinancialHome({ financeiro }: { financeiro: FinancialSection }) 
         {financeiro.top_carteiras.length === 0 ? (
           <Note>Sem valores em aberto.</Note>
         ) : (
-          <Lines
-            lines={financeiro.top_carteiras.map((entry) => ({ key: entry.carteira, text: portfolioLine(entry) }))}
+          <AmountRows
+            rows={financeiro.top_carteiras.map((entry) => ({ key: entry.carteira, row: portfolioRow(entry) }))}
           />
         )}
       </Section>
 
       <Section title="Em aberto por mês">
-        <Lines
-          lines={latestMonthsFirst(financeiro.aberto_por_mes).map((entry) => ({
+        <AmountRows
+          rows={latestMonthsFirst(financeiro.aberto_por_mes).map((entry) => ({
             key: entry.mes,
-            text: monthOpenLine(entry),
+            row: monthOpenRow(entry),
           }))}
         />
       </Section>

@@ -281,6 +281,50 @@ export function restockLine(e: RestockEntry): string {
 export const bestSellerLine = (b: BestSeller): string =>
   `${b.nome} · ${formatQuantity(b.quantidade)} unidades · ${formatMoney(b.valor)}`;
 
+/** One figure at a row's end; a negative one is drawn in the danger colour. */
+export type RowAmount = { text: string; negative: boolean };
+
+/**
+ * A list row of a panel read at a glance: what it is about on the left, its amounts at the line's end, and as
+ * its spoken text the whole line, as one sentence.
+ */
+export type PanelRow = { label: string; amounts: RowAmount[]; spoken: string };
+
+const amount = (text: string, value: number): RowAmount => ({ text, negative: value < 0 });
+
+export const portfolioRow = (p: PortfolioOpen): PanelRow => ({
+  label: p.carteira,
+  amounts: [amount(formatMoney(p.valor), p.valor)],
+  spoken: portfolioLine(p),
+});
+
+export const monthOpenRow = (m: MonthOpen): PanelRow => ({
+  label: m.label,
+  amounts: [amount(`receber ${formatMoney(m.receber)}`, m.receber), amount(`pagar ${formatMoney(m.pagar)}`, m.pagar)],
+  spoken: monthOpenLine(m),
+});
+
+export const dueRow = (d: DueInstalment): PanelRow => ({
+  label: `${formatLocalDate(d.vencimento)} · ${d.carteiraparcelanome}`,
+  amounts: [amount(formatMoney(d.parcelasaldo), d.parcelasaldo)],
+  spoken: dueLine(d),
+});
+
+export function restockRow(e: RestockEntry): PanelRow {
+  const name = e.nomecomposto ? e.nomecomposto : `Item ${e.item}`;
+  return {
+    label: `${name} · disponível ${formatQuantity(e.estoque)} · mínimo ${formatQuantity(e.minimo)}`,
+    amounts: [amount(`recompor ${formatQuantity(e.recompor)}`, e.recompor)],
+    spoken: restockLine(e),
+  };
+}
+
+export const bestSellerRow = (b: BestSeller): PanelRow => ({
+  label: `${b.nome} · ${formatQuantity(b.quantidade)} unidades`,
+  amounts: [amount(formatMoney(b.valor), b.valor)],
+  spoken: bestSellerLine(b),
+});
+
 // "receber R$ 1,00", "disponível 8", "12 unidades": where a panel line wraps, an amount or a number keeps the
 // word that names it. The letters are Latin ones, accented included.
 const LETTER = 'A-Za-zÀ-ÖØ-öø-ÿ';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { createStartGate } from '@/common/startGate';
 import { createFakeAuthSession } from '@/platform/authSession.fake';
-import { createFakeDialogs } from '@/platform/dialog.fake';
+import { createFakeDialog } from '@/platform/dialog.fake';
 import { heldStore, renderApp } from '@/testing/app';
 import { REFUSED_REFRESH, createFakeTenant, homeOf, profileOf, storedSession } from '@/testing/tenant';
 import type { FakeTenant } from '@/testing/tenant';
@@ -329,8 +329,8 @@ describe('Home after another user connected', () => {
   ])('shows nothing of the previous user %s', async (_case, steer, after) => {
     const authSession = createFakeAuthSession();
     authSession.outcome = async (config) => ({ type: 'success', params: { code: 'code-1', state: config.state } });
-    const dialogs = createFakeDialogs(true);
-    const app = await renderApp('/', { store: storedSession(), services: { authSession, dialogs } });
+    const dialogs = createFakeDialog(true);
+    const app = await renderApp('/', { store: storedSession(), services: { authSession, dialog: dialogs } });
     expect(await screen.findByText(money(1500))).toBeOnTheScreen();
 
     await act(() => router.push('/conectar'));

@@ -7,7 +7,7 @@ import { typography } from '@/theme/typography';
 import { ui } from '@/ui/page';
 
 import { keepTogether } from './homeRecord';
-import type { Figure } from './homeRecord';
+import type { Figure, PanelRow } from './homeRecord';
 
 /** Figures two per row; cells wrap their text, so a large system font grows the card instead of clipping it. */
 export function FigureGrid({ figures }: { figures: Figure[] }) {
@@ -48,14 +48,29 @@ export function Line({ children }: { children: string }) {
   return <Text style={styles.line}>{children}</Text>;
 }
 
-/** Lines of one list, set apart by thin rules like the rows of a list. */
-export function Lines({ lines }: { lines: { key: string; text: string }[] }) {
+/**
+ * Rows of one list, set apart by thin rules: the label wraps on the left, the amounts keep to the line's end and
+ * never wrap, so an amount is never left alone on a line. Each row is read as its whole line.
+ */
+export function AmountRows({ rows }: { rows: { key: string; row: PanelRow }[] }) {
   return (
     <View>
-      {lines.map((line, index) => (
-        <Text key={line.key} style={[styles.line, styles.listLine, index > 0 && styles.listRule]}>
-          {keepTogether(line.text)}
-        </Text>
+      {rows.map(({ key, row }, index) => (
+        <View
+          key={key}
+          accessible
+          accessibilityLabel={row.spoken}
+          style={[styles.amountLine, index > 0 && styles.listRule]}
+        >
+          <Text style={[styles.line, styles.amountLineLabel]}>{keepTogether(row.label)}</Text>
+          <View style={styles.amountLineValues}>
+            {row.amounts.map((figure) => (
+              <Text key={figure.text} style={[styles.line, styles.amountLineValue, figure.negative && styles.negative]}>
+                {keepTogether(figure.text)}
+              </Text>
+            ))}
+          </View>
+        </View>
       ))}
     </View>
   );
@@ -111,8 +126,13 @@ const styles = StyleSheet.create({
   section: { gap: spacing.sm, paddingTop: spacing.xxs },
   sectionTitle: { color: colors.ink, ...typography.body, fontWeight: '700' },
   line: { color: colors.text, ...typography.callout },
-  listLine: { paddingVertical: spacing.sm },
   listRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  amountLine: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.lg, paddingVertical: spacing.sm },
+  amountLineLabel: { flex: 1, flexShrink: 1, minWidth: 0 },
+  // Takes the width its figures need; the label gives way and wraps instead.
+  amountLineValues: { flexShrink: 0, alignItems: 'flex-end' },
+  amountLineValue: { textAlign: 'right', fontVariant: ['tabular-nums'] },
+  negative: { color: colors.danger },
   amountRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: spacing.lg },
   amountLabel: { color: colors.text, ...typography.callout, flexShrink: 1 },
   amountValue: { color: colors.text, ...typography.callout, marginLeft: 'auto' },

@@ -1,4 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { TextStyle } from 'react-native';
+import type { TestInstance } from 'test-renderer';
+
+import { colors } from '@/theme/colors';
 
 import { FinancialHome } from './financialHome';
 import { parseHomeRecord } from './homeRecord';
@@ -31,6 +36,20 @@ function stock(over: Record<string, unknown> = {}): StockSection {
 
 /** The texts of the lines that match, in the order drawn. */
 const drawn = (pattern: RegExp) => screen.getAllByText(pattern).map((node) => node.props.children as string);
+/** What TalkBack reads for each list row that matches, in the order drawn. */
+const spoken = (pattern: RegExp) =>
+  screen.getAllByLabelText(pattern).map((node) => node.props.accessibilityLabel as string);
+/** The figures drawn at the end of the row read as `label`, each with whether it is in the danger colour. */
+function rowEnd(label: string) {
+  const row = screen.getByLabelText(label);
+  const [, end] = row.children as TestInstance[];
+  return end!
+    .queryAll((node) => node.type === 'Text')
+    .map((node) => {
+      const style = StyleSheet.flatten(node.props.style as TextStyle);
+      return [node.props.children as string, style?.color === colors.danger] as const;
+    });
+}
 
 describe('FinancialHome', () => {
   it('shows the empty notes of every section', async () => {
@@ -75,15 +94,21 @@ describe('FinancialHome', () => {
     expect(screen.getByText('Projeção em 30 dias')).toBeOnTheScreen();
     expect(screen.getAllByText('—')).toHaveLength(5);
     expect(drawn(/^(jan|mar)\/2025$/)).toEqual(['mar/2025', 'jan/2025']);
-    // A no-break space holds each amount to the word before it, so a wrapping line never parts them.
-    expect(drawn(/: receber\s/)).toEqual([
-      `abr: receber${NBSP}${money(3)} · pagar${NBSP}${money(4)}`,
-      `fev: receber${NBSP}${money(1)} · pagar${NBSP}${money(2)}`,
+    // Each row is read as its whole line, as before its amounts moved to the line's end.
+    expect(spoken(/: receber\s/)).toEqual([
+      `abr: receber ${money(3)} · pagar ${money(4)}`,
+      `fev: receber ${money(1)} · pagar ${money(2)}`,
     ]);
-    expect(drawn(/^\d\d\/03\/2025 · /)).toEqual([
-      `10/03/2025 · Aluguel ·${NBSP}${money(20)}`,
-      `05/03/2025 · Energia ·${NBSP}${money(10)}`,
+    expect(spoken(/^\d\d\/03\/2025 · /)).toEqual([
+      `10/03/2025 · Aluguel · ${money(20)}`,
+      `05/03/2025 · Energia · ${money(10)}`,
     ]);
+    // A no-break space holds each amount to the word before it.
+    expect(rowEnd(`abr: receber ${money(3)} · pagar ${money(4)}`)).toEqual([
+      [`receber${NBSP}${money(3)}`, false],
+      [`pagar${NBSP}${money(4)}`, false],
+    ]);
+    expect(rowEnd(`10/03/2025 · Aluguel · ${money(20)}`)).toEqual([[money(20), false]]);
     expect(screen.getAllByText('Nenhum compromisso.')).toHaveLength(1);
   });
 });
@@ -118,12 +143,41 @@ describe('StockHome', () => {
         })}
       />,
     );
-    // Each quantity keeps its label (and a count its unit word) on the line where a narrow phone wraps it.
-    expect(drawn(/ · disponível\s/)).toEqual([
-      `Item${NBSP}7 · disponível${NBSP}2,5 · mínimo${NBSP}5 · recompor${NBSP}2,5`,
-      `Cola · disponível${NBSP}0 · mínimo${NBSP}1 · recompor${NBSP}1`,
-      `Item${NBSP}7 · disponível${NBSP}2,5 · mínimo${NBSP}5 · recompor${NBSP}2,5`,
+    expect(spoken(/ · disponível\s/)).toEqual([
+      'Item 7 · disponível 2,5 · mínimo 5 · recompor 2,5',
+      'Cola · disponível 0 · mínimo 1 · recompor 1',
+      'Item 7 · disponível 2,5 · mínimo 5 · recompor 2,5',
     ]);
-    expect(drawn(/^Caneta/)).toEqual([`Caneta · 12${NBSP}unidades ·${NBSP}${money(30)}`]);
+    // Each quantity keeps its label (and a count its unit word) where a narrow phone wraps the row's label.
+    expect(drawn(/ · disponível\s/)).toEqual([
+      `Item${NBSP}7 · disponível${NBSP}2,5 · mínimo${NBSP}5`,
+      `Cola · disponível${NBSP}0 · mínimo${NBSP}1`,
+      `Item${NBSP}7 · disponível${NBSP}2,5 · mínimo${NBSP}5`,
+    ]);
+    expect(rowEnd('Cola · disponível 0 · mínimo 1 · recompor 1')).toEqual([[`recompor${NBSP}1`, false]]);
+    expect(spoken(/^Caneta/)).toEqual([`Caneta · 12 unidades · ${money(30)}`]);
+    expect(rowEnd(`Caneta · 12 unidades · ${money(30)}`)).toEqual([[money(30), false]]);
+  });
+});
+
+describe('Panel rows', () => {
+  it("draw a negative amount at the line's end in the danger colour, the others in the text colour", async () => {
+    await render(
+      <FinancialHome
+        financeiro={financial({
+          top_carteiras: [
+            { carteira: 'Cartão', valor: -250 },
+            { carteira: 'Boleto', valor: 80 },
+          ],
+          aberto_por_mes: [{ mes: '2025-04', label: 'abr', receber: 3, pagar: -4 }],
+        })}
+      />,
+    );
+    expect(rowEnd(`Cartão: ${money(-250)}`)).toEqual([[money(-250).replace(' ', NBSP), true]]);
+    expect(rowEnd(`Boleto: ${money(80)}`)).toEqual([[money(80), false]]);
+    expect(rowEnd(`abr: receber ${money(3)} · pagar ${money(-4)}`)).toEqual([
+      [`receber${NBSP}${money(3)}`, false],
+      [`pagar${NBSP}${money(-4)}`, true],
+    ]);
   });
 });

@@ -1,8 +1,8 @@
 import { Card } from '@/ui/page';
 
-import { bestSellerLine, restockLine, stockFigures } from './homeRecord';
+import { bestSellerRow, restockRow, stockFigures } from './homeRecord';
 import type { StockSection } from './homeRecord';
-import { FigureGrid, Lines, Note, Section } from './panelParts';
+import { AmountRows, FigureGrid, Note, Section } from './panelParts';
 
 /** The full stock panel: presents the section as received, with no state of its own. */
 export function StockHome({ estoque }: { estoque: StockSection }) {
@@ -15,8 +15,8 @@ export function StockHome({ estoque }: { estoque: StockSection }) {
           <Note>Nenhum item precisa de reposição.</Note>
         ) : (
           // The same item may be listed twice, so its position is part of the key.
-          <Lines
-            lines={estoque.estoque.map((entry, index) => ({ key: `${entry.item}#${index}`, text: restockLine(entry) }))}
+          <AmountRows
+            rows={estoque.estoque.map((entry, index) => ({ key: `${entry.item}#${index}`, row: restockRow(entry) }))}
           />
         )}
       </Section>
@@ -25,11 +25,8 @@ export function StockHome({ estoque }: { estoque: StockSection }) {
         {estoque.principais_itens.length === 0 ? (
           <Note>Sem vendas recentes.</Note>
         ) : (
-          <Lines
-            lines={estoque.principais_itens.map((entry) => ({
-              key: String(entry.codigo),
-              text: bestSellerLine(entry),
-            }))}
+          <AmountRows
+            rows={estoque.principais_itens.map((entry) => ({ key: String(entry.codigo), row: bestSellerRow(entry) }))}
           />
         )}
       </Section>

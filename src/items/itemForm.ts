@@ -38,10 +38,23 @@ export function defaultsRecord(defaults: ItemDefaults | undefined): ItemForm {
 /** A code handed back by the fiscal consultation, as the route parameters carry it. */
 export type HandedBack = { code: string; kind: string };
 
-/** The handed-back code applies only to an open form and to the kind that fits the item type. */
-export function handedBackInEffect(formOpen: boolean, handed: HandedBack, tipoitem: number): boolean {
-  if (!formOpen || handed.code === '') return false;
-  return isService(tipoitem) ? handed.kind === 'nbs' : handed.kind !== 'nbs';
+export type ClassificationKind = 'ncm' | 'nbs';
+
+const WELL_FORMED: Record<ClassificationKind, RegExp> = { ncm: /^\d{8}$/, nbs: /^\d{9}$/ };
+
+/**
+ * The handed-back code applies only to an open form that asked the consultation for that kind through
+ * "Consultar tabela", only when it is well formed for its kind, and only while the kind fits the item type:
+ * any other link to the tab changes nothing.
+ */
+export function handedBackInEffect(
+  formOpen: boolean,
+  handed: HandedBack,
+  tipoitem: number,
+  asked: ClassificationKind | null,
+): boolean {
+  if (!formOpen || asked === null || handed.kind !== asked || !WELL_FORMED[asked].test(handed.code)) return false;
+  return isService(tipoitem) ? asked === 'nbs' : asked === 'ncm';
 }
 
 export function ncmValue(form: ItemForm, handed: HandedBack, inEffect: boolean): string {
@@ -58,6 +71,14 @@ export type ItemFormState = {
   formClosed: number;
   editedCode: number | null;
   serviceListDescription: string;
+  /** The record as the form opened it: what "changed" is measured against. */
+  baseline: ItemForm;
+  /** The fields the last refusal named, each with its own short message. */
+  marks: FieldMarks;
+  /** Counts the refusals that marked fields, each of which brings the first marked field into view. */
+  marksRaised: number;
+  /** The kind this form asked the fiscal consultation for, which alone may hand a code back. */
+  asked: ClassificationKind | null;
 };
 
 export const INITIAL_ITEM_FORM_STATE: ItemFormState = {
@@ -67,7 +88,14 @@ export const INITIAL_ITEM_FORM_STATE: ItemFormState = {
   formClosed: 0,
   editedCode: null,
   serviceListDescription: '',
+  baseline: EMPTY_ITEM_FORM,
+  marks: {},
+  marksRaised: 0,
+  asked: null,
 };
+
+/** What starts a form afresh: its record, and nothing marked, changed or asked for yet. */
+const fresh = (form: ItemForm) => ({ form, baseline: form, marks: {}, asked: null });
 
 export type ItemFormEvent =
   /** The first page of another company: the form starts over from its defaults, closed but not by the user. */
@@ -78,15 +106,17 @@ export type ItemFormEvent =
   | { type: 'saved'; defaults: ItemDefaults | undefined }
   | { type: 'changed'; patch: Partial<ItemForm> }
   | { type: 'serviceListChosen'; code: string; description: string }
-  | { type: 'gtinFound'; gtin: GtinRecord }
-  | { type: 'barcodeRead'; code: string };
+  | { type: 'gtinFound'; gtin: GtinRecord; replaceTyped: boolean }
+  | { type: 'barcodeRead'; code: string }
+  | { type: 'refused'; marks: FieldMarks }
+  | { type: 'consultationAsked'; kind: ClassificationKind };
 
 export function itemFormReducer(state: ItemFormState, event: ItemFormEvent): ItemFormState {
   switch (event.type) {
     case 'companyListed':
       return {
         ...state,
-        form: defaultsRecord(event.defaults),
+        ...fresh(defaultsRecord(event.defaults)),
         formOpen: false,
         editedCode: null,
         serviceListDescription: '',
@@ -94,7 +124,7 @@ export function itemFormReducer(state: ItemFormState, event: ItemFormEvent): Ite
     case 'newItem':
       return {
         ...state,
-        form: defaultsRecord(event.defaults),
+        ...fresh(defaultsRecord(event.defaults)),
         formOpen: true,
         opener: null,
         editedCode: null,
@@ -103,35 +133,68 @@ export function itemFormReducer(state: ItemFormState, event: ItemFormEvent): Ite
     case 'itemLoaded':
       return {
         ...state,
-        form: event.loaded.form,
+        ...fresh(event.loaded.form),
         formOpen: true,
         opener: event.codigo,
         editedCode: event.codigo,
         serviceListDescription: event.loaded.serviceListDescription,
       };
     case 'cancelled':
-      return { ...state, formOpen: false, formClosed: state.formClosed + 1 };
+      return { ...state, formOpen: false, formClosed: state.formClosed + 1, marks: {}, asked: null };
     case 'saved':
       return {
         ...state,
-        form: defaultsRecord(event.defaults),
+        ...fresh(defaultsRecord(event.defaults)),
         formOpen: false,
         formClosed: state.formClosed + 1,
         editedCode: null,
       };
     case 'changed':
-      return { ...state, form: { ...state.form, ...event.patch } };
+      return {
+        ...state,
+        form: { ...state.form, ...event.patch },
+        marks: unmarked(state.marks, Object.keys(event.patch)),
+        // A code the user picks or types replaces whatever the consultation was asked for.
+        asked: 'ncm' in event.patch ? null : state.asked,
+      };
     case 'serviceListChosen':
       return {
         ...state,
         form: { ...state.form, servico_lista: event.code },
         serviceListDescription: event.description,
       };
-    case 'gtinFound':
-      return { ...state, form: applyGtin(state.form, event.gtin) };
+    case 'gtinFound': {
+      const form = applyGtin(state.form, event.gtin, event.replaceTyped);
+      const filled = (Object.keys(form) as (keyof ItemForm)[]).filter((key) => form[key] !== state.form[key]);
+      return { ...state, form, marks: unmarked(state.marks, filled) };
+    }
     case 'barcodeRead':
-      return { ...state, form: { ...state.form, cbarra: event.code } };
+      return { ...state, form: { ...state.form, cbarra: event.code }, marks: unmarked(state.marks, ['cbarra']) };
+    case 'refused':
+      return { ...state, marks: event.marks, marksRaised: state.marksRaised + 1 };
+    case 'consultationAsked':
+      return { ...state, asked: event.kind };
   }
+}
+
+function unmarked(marks: FieldMarks, fields: readonly string[]): FieldMarks {
+  if (!fields.some((field) => field in marks)) return marks;
+  const left = { ...marks };
+  for (const field of fields) delete left[field as MarkedField];
+  return left;
+}
+
+/** Blanks typed and taken away again are no work of the user's: texts count as changed once trimmed. */
+const sameValue = (a: string | number, b: string | number) =>
+  typeof a === 'string' && typeof b === 'string' ? a.trim() === b.trim() : a === b;
+
+/** Whether closing the open form would lose something the user did: an edited field or a code handed back. */
+export function itemFormChanged(state: ItemFormState, handedInEffect: boolean): boolean {
+  if (!state.formOpen) return false;
+  if (handedInEffect) return true;
+  return (Object.keys(state.form) as (keyof ItemForm)[]).some(
+    (key) => !sameValue(state.form[key], state.baseline[key]),
+  );
 }
 
 const RECORD_EDITS: ReadonlySet<ItemFormEvent['type']> = new Set([
@@ -139,6 +202,8 @@ const RECORD_EDITS: ReadonlySet<ItemFormEvent['type']> = new Set([
   'serviceListChosen',
   'gtinFound',
   'barcodeRead',
+  'refused',
+  'consultationAsked',
 ]);
 
 /** Everything but an edit of the record opens or closes the form, which a GTIN answer asked for it outlives. */
@@ -158,20 +223,59 @@ export function validPrice(valor: string): boolean {
   return Number.isFinite(amount) && amount >= 0;
 }
 
-/** The first failing save check's message, or null when the item may be sent. */
-export function checkItemForm(form: ItemForm, ncm: string, referenciaModo: string): string | null {
-  const referenceOptional = referenciaModo === 'codigo';
-  if (
-    form.nome.trim() === '' ||
-    form.unidade === '' ||
-    form.valor.trim() === '' ||
-    (!referenceOptional && form.referencia.trim() === '')
-  ) {
-    return FILL_REQUIRED;
+/** The fields a refusal can point at, in the order the form shows them. */
+export const MARKED_FIELDS = ['nome', 'referencia', 'unidade', 'valor', 'ncm', 'cbarra', 'ceantrib'] as const;
+export type MarkedField = (typeof MARKED_FIELDS)[number];
+/** Each field a refusal names, with the short message shown under it. */
+export type FieldMarks = Partial<Record<MarkedField, string>>;
+
+export type ItemRefusal = { message: string; marks: FieldMarks };
+
+/** The required fields of the first check: the word the banner names each by, and the field's own message. */
+const REQUIRED: { field: MarkedField; word: string; mark: string }[] = [
+  { field: 'nome', word: 'nome', mark: 'Informe o nome.' },
+  { field: 'referencia', word: 'referência', mark: 'Informe a referência.' },
+  { field: 'unidade', word: 'unidade', mark: 'Escolha a unidade.' },
+  { field: 'valor', word: 'valor', mark: 'Informe o valor.' },
+];
+
+/** "a", "a e b", "a, b e c". */
+export function joinWords(words: readonly string[]): string {
+  if (words.length <= 1) return words.join('');
+  return `${words.slice(0, -1).join(', ')} e ${words[words.length - 1]}`;
+}
+
+/**
+ * The first failing save check, or null when the item may be sent. The banner names only what is missing
+ * (all four missing give "Preencha nome, referência, unidade e valor."), and each field it names is marked.
+ */
+export function checkItemForm(form: ItemForm, ncm: string, referenciaModo: string): ItemRefusal | null {
+  const missing = REQUIRED.filter(({ field }) => {
+    if (field === 'referencia' && referenciaModo === 'codigo') return false;
+    return form[field].trim() === '';
+  });
+  if (missing.length > 0) {
+    return {
+      message: `Preencha ${joinWords(missing.map((entry) => entry.word))}.`,
+      marks: Object.fromEntries(missing.map((entry) => [entry.field, entry.mark])),
+    };
   }
-  if (!isService(form.tipoitem) && ncm.trim() === '') return NCM_REQUIRED;
-  if (!validPrice(form.valor)) return INVALID_PRICE;
+  if (!isService(form.tipoitem) && ncm.trim() === '')
+    return { message: NCM_REQUIRED, marks: { ncm: 'Informe o NCM.' } };
+  if (!validPrice(form.valor)) return { message: INVALID_PRICE, marks: { valor: INVALID_PRICE } };
   return null;
+}
+
+/** The tenant's refusals that name one field: the barcodes it finds invalid ("Código de barras inválido: 12."). */
+const TENANT_FIELD_REFUSALS: { starts: string; field: MarkedField }[] = [
+  { starts: 'Código de barras tributável inválido', field: 'ceantrib' },
+  { starts: 'Código de barras inválido', field: 'cbarra' },
+];
+
+/** The field a refused save's message is about, marked with that message; none for the others. */
+export function tenantRefusalMarks(message: string): FieldMarks {
+  const found = TENANT_FIELD_REFUSALS.find((entry) => message.startsWith(entry.starts));
+  return found ? { [found.field]: message } : {};
 }
 
 export type ItemPayload = {
@@ -233,15 +337,53 @@ export function savedMessage(answerCode: string | null, editedCode: number | nul
   return answerCode === null ? 'Item cadastrado.' : `Item ${answerCode} cadastrado.`;
 }
 
-/** What a GTIN answer changes; a CEST the answer leaves out stays as it was. */
-export function applyGtin(form: ItemForm, gtin: GtinRecord): ItemForm {
+const GTIN_TEXTS = [
+  { field: 'nome', word: 'o nome' },
+  { field: 'ncm', word: 'o NCM' },
+  { field: 'cest', word: 'o CEST' },
+] as const;
+
+const answered = (value: string | null) => (value === null || value.trim() === '' ? null : value);
+
+/** The typed name, NCM and CEST that a GTIN answer would put something else in place of. */
+export function gtinReplaces(form: ItemForm, gtin: GtinRecord): ('nome' | 'ncm' | 'cest')[] {
+  return GTIN_TEXTS.filter(({ field }) => {
+    const incoming = answered(gtin[field]);
+    return form[field].trim() !== '' && incoming !== null && incoming.trim() !== form[field].trim();
+  }).map(({ field }) => field);
+}
+
+export const REPLACE_TYPED_TITLE = 'Substituir os dados digitados pelos do código de barras?';
+
+/** The question asked before a GTIN answer takes the place of what the user typed. */
+export function replaceTypedRequest(fields: readonly ('nome' | 'ncm' | 'cest')[]) {
+  const words = GTIN_TEXTS.filter(({ field }) => fields.includes(field)).map(({ word }) => word);
+  const what = joinWords(words);
+  return {
+    title: REPLACE_TYPED_TITLE,
+    message: `Já estão preenchidos ${what}. Os campos vazios são preenchidos de qualquer forma.`,
+    cancel: 'Manter os digitados',
+    confirm: 'Substituir',
+  };
+}
+
+/**
+ * What a GTIN answer changes: the barcodes always, the name, NCM and CEST where they are empty or the user let
+ * the answer replace them. What the answer leaves out (an NCM, a CEST) stays as it was.
+ */
+export function applyGtin(form: ItemForm, gtin: GtinRecord, replaceTyped = true): ItemForm {
+  const take = (current: string, incoming: string | null) => {
+    const value = answered(incoming);
+    if (value === null) return current;
+    return replaceTyped || current.trim() === '' ? value : current;
+  };
   return {
     ...form,
-    nome: gtin.nome,
+    nome: take(form.nome, gtin.nome),
     cbarra: gtin.cbarra,
     ceantrib: gtin.cbarra,
-    ncm: gtin.ncm ?? '',
-    cest: gtin.cest ?? form.cest,
+    ncm: take(form.ncm, gtin.ncm),
+    cest: take(form.cest, gtin.cest),
   };
 }
 
@@ -252,21 +394,37 @@ export function gtinSuccessMessage(gtin: GtinRecord): string {
   return gtin.aviso ?? GTIN_FILLED;
 }
 
-/** First characters of the first two words, upper-cased; a blank name gives no initials. */
+/** Joining words that say nothing of the item: "Óleo de soja" is "ÓS". */
+const SHORT_WORDS = new Set(['de', 'da', 'do', 'das', 'dos', 'e', 'a', 'o', 'ao']);
+
+/**
+ * First characters of the first two words that are not short joining words, upper-cased; a name made only of
+ * those words keeps them. A blank name gives no initials.
+ */
 export function initials(name: string): string {
-  const words = name.trim().split(/\s+/).filter(Boolean).slice(0, 2);
-  return words
+  const all = name.trim().split(/\s+/).filter(Boolean);
+  const telling = all.filter((word) => !SHORT_WORDS.has(word.toLocaleLowerCase('pt-BR')));
+  return (telling.length > 0 ? telling : all)
+    .slice(0, 2)
     .map((word) => Array.from(word)[0] ?? '')
     .join('')
     .toLocaleUpperCase('pt-BR');
 }
 
-export type FormHeader = { avatar: string; kicker: string; title: string; price: string };
+export type FormHeader = {
+  /** The name's initials; empty while it gives none, and the avatar shows `avatarIcon`, the type's icon. */
+  avatar: string;
+  avatarIcon: 'handyman' | 'inventory_2';
+  kicker: string;
+  title: string;
+  price: string;
+};
 
 export function formHeader(form: ItemForm, editedCode: number | null): FormHeader {
   const name = form.nome.trim();
   return {
-    avatar: initials(name) || (isService(form.tipoitem) ? 'S' : 'P'),
+    avatar: initials(name),
+    avatarIcon: isService(form.tipoitem) ? 'handyman' : 'inventory_2',
     kicker: editedCode === null ? 'Novo cadastro' : `Item #${editedCode}`,
     title: name || (editedCode === null ? 'Novo item' : 'Sem nome'),
     price: priceLine(form.valor, form.unidade),

@@ -1,19 +1,22 @@
 import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import type { TestInstance } from 'test-renderer';
 
 import { loadNcmCatalog } from '@/fiscal/ncmCatalog';
+import { formatCode } from '@/items/codes';
 import { backHandler } from '@/platform/backHandler';
 import type { FakeBackHandler } from '@/platform/backHandler.fake';
 import { createFakeCamera } from '@/platform/camera.fake';
 import type { FakeCamera } from '@/platform/camera.fake';
 import { TenantApiError } from '@/tenant/errors';
+import { accessibilityFindings } from '@/testing/accessibility';
 import { scriptedFetch } from '@/testing/fetch';
 import { pressHardwareBack } from '@/testing/hardwareBack';
 import { refreshControl, renderItems } from '@/testing/items';
 import type { StoredItem } from '@/testing/items';
 import { profileOf } from '@/testing/tenant';
+import { colors } from '@/theme/colors';
 
 type ItemsApp = Awaited<ReturnType<typeof renderItems>>;
 
@@ -51,8 +54,18 @@ function modalAround(element: TestInstance): TestInstance {
   throw new Error('No modal around the element');
 }
 
-const handBack = (classificationCode: string, classificationType: string) =>
-  act(() => router.setParams({ classificationCode, classificationType }));
+/**
+ * The fiscal consultation handing a code back. An open form asks for it first through "Consultar tabela", as
+ * the user does; without a form on screen the code arrives as a link nothing asked for.
+ */
+const handBack = async (classificationCode: string, classificationType: string) => {
+  const link = screen.queryByRole('link', { name: /^Consultar tabela/ });
+  if (link) {
+    await fireEvent.press(link);
+    await act(() => router.back());
+  }
+  await act(() => router.setParams({ classificationCode, classificationType }));
+};
 
 const choose = async (field: RegExp, row: string) => {
   await fireEvent.press(screen.getByRole('button', { name: field }));
@@ -269,7 +282,7 @@ describe('Item form: GTIN lookup', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Preencher dados pelo GTIN' }));
     await flush();
     expect(screen.getByLabelText('Código de barras tributável')).toHaveDisplayValue('111');
-    expect(screen.getByRole('button', { name: 'NCM: 22030000' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'NCM: 2203.00.00' })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
     await flush();
     expect(app.fake.callsOf('updateItem')).toEqual([[1, 7, expect.objectContaining({ ncm: '22030000' })]]);
@@ -280,11 +293,11 @@ describe('Item form: handed-back code and shown texts', () => {
   it('follows the item type, and "Limpar" drops it and leaves the field empty', async () => {
     await openWater();
     await handBack('22030000', 'ncm');
-    expect(screen.getByRole('button', { name: 'NCM: 22030000' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'NCM: 2203.00.00' })).toBeOnTheScreen();
     await choose(/^Tipo de item/, 'Serviços');
     expect(screen.getByLabelText('NBS')).toHaveDisplayValue('22011000');
     await choose(/^Tipo de item/, 'Mercadoria para revenda');
-    expect(screen.getByRole('button', { name: 'NCM: 22030000' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'NCM: 2203.00.00' })).toBeOnTheScreen();
 
     await choose(/^NCM/, 'Limpar');
     expect(screen.getByRole('button', { name: 'NCM: Pesquisar NCM' })).toBeOnTheScreen();
@@ -293,14 +306,10 @@ describe('Item form: handed-back code and shown texts', () => {
     expect(screen.getByRole('button', { name: 'NCM: Pesquisar NCM' })).toBeOnTheScreen();
   });
 
-  it('has no effect with kind nbs while goods are edited, and outlives an NCM chosen meanwhile', async () => {
+  it('has no effect with kind nbs while goods are edited', async () => {
     await openWater();
     await handBack('101010101', 'nbs');
-    expect(screen.getByRole('button', { name: 'NCM: 22011000' })).toBeOnTheScreen();
-    await choose(/^NCM/, 'Limpar');
-    expect(screen.getByRole('button', { name: 'NCM: Pesquisar NCM' })).toBeOnTheScreen();
-    await choose(/^Tipo de item/, 'Serviços');
-    expect(screen.getByLabelText('NBS')).toHaveDisplayValue('101010101');
+    expect(screen.getByRole('button', { name: 'NCM: 2201.10.00' })).toBeOnTheScreen();
   });
 
   it('shows the chosen origin with its detail and the service-list code with its description', async () => {
@@ -316,7 +325,7 @@ describe('Item form: handed-back code and shown texts', () => {
     await choose(/^Origem da mercadoria/, 'Nacional, conteúdo de importação acima de 40% e até 70%');
     expect(
       screen.getByRole('button', {
-        name: 'Origem da mercadoria: 3 · Nacional, conteúdo de importação acima de 40% e até 70%',
+        name: 'Origem da mercadoria: 3, Nacional, conteúdo de importação acima de 40% e até 70%',
       }),
     ).toBeOnTheScreen();
 
@@ -348,7 +357,7 @@ describe('Item form: the service-list code', () => {
     // An error on show goes with the choice, as with any edit.
     await fireEvent.changeText(screen.getByLabelText('Nome'), ' ');
     await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
-    expect(screen.getByRole('alert')).toHaveTextContent('Preencha nome, referência, unidade e valor.');
+    expect(screen.getByRole('alert')).toHaveTextContent('Preencha nome.');
 
     await fireEvent.press(screen.getByRole('button', { name: /^Código da lista de serviços/ }));
     await fireEvent.changeText(screen.getByLabelText('Digite para pesquisar'), 'lic');
@@ -369,7 +378,7 @@ describe('Item form: the service-list code', () => {
 });
 
 describe('Item form: messages', () => {
-  const REFUSED = 'Preencha nome, referência, unidade e valor.';
+  const REFUSED = 'Preencha nome.';
   const READ = 'Código de barras lido. Confira o número antes de salvar.';
 
   const readBarcode = async (camera: FakeCamera) => {
@@ -408,12 +417,11 @@ describe('Item form: messages', () => {
 
   it.each([
     [
-      'opening an item',
+      // What the banner said was about the form that is gone.
+      'closing the form',
       async (_app: ItemsApp) => {
         await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
-        expect(screen.getByText(READ)).toBeOnTheScreen();
-        await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
-        await screen.findByText('Item #7');
+        expect(screen.getByRole('button', { name: 'Novo item' })).toBeOnTheScreen();
       },
     ],
     [
@@ -453,7 +461,7 @@ describe('Item form: loads and saves', () => {
     expect(screen.getByLabelText('Valor de venda')).toHaveDisplayValue('');
     expect(screen.queryByText(/R\$/)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
-    expect(screen.getByRole('alert')).toHaveTextContent('Preencha nome, referência, unidade e valor.');
+    expect(screen.getByRole('alert')).toHaveTextContent('Preencha valor.');
     expect(app.fake.callsOf('updateItem')).toEqual([]);
   });
 
@@ -706,7 +714,7 @@ describe('Item form: a handed-back NCM stays with the form it was asked for', ()
         await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
         await screen.findByText('Item #7');
       },
-      '22011000',
+      '2201.10.00',
     ],
     [
       'cancel',
@@ -738,7 +746,7 @@ describe('Item form: a handed-back NCM stays with the form it was asked for', ()
     // Whatever opens next shows its own NCM.
     await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
     await screen.findByText('Item #7');
-    ncmShown(app.fake.catalogue[0]?.ncm ?? '');
+    ncmShown(formatCode('ncm', app.fake.catalogue[0]?.ncm ?? ''));
   });
 });
 
@@ -812,7 +820,7 @@ describe('Item form: failures and their messages', () => {
     expect(screen.getByLabelText('Nome')).toHaveDisplayValue('Água');
     expect(screen.getByLabelText('Código de barras')).toHaveDisplayValue('111');
     expect(screen.getByLabelText('Código de barras tributável')).toHaveDisplayValue('222');
-    expect(screen.getByRole('button', { name: 'NCM: 22011000' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'NCM: 2201.10.00' })).toBeOnTheScreen();
   });
 });
 
@@ -914,7 +922,7 @@ describe('Items after another user signed in', () => {
     await fireEvent.press(await screen.findByRole('button', { name: /^Editar Água/ }));
     await screen.findByText('Item #7');
     await handBack('22030000', 'ncm');
-    expect(screen.getByRole('button', { name: 'NCM: 22030000' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'NCM: 2203.00.00' })).toBeOnTheScreen();
 
     const recover = steer(app);
     await act(() => app.menu().setProfile(null));
@@ -980,5 +988,250 @@ describe('Item form: Android Back', () => {
     expect(app.getPathname()).toBe('/itens');
     // Nothing beneath the tab in this router: the next Back leaves the app.
     expect(await act(() => pressHardwareBack())).toBe(true);
+  });
+});
+
+describe('Item form: fields a refusal names are marked where they are', () => {
+  /** Each field that carries a mark, by spoken name, with its own message. */
+  const focusedLabel = (app: ItemsApp) =>
+    (app.services.screenReader.focused.at(-1) as { props: Record<string, unknown> } | undefined)?.props
+      .accessibilityLabel;
+  const marked = () =>
+    screen.container
+      .queryAll((node) => node.props['aria-invalid'] === true && typeof node.type === 'string')
+      .map((node) => [String(node.props.accessibilityLabel), String(node.props.accessibilityHint)]);
+
+  it('marks only what is missing, sends TalkBack to the first, and lets each go as it is mended', async () => {
+    const app = await renderItems({ items: [] });
+    await fireEvent.press(await listShown());
+    // The unit comes filled from the company's defaults.
+    await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar item' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Preencha nome, referência e valor.');
+    expect(marked()).toEqual([
+      ['Nome', 'Informe o nome.'],
+      ['Referência / SKU', 'Informe a referência.'],
+      ['Valor de venda', 'Informe o valor.'],
+    ]);
+    expect(screen.getByText('Informe o nome.')).toBeOnTheScreen();
+    expect(focusedLabel(app)).toBe('Nome');
+
+    await fireEvent.changeText(screen.getByLabelText('Nome'), 'Suco');
+    expect(marked().map(([name]) => name)).toEqual(['Referência / SKU', 'Valor de venda']);
+    expect(screen.queryByText('Informe o nome.')).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('Referência / SKU'), 'SUC');
+    await fireEvent.changeText(screen.getByLabelText('Valor de venda'), '500');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cadastrar item' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Informe o NCM do produto.');
+    expect(marked()).toEqual([['NCM: Pesquisar NCM', 'Informe o NCM.']]);
+    expect(focusedLabel(app)).toBe('NCM: Pesquisar NCM');
+    expect(accessibilityFindings(screen.container)).toEqual([]);
+  });
+
+  it('shows the tenant refusing the barcode at the barcode field as well', async () => {
+    const app = await openWater();
+    app.fake.failWith.set('updateItem', new TenantApiError('Código de barras inválido: 111.', 422));
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent('Código de barras inválido: 111.');
+    expect(marked()).toEqual([['Código de barras', 'Código de barras inválido: 111.']]);
+    expect(screen.getAllByText('Código de barras inválido: 111.')).toHaveLength(2);
+    expect(focusedLabel(app)).toBe('Código de barras');
+    expect(accessibilityFindings(screen.container)).toEqual([]);
+    // A code read by the camera mends the field.
+    await fireEvent.press(screen.getByRole('button', { name: 'Ler código de barras com a câmera' }));
+    await flush();
+    await act(() => cameraView(app.services.camera).onRead({ type: 'ean13', data: '7891234567895' }));
+    expect(marked()).toEqual([]);
+  });
+});
+
+describe('Item form: typed work is never dropped without a word', () => {
+  const DISCARD = 'Descartar alterações?';
+  const asked = (app: ItemsApp) => app.services.dialog.asked.map((request) => request.title);
+  const leave = {
+    Cancelar: () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' })),
+    Back: (app: ItemsApp) => act(() => void app.services.backHandler.press()),
+  };
+
+  it.each<[string, keyof typeof leave, boolean, ((app: ItemsApp) => Promise<unknown>) | null]>([
+    ['an untouched form', 'Cancelar', false, null],
+    ['an untouched form', 'Back', false, null],
+    [
+      'blanks typed around the name',
+      'Cancelar',
+      false,
+      () => fireEvent.changeText(screen.getByLabelText('Nome'), ' Água '),
+    ],
+    ['a typed name', 'Cancelar', true, () => fireEvent.changeText(screen.getByLabelText('Nome'), 'Água com gás')],
+    ['a typed name', 'Back', true, () => fireEvent.changeText(screen.getByLabelText('Nome'), 'Água com gás')],
+    ['another unit', 'Cancelar', true, () => choose(/^Unidade/, 'KG')],
+    ['a code handed back', 'Back', true, () => handBack('22030000', 'ncm')],
+  ])('%s left by %s asks: %s', async (_case, way, asks, edit) => {
+    const app = await openWater();
+    await edit?.(app);
+    app.services.dialog.answers.push(false);
+    await leave[way](app);
+    if (!asks) {
+      expect(asked(app)).toEqual([]);
+      expect(screen.getByRole('button', { name: 'Novo item' })).toBeOnTheScreen();
+      return;
+    }
+    expect(app.services.dialog.asked).toEqual([
+      {
+        title: DISCARD,
+        message: 'O que você digitou neste formulário será perdido.',
+        cancel: 'Continuar editando',
+        confirm: 'Descartar',
+        destructive: true,
+      },
+    ]);
+    // "Continuar editando": everything stays as typed.
+    expect(screen.getByText('Item #7')).toBeOnTheScreen();
+    app.services.dialog.answers.push(true);
+    await leave[way](app);
+    expect(asked(app)).toEqual([DISCARD, DISCARD]);
+    expect(screen.getByRole('button', { name: 'Novo item' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
+    await screen.findByText('Item #7');
+    expect(screen.getByLabelText('Nome')).toHaveDisplayValue('Água');
+  });
+
+  it('asks before a GTIN answer replaces a typed name or NCM, and fills the empty fields either way', async () => {
+    const app = await openWater([{ ...water, cest: '' }]);
+    app.fake.answers.set('lookupGtin', () => ({
+      nome: 'Água mineral',
+      cbarra: '111',
+      ncm: '22029000',
+      cest: '0300700',
+    }));
+    app.services.dialog.answers.push(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Preencher dados pelo GTIN' }));
+    await flush();
+    expect(app.services.dialog.asked).toEqual([
+      {
+        title: 'Substituir os dados digitados pelos do código de barras?',
+        message: 'Já estão preenchidos o nome e o NCM. Os campos vazios são preenchidos de qualquer forma.',
+        cancel: 'Manter os digitados',
+        confirm: 'Substituir',
+      },
+    ]);
+    expect(screen.getByLabelText('Nome')).toHaveDisplayValue('Água');
+    expect(screen.getByRole('button', { name: /^NCM: 2201\.10\.00/ })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^CEST: 03\.007\.00/ })).toBeOnTheScreen();
+
+    app.services.dialog.answers.push(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Preencher dados pelo GTIN' }));
+    await flush();
+    expect(screen.getByLabelText('Nome')).toHaveDisplayValue('Água mineral');
+    expect(screen.getByRole('button', { name: /^NCM: 2202\.90\.00/ })).toBeOnTheScreen();
+  });
+
+  it('fills an empty form without asking, and keeps a chosen NCM the answer has none for', async () => {
+    const app = await renderItems({ items: [] });
+    await fireEvent.press(await listShown());
+    await fireEvent.changeText(screen.getByLabelText('Código de barras'), '789');
+    app.fake.answers.set('lookupGtin', () => ({ nome: 'Água mineral', cbarra: '789' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^NCM/ }));
+    await fireEvent.changeText(screen.getByLabelText('Digite para pesquisar'), 'agua');
+    await act(() => jest.advanceTimersByTime(350));
+    await flush();
+    await fireEvent.press(screen.getByText('6109.10.00'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Preencher dados pelo GTIN' }));
+    await flush();
+    expect(app.services.dialog.asked).toEqual([]);
+    expect(screen.getByLabelText('Nome')).toHaveDisplayValue('Água mineral');
+    expect(screen.getByRole('button', { name: /^NCM: 6109\.10\.00/ })).toBeOnTheScreen();
+  });
+});
+
+describe('Item form: a warning looks like a warning', () => {
+  it('shows the GTIN notice in the warning look, spoken as a warning, and puts it away with the form', async () => {
+    const app = await openWater();
+    app.fake.answers.set('lookupGtin', () => ({ nome: 'Água', cbarra: '111', aviso: 'Cadastro GS1 desatualizado.' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Preencher dados pelo GTIN' }));
+    await flush();
+    const banner = screen.getByRole('alert');
+    expect(banner).toHaveAccessibleName('Aviso: Cadastro GS1 desatualizado.');
+    expect(banner).toHaveStyle({ backgroundColor: colors.warningSoft });
+    expect(within(banner).getByText('Cadastro GS1 desatualizado.')).toHaveStyle({ color: colors.warningText });
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.getByRole('button', { name: 'Novo item' })).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('Item form: codes with their meaning', () => {
+  it('shows the chosen NCM formatted with the description its search returned, on lines that wrap', async () => {
+    await renderItems({ items: [] });
+    await fireEvent.press(await listShown());
+    await fireEvent.press(screen.getByRole('button', { name: /^NCM/ }));
+    await fireEvent.changeText(screen.getByLabelText('Digite para pesquisar'), 'camiseta');
+    await act(() => jest.advanceTimersByTime(350));
+    await flush();
+    await fireEvent.press(screen.getByText('6109.10.00'));
+    const field = screen.getByRole('button', { name: 'NCM: 6109.10.00, Resultado camiseta' });
+    // The code and its meaning on lines of their own that wrap, never cut.
+    expect(within(field).getByText('6109.10.00\nResultado camiseta')).not.toHaveProp('numberOfLines');
+    const origin = screen.getByRole('button', { name: /^Origem da mercadoria: 0, Nacional/ });
+    expect(within(origin).getByText('0\nNacional, exceto códigos 3, 4, 5 e 8')).not.toHaveProp('numberOfLines');
+  });
+
+  it('looks up the meaning of the codes an opened item carries once, through their option searches', async () => {
+    const app = await renderItems({ items: [{ ...water, cest: '0300700', cstorigem: '00' }] });
+    app.fake.answers.set('searchItemOptions', (_empresa, tipo, busca) => ({
+      opcoes: [{ codigo: busca, nome: `Descrição ${String(tipo)}` }],
+    }));
+    for (let opening = 0; opening < 2; opening += 1) {
+      await fireEvent.press(await screen.findByRole('button', { name: /^Editar Água/ }));
+      await screen.findByText('Item #7');
+      await flush();
+      await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    }
+    expect(app.fake.callsOf('searchItemOptions')).toEqual([
+      [1, 'ncm', '22011000'],
+      [1, 'cest', '0300700'],
+      [1, 'cst', '00'],
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: /^Editar Água/ }));
+    await screen.findByText('Item #7');
+    expect(screen.getByRole('button', { name: 'NCM: 2201.10.00, Descrição ncm' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'CEST: 03.007.00, Descrição cest' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'CST de entrada: 00, Descrição cst' })).toBeOnTheScreen();
+  });
+});
+
+describe('Item form: a classification code arrives only when the form asked for it', () => {
+  it.each<[string, boolean, string, string, string]>([
+    ['a link nothing asked for', false, '22030000', 'ncm', '2201.10.00'],
+    ['a code too short for an NCM', true, '2203000', 'ncm', '2201.10.00'],
+    ['a code that is not all digits', true, '2203000A', 'ncm', '2201.10.00'],
+    ['an NBS to a form that asked for an NCM', true, '114052200', 'nbs', '2201.10.00'],
+    ['a well-formed NCM the form asked for', true, '22030000', 'ncm', '2203.00.00'],
+  ])('%s (asked: %s, code %s of kind %s): the NCM shows %s', async (_case, asked, code, kind, shown) => {
+    const app = await openWater();
+    if (asked) {
+      await fireEvent.press(screen.getByRole('link', { name: 'Consultar tabela NCM' }));
+      expect(app.getPathname()).toBe('/consulta');
+      await act(() => router.back());
+    }
+    await act(() => router.setParams({ classificationCode: code, classificationType: kind }));
+    expect(screen.getByRole('button', { name: `NCM: ${shown}` })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+    await flush();
+    expect(app.fake.callsOf('updateItem')).toEqual([
+      [1, 7, expect.objectContaining({ ncm: shown.replace(/\./g, '') })],
+    ]);
+  });
+});
+
+describe('Item form: the avatar', () => {
+  it.each([false, true])('of a new item (a service: %s) shows no letter until it has a name', async (service) => {
+    await renderItems({ items: [] });
+    await fireEvent.press(await listShown());
+    if (service) await choose(/^Tipo de item/, 'Serviços');
+    // The type's icon stands in the circle (which icon is the header rule's), not a letter.
+    expect(screen.queryByText(/^[PS]$/)).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('Nome'), 'Óleo de soja');
+    expect(screen.getByText('ÓS')).toBeOnTheScreen();
   });
 });

@@ -1,21 +1,27 @@
-import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { useLoadCounter } from '@/common/loadCounter';
 import type { NcmCatalog } from '@/common/ncmTable';
 import { SEARCH_FAILED_STATUS, failureMessage } from '@/forms/option';
 import type { Option, OptionSearch } from '@/forms/option';
+import { useDiscardGuard } from '@/navigation/discardGuard';
 
+import { descriptionKey } from './codes';
+import type { CodeKind } from './codes';
 import {
   INITIAL_ITEM_FORM_STATE,
   buildItemPayload,
   checkItemForm,
   endsFormSession,
   handedBackInEffect,
+  isService,
+  itemFormChanged,
   itemFormReducer,
   ncmValue,
   savedMessage,
+  tenantRefusalMarks,
 } from './itemForm';
-import type { HandedBack, ItemFormEvent } from './itemForm';
+import type { ClassificationKind, HandedBack, ItemFormEvent } from './itemForm';
 import type { CompanyCode } from './itemList';
 import { parseItemOptions, parseLoadedItem, parseSavedCode } from './itemRecords';
 import type { ItemDefaults, ItemForm } from './itemRecords';
@@ -59,8 +65,15 @@ export function useItemForm({
   const session = useLoadCounter();
 
   const { form, formOpen, editedCode } = record;
-  const handedInEffect = handedBackInEffect(formOpen, handed, form.tipoitem);
+  const handedInEffect = handedBackInEffect(formOpen, handed, form.tipoitem, record.asked);
   const shownNcm = ncmValue(form, handed, handedInEffect);
+  const changed = itemFormChanged(record, handedInEffect);
+  // The record as it stands now, for an answer (a GTIN lookup) that arrives after a wait.
+  const latestForm = useRef(form);
+  useLayoutEffect(() => {
+    latestForm.current = form;
+  });
+  const readForm = useCallback(() => latestForm.current, []);
 
   const update = useCallback(
     (event: ItemFormEvent) => {
@@ -116,10 +129,21 @@ export function useItemForm({
     }
   };
 
+  /** Closes the form, its banners with it: what they said was about the form that is gone. */
   const cancelEdit = () => {
     dropHandedBack();
     update({ type: 'cancelled' });
     setError('');
+    setSuccess('');
+  };
+
+  // While a save runs, its own outcome closes the form or keeps it; nothing asks in between.
+  const leaveForm = useDiscardGuard(changed && !saving, cancelEdit);
+
+  /** "Consultar tabela": only a code of the kind asked for now may come back into this form. */
+  const askConsultation = (kind: ClassificationKind) => {
+    dropHandedBack();
+    update({ type: 'consultationAsked', kind });
   };
 
   /** Sends the form with the defaults of the page in view; a saved item reloads that page through `reload`. */
@@ -128,7 +152,8 @@ export function useItemForm({
     const empresa = company;
     const problem = checkItemForm(form, shownNcm, defaults?.referencia_modo ?? '');
     if (problem !== null) {
-      raiseError(problem);
+      raiseError(problem.message);
+      update({ type: 'refused', marks: problem.marks });
       return;
     }
     savingNow.current = true;
@@ -145,7 +170,9 @@ export function useItemForm({
       if (handedInEffect) removeHandedBack();
       await reload(empresa);
     } catch (failure) {
-      raiseError(failureMessage(failure, SAVE_FAILED));
+      const message = failureMessage(failure, SAVE_FAILED);
+      raiseError(message);
+      update({ type: 'refused', marks: tenantRefusalMarks(message) });
     } finally {
       savingNow.current = false;
       setSaving(false);
@@ -168,6 +195,12 @@ export function useItemForm({
     setError('');
   };
 
+  const [descriptions, setDescriptions] = useState<ReadonlyMap<string, string>>(() => new Map());
+  const remember = useCallback((kind: CodeKind, code: string, description: string | undefined) => {
+    if (!description || code.trim() === '') return;
+    setDescriptions((known) => new Map(known).set(descriptionKey(kind, code), description));
+  }, []);
+
   const searches = useMemo(() => {
     const searchFor =
       (tipo: ItemOptionKind): OptionSearch =>
@@ -187,20 +220,78 @@ export function useItemForm({
     };
   }, [api, company, officialNcm]);
 
+  useDescriptionLookups(
+    formOpen
+      ? [
+          isService(form.tipoitem) ? null : (['ncm', shownNcm] as const),
+          ['cest', form.cest] as const,
+          ['cst', form.cstorigem] as const,
+        ]
+      : [],
+    descriptions,
+    searches,
+    remember,
+  );
+
   return {
     ...record,
     saving,
     shownNcm,
+    changed,
+    readForm,
     update,
     session,
     listed,
     newItem,
     editItem,
     cancelEdit,
+    leaveForm,
+    askConsultation,
     save,
     change,
     changeNcm,
     chooseServiceList,
     searches,
+    descriptions,
+    remember,
   };
+}
+
+const digits = (code: string) => code.replace(/\D/g, '');
+
+/**
+ * A code the form shows without a known meaning (an opened item's, one handed back by the consultation) is
+ * looked up once through the option search of its kind; what it finds is shown under the code, and a search
+ * that fails or finds nothing leaves the bare code.
+ */
+function useDescriptionLookups(
+  shown: readonly (readonly ['ncm' | 'cest' | 'cst', string] | null)[],
+  descriptions: ReadonlyMap<string, string>,
+  searches: Record<'ncm' | 'cest' | 'cst', OptionSearch>,
+  remember: (kind: CodeKind, code: string, description: string | undefined) => void,
+) {
+  const tried = useRef(new Set<string>());
+  const wanted = shown
+    .filter(
+      (entry): entry is readonly ['ncm' | 'cest' | 'cst', string] => entry !== null && entry[1].trim().length >= 2,
+    )
+    .filter(([kind, code]) => !descriptions.has(descriptionKey(kind, code)));
+  const wantedKey = wanted.map(([kind, code]) => descriptionKey(kind, code)).join(' ');
+  const latest = useRef({ wanted, searches, remember });
+  useLayoutEffect(() => {
+    latest.current = { wanted, searches, remember };
+  });
+
+  useEffect(() => {
+    const { wanted: now, searches: search, remember: keep } = latest.current;
+    for (const [kind, code] of now) {
+      const key = descriptionKey(kind, code);
+      if (tried.current.has(key)) continue;
+      tried.current.add(key);
+      search[kind](code.trim()).then(
+        (options) => keep(kind, code, options.find((option) => digits(option.value) === digits(code))?.detail),
+        () => undefined,
+      );
+    }
+  }, [wantedKey]);
 }

@@ -3,8 +3,9 @@ import type { RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { HostInstance } from 'react-native';
 
-import { FieldLabel, SelectField, TextField } from '@/forms/fields';
+import { FieldError, FieldLabel, SelectField, TextField, invalidProps } from '@/forms/fields';
 import { form as formStyles } from '@/forms/formStyles';
+import { useFirstMarkFocus } from '@/forms/markFocus';
 import type { Option } from '@/forms/option';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
@@ -12,10 +13,11 @@ import { typography } from '@/theme/typography';
 import { Icon } from '@/ui/icons';
 import { Card, ui } from '@/ui/page';
 
-import { formHeader, isService, serviceListShownText } from './itemForm';
+import { describedAs, formatCode } from './codes';
+import { MARKED_FIELDS, formHeader, isService, serviceListShownText } from './itemForm';
 import type { ItemsState } from './itemsState';
 import { MoneyInput } from './moneyInput';
-import { ORIGINS, originShownText } from './origins';
+import { ORIGINS } from './origins';
 
 export type ItemFormViewProps = {
   state: ItemsState;
@@ -38,12 +40,19 @@ export function ItemFormView({ state, openConsultation, titleRef }: ItemFormView
     detail: unit.descricao,
   }));
   const referenceRequired = response?.defaults.referencia_modo !== 'codigo';
+  const refs = useFirstMarkFocus(MARKED_FIELDS, state.marks, state.marksRaised);
+  const { marks, descriptions } = state;
+  const origin = ORIGINS.find((option) => option.value === form.origem);
 
   return (
     <>
       <View style={styles.header}>
         <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{header.avatar}</Text>
+          {header.avatar !== '' ? (
+            <Text style={styles.avatarText}>{header.avatar}</Text>
+          ) : (
+            <Icon name={header.avatarIcon} size={28} color={colors.blueActive} />
+          )}
         </View>
         <View style={styles.headerText}>
           <Text style={formStyles.kicker}>{header.kicker}</Text>
@@ -61,6 +70,8 @@ export function ItemFormView({ state, openConsultation, titleRef }: ItemFormView
           placeholder="Ex.: Camiseta básica azul"
           value={form.nome}
           onChangeText={(nome) => state.change({ nome })}
+          error={marks.nome}
+          fieldRef={refs.nome}
         />
         <TextField
           label="Referência / SKU"
@@ -68,6 +79,8 @@ export function ItemFormView({ state, openConsultation, titleRef }: ItemFormView
           autoCapitalize="characters"
           value={form.referencia}
           onChangeText={(referencia) => state.change({ referencia })}
+          error={marks.referencia}
+          fieldRef={refs.referencia}
         />
         <SelectField
           label="Tipo de item"
@@ -87,9 +100,18 @@ export function ItemFormView({ state, openConsultation, titleRef }: ItemFormView
           onSelect={(option) => {
             if (option) state.change({ unidade: option.value });
           }}
+          error={marks.unidade}
+          fieldRef={refs.unidade}
         />
         {/* On a line of its own: at half the width the largest amount no longer fits the box. */}
-        <MoneyInput label="Valor de venda" required value={form.valor} onChange={(valor) => state.change({ valor })} />
+        <MoneyInput
+          label="Valor de venda"
+          required
+          value={form.valor}
+          onChange={(valor) => state.change({ valor })}
+          error={marks.valor}
+          fieldRef={refs.valor}
+        />
       </Card>
 
       <Card title="Classificação fiscal">
@@ -102,8 +124,15 @@ export function ItemFormView({ state, openConsultation, titleRef }: ItemFormView
             clearable
             placeholder="Pesquisar NCM"
             value={state.shownNcm}
+            displayValue={formatCode('ncm', state.shownNcm)}
+            detail={describedAs(descriptions, 'ncm', state.shownNcm)}
             onSearch={state.searches.ncm}
-            onSelect={(option) => state.changeNcm(option?.value ?? '')}
+            onSelect={(option) => {
+              state.remember('ncm', option?.value ?? '', option?.detail);
+              state.changeNcm(option?.value ?? '');
+            }}
+            error={marks.ncm}
+            fieldRef={refs.ncm}
           />
         )}
         <Pressable
@@ -131,13 +160,19 @@ export function ItemFormView({ state, openConsultation, titleRef }: ItemFormView
               clearable
               placeholder="Opcional"
               value={form.cest}
+              displayValue={formatCode('cest', form.cest)}
+              detail={describedAs(descriptions, 'cest', form.cest)}
               onSearch={state.searches.cest}
-              onSelect={(option) => state.change({ cest: option?.value ?? '' })}
+              onSelect={(option) => {
+                state.remember('cest', option?.value ?? '', option?.detail);
+                state.change({ cest: option?.value ?? '' });
+              }}
             />
             <SelectField
               label="Origem da mercadoria"
               value={form.origem}
-              displayValue={originShownText(form.origem)}
+              displayValue={form.origem}
+              detail={origin?.detail ?? ''}
               options={ORIGINS}
               onSelect={(option) => {
                 if (option) state.change({ origem: option.value });
@@ -148,8 +183,12 @@ export function ItemFormView({ state, openConsultation, titleRef }: ItemFormView
               clearable
               placeholder="Opcional"
               value={form.cstorigem}
+              detail={describedAs(descriptions, 'cst', form.cstorigem)}
               onSearch={state.searches.cst}
-              onSelect={(option) => state.change({ cstorigem: option?.value ?? '' })}
+              onSelect={(option) => {
+                state.remember('cst', option?.value ?? '', option?.detail);
+                state.change({ cstorigem: option?.value ?? '' });
+              }}
             />
           </>
         )}
@@ -158,7 +197,7 @@ export function ItemFormView({ state, openConsultation, titleRef }: ItemFormView
       <Card title={service ? 'Nota fiscal' : 'Código de barras e nota'}>
         {service ? null : (
           <>
-            <BarcodeRow state={state} />
+            <BarcodeRow state={state} fieldRef={refs.cbarra} />
             {response?.gtin_disponivel ? <GtinButton state={state} /> : null}
             <TextField
               label="Código de barras tributável"
@@ -167,6 +206,8 @@ export function ItemFormView({ state, openConsultation, titleRef }: ItemFormView
               hint="Normalmente igual ao código de barras."
               value={form.ceantrib}
               onChangeText={(ceantrib) => state.change({ ceantrib })}
+              error={marks.ceantrib}
+              fieldRef={refs.ceantrib}
             />
           </>
         )}
@@ -181,14 +222,23 @@ export function ItemFormView({ state, openConsultation, titleRef }: ItemFormView
   );
 }
 
-function BarcodeRow({ state }: { state: ItemsState }) {
+function BarcodeRow({ state, fieldRef }: { state: ItemsState; fieldRef: RefObject<HostInstance | null> }) {
   const [focused, setFocused] = useState(false);
+  const error = state.marks.cbarra;
   return (
     <View style={formStyles.field}>
       <FieldLabel label="Código de barras (GTIN)" />
       <View style={styles.barcodeRow}>
         <TextInput
-          style={[formStyles.input, styles.barcodeInput, focused && formStyles.inputFocused]}
+          ref={(box) => {
+            fieldRef.current = box;
+          }}
+          style={[
+            formStyles.input,
+            styles.barcodeInput,
+            focused && formStyles.inputFocused,
+            error ? formStyles.inputInvalid : null,
+          ]}
           accessibilityLabel="Código de barras"
           keyboardType="number-pad"
           placeholder="SEM GTIN"
@@ -197,6 +247,7 @@ function BarcodeRow({ state }: { state: ItemsState }) {
           onChangeText={(cbarra) => state.change({ cbarra })}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
+          {...invalidProps(error)}
         />
         <Pressable
           accessibilityRole="button"
@@ -207,6 +258,7 @@ function BarcodeRow({ state }: { state: ItemsState }) {
           <Icon name="barcode_scanner" size={24} color={colors.blueActive} />
         </Pressable>
       </View>
+      <FieldError message={error} />
     </View>
   );
 }

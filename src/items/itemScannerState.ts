@@ -3,11 +3,13 @@ import { useRef, useState } from 'react';
 import type { LoadCounter } from '@/common/loadCounter';
 import { failureMessage } from '@/forms/option';
 import type { BarcodeRead, Camera, CameraPermission } from '@/platform/camera.types';
+import type { Dialog } from '@/platform/dialog.types';
 import type { OpenAppSettings } from '@/platform/linking.types';
 
-import { acceptsBarcode, gtinSuccessMessage } from './itemForm';
+import { acceptsBarcode, gtinReplaces, gtinSuccessMessage, replaceTypedRequest } from './itemForm';
 import type { ItemFormEvent } from './itemForm';
 import type { CompanyCode } from './itemList';
+import type { ItemForm } from './itemRecords';
 import { parseGtin } from './itemRecords';
 import type { ItemsApi } from './itemsApi';
 
@@ -20,16 +22,29 @@ export const BARCODE_READ = 'Código de barras lido. Confira o número antes de 
 export type ItemScannerDeps = {
   api: ItemsApi;
   camera: Camera;
+  dialog: Dialog;
   openAppSettings: OpenAppSettings;
   company: CompanyCode | null;
   setError: (message: string) => void;
-  setSuccess: (message: string) => void;
-  /** The form the scanner and the lookup fill: its barcode, its updates and the session an answer belongs to. */
-  form: { cbarra: string; update: (event: ItemFormEvent) => void; session: LoadCounter };
+  setSuccess: (message: string, tone?: 'success' | 'warning') => void;
+  /**
+   * The form the scanner and the lookup fill: its barcode, the record as it stands when an answer arrives, its
+   * updates and the session an answer belongs to.
+   */
+  form: { cbarra: string; read: () => ItemForm; update: (event: ItemFormEvent) => void; session: LoadCounter };
 };
 
 /** The barcode scanner and the GTIN lookup, both of which fill the item form. */
-export function useItemScanner({ api, camera, openAppSettings, company, setError, setSuccess, form }: ItemScannerDeps) {
+export function useItemScanner({
+  api,
+  camera,
+  dialog,
+  openAppSettings,
+  company,
+  setError,
+  setSuccess,
+  form,
+}: ItemScannerDeps) {
   const [scannerOpen, setScannerOpen] = useState(false);
   const [lookingUp, setLookingUp] = useState(false);
   const lookupNow = useRef(false);
@@ -81,8 +96,14 @@ export function useItemScanner({ api, camera, openAppSettings, company, setError
         setError(GTIN_FAILED);
         return;
       }
-      update({ type: 'gtinFound', gtin });
-      setSuccess(gtinSuccessMessage(gtin));
+      // What the user typed is replaced only when they say so; empty fields are filled either way.
+      const typed = gtinReplaces(form.read(), gtin);
+      const replaceTyped = typed.length === 0 || (await dialog.confirm(replaceTypedRequest(typed)));
+      if (!session.isLatest(mine)) return;
+      update({ type: 'gtinFound', gtin, replaceTyped });
+      // The tenant's notice is a warning about the registration it found, not a success.
+      if (gtin.aviso !== null) setSuccess(gtin.aviso, 'warning');
+      else setSuccess(gtinSuccessMessage(gtin));
     } catch (failure) {
       if (session.isLatest(mine)) setError(failureMessage(failure, GTIN_FAILED));
     } finally {

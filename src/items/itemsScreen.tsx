@@ -51,6 +51,7 @@ function ItemsOfOwner({ api }: { api?: ItemsApi }) {
   const state = useItemsState({
     api: tenantApi,
     camera: services.camera,
+    dialog: services.dialog,
     openAppSettings: services.openAppSettings,
     company: selectedCompany,
     handed,
@@ -59,14 +60,16 @@ function ItemsOfOwner({ api }: { api?: ItemsApi }) {
     officialNcm,
   });
 
-  const openConsultation = (tipo: 'ncm' | 'nbs') =>
+  const openConsultation = (tipo: 'ncm' | 'nbs') => {
+    state.askConsultation(tipo);
     router.push({ pathname: '/consulta', params: { origem: 'itens', tipo } });
+  };
 
   const formTitle = useRef<HostInstance>(null);
   const newButton = useRef<HostInstance>(null);
   const openerRow = useRef<HostInstance>(null);
   const formShown = state.company !== null && state.formOpen && state.response !== null;
-  useBackCloses(formShown, state.cancelEdit, state.saving);
+  useBackCloses(formShown, state.leaveForm, state.saving);
 
   // The form and the list take each other's place on one route, so TalkBack would start over at the top.
   useFormFocus(
@@ -96,7 +99,7 @@ function Banners({ state }: { state: ItemsState }) {
           <Text style={ui.secondaryButtonText}>Abrir configurações</Text>
         </Pressable>
       ) : null}
-      {state.success !== '' ? <Banner tone="success" message={state.success} /> : null}
+      {state.success !== '' ? <Banner tone={state.successTone} message={state.success} /> : null}
     </>
   );
 }
@@ -135,7 +138,7 @@ function ItemsBody({
           <FormActions
             saving={state.saving}
             saveLabel={state.editedCode === null ? 'Cadastrar item' : 'Salvar alterações'}
-            onCancel={state.cancelEdit}
+            onCancel={state.leaveForm}
             onSave={() => void state.save()}
           />
         }

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import type { Camera } from '@/platform/camera.types';
+import type { Dialog } from '@/platform/dialog.types';
 import type { OpenAppSettings } from '@/platform/linking.types';
 
 import type { HandedBack } from './itemForm';
@@ -14,6 +15,7 @@ import { CAMERA_BLOCKED, useItemScanner } from './itemScannerState';
 export type ItemsStateDeps = {
   api: ItemsApi;
   camera: Camera;
+  dialog: Dialog;
   openAppSettings: OpenAppSettings;
   company: CompanyCode | null;
   /** The code the fiscal consultation handed back through the route, empty texts when none. */
@@ -29,7 +31,9 @@ function useItemMessages() {
   const [listFailed, setListFailed] = useState(false);
   /** Counts the failed saves, so that the same message raised again is shown and spoken anew. */
   const [errorRaised, setErrorRaised] = useState(0);
-  const [success, setSuccess] = useState('');
+  const [success, setSuccessText] = useState('');
+  /** A notice of the tenant's (the GTIN's `aviso`) takes the success banner's place in the warning look. */
+  const [successTone, setSuccessTone] = useState<'success' | 'warning'>('success');
   const setError = useCallback((message: string) => {
     setErrorText(message);
     setListFailed(false);
@@ -45,13 +49,18 @@ function useItemMessages() {
     },
     [setError],
   );
-  return { error, listFailed, errorRaised, success, setError, setListError, raiseError, setSuccess };
+  const setSuccess = useCallback((message: string, tone: 'success' | 'warning' = 'success') => {
+    setSuccessText(message);
+    setSuccessTone(tone);
+  }, []);
+  return { error, listFailed, errorRaised, success, successTone, setError, setListError, raiseError, setSuccess };
 }
 
 /** The item tab: the list, the form and the scanner with the GTIN lookup, and the banners they share. */
 export function useItemsState({
   api,
   camera,
+  dialog,
   openAppSettings,
   company,
   handed,
@@ -74,11 +83,12 @@ export function useItemsState({
   const scanner = useItemScanner({
     api,
     camera,
+    dialog,
     openAppSettings,
     company,
     setError,
     setSuccess,
-    form: { cbarra: record.form.cbarra, update: record.update, session: record.session },
+    form: { cbarra: record.form.cbarra, read: record.readForm, update: record.update, session: record.session },
   });
   const defaults = list.response?.defaults;
 
@@ -94,6 +104,7 @@ export function useItemsState({
     listFailed: messages.error !== '' && messages.listFailed,
     errorRaised: messages.errorRaised,
     success: messages.success,
+    successTone: messages.successTone,
     form: record.form,
     formOpen: record.formOpen,
     opener: record.opener,
@@ -112,6 +123,13 @@ export function useItemsState({
     newItem: () => record.newItem(defaults),
     editItem: (codigo: number) => record.editItem(codigo, list.setLoading),
     cancelEdit: record.cancelEdit,
+    leaveForm: record.leaveForm,
+    askConsultation: record.askConsultation,
+    changed: record.changed,
+    marks: record.marks,
+    marksRaised: record.marksRaised,
+    descriptions: record.descriptions,
+    remember: record.remember,
     save: () => record.save(defaults, list.reload),
     change: record.change,
     changeNcm: record.changeNcm,

@@ -1,7 +1,9 @@
 import { useState } from 'react';
+import type { RefObject } from 'react';
 import { Platform, TextInput, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
-import { FieldLabel } from '@/forms/fields';
+import { FieldError, FieldLabel, invalidProps } from '@/forms/fields';
 import { form } from '@/forms/formStyles';
 import { colors } from '@/theme/colors';
 
@@ -12,6 +14,9 @@ export type MoneyInputProps = {
   value: string;
   onChange: (value: string) => void;
   required?: boolean;
+  /** The message of a save that refused the amount: marks the box and is shown under it. */
+  error?: string;
+  fieldRef?: RefObject<HostInstance | null>;
 };
 
 type Box = { select: () => void; focus: () => void; ownerDocument: { activeElement: unknown } };
@@ -33,7 +38,7 @@ const pressWithoutCaret = {
   },
 };
 
-export function MoneyInput({ label, value, onChange, required }: MoneyInputProps) {
+export function MoneyInput({ label, value, onChange, required, error, fieldRef }: MoneyInputProps) {
   const [focused, setFocused] = useState(false);
   // A keystroke that leaves the amount unchanged (a 13th digit) must still redraw, so the box drops it.
   const [, redraw] = useState(0);
@@ -41,7 +46,10 @@ export function MoneyInput({ label, value, onChange, required }: MoneyInputProps
     <View style={form.field}>
       <FieldLabel label={label} required={required} />
       <TextInput
-        style={[form.input, focused && form.inputFocused]}
+        ref={(box) => {
+          if (fieldRef) fieldRef.current = box;
+        }}
+        style={[form.input, focused && form.inputFocused, error ? form.inputInvalid : null]}
         value={moneyShown(value)}
         onChangeText={(text) => {
           onChange(change(text));
@@ -58,7 +66,9 @@ export function MoneyInput({ label, value, onChange, required }: MoneyInputProps
           setFocused(true);
         }}
         onBlur={() => setFocused(false)}
+        {...invalidProps(error)}
       />
+      <FieldError message={error} />
     </View>
   );
 }

@@ -12,9 +12,3 @@ export const ORIGINS: Option[] = [
   ['7', 'Estrangeira, mercado interno sem similar nacional (CAMEX)'],
   ['8', 'Nacional, conteúdo de importação acima de 70%'],
 ].map(([value, detail]) => ({ value: value as string, label: value as string, detail }));
-
-/** "{origem} · {detail}" for a known origin, the bare value otherwise. */
-export function originShownText(origem: string): string {
-  const match = ORIGINS.find((option) => option.value === origem);
-  return match ? `${match.value} · ${match.detail}` : origem;
-}

@@ -14,7 +14,7 @@ import { useNavigationMenu } from './navigationState';
 const COMPANY_SLOP = { top: 12, bottom: 12, left: 8, right: 8 };
 
 export function HeaderTitle({ title }: { title: string }) {
-  const { profile, selectedCompany } = useNavigationMenu();
+  const { profile, selectedCompany, leavingGuarded, mayLeave } = useNavigationMenu();
   const router = useRouter();
   const company = headerCompanyName(profile, selectedCompany);
   const heading = useRef<HostInstance>(null);
@@ -32,7 +32,11 @@ export function HeaderTitle({ title }: { title: string }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Empresa: ${company}. Alterar em Mais`}
-          onPress={() => router.navigate('/mais')}
+          onPress={() => {
+            // The link leaves the tab, and with it a form whose changes are guarded.
+            if (!leavingGuarded()) router.navigate('/mais');
+            else void mayLeave().then((leaving) => leaving && router.navigate('/mais'));
+          }}
           hitSlop={COMPANY_SLOP}
           style={styles.company}
         >

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { chooseCompany, permitsPanel } from '@/tenant/records';
@@ -11,10 +11,19 @@ export type NavigationValues = {
   panel: Panel;
 };
 
+/** Asked before the user leaves a screen's work behind: true lets them go (the work then is gone). */
+export type LeaveGuard = () => Promise<boolean>;
+
 export type NavigationMenu = NavigationValues & {
   setProfile(profile: Profile | null): void;
   setSelectedCompany(company: CompanyCode | null): void;
   setPanel(panel: Panel): void;
+  /** Holds `guard` until the returned function is called. */
+  guardLeaving(guard: LeaveGuard): () => void;
+  /** Whether some screen holds work that leaving would drop; a tab press must know it at once. */
+  leavingGuarded(): boolean;
+  /** Asks every guard in turn; false as soon as one keeps the user where they are. */
+  mayLeave(): Promise<boolean>;
 };
 
 export const initialNavigation: NavigationValues = { profile: null, selectedCompany: null, panel: 'all' };
@@ -37,15 +46,39 @@ export function NavigationMenuProvider({ children }: { children: ReactNode }) {
     [],
   );
   const setPanel = useCallback((panel: Panel) => setValues((now) => ({ ...now, panel })), []);
+  const guards = useLeaveGuards();
   const menu = useMemo(
-    () => ({ ...values, setProfile, setSelectedCompany, setPanel }),
-    [values, setProfile, setSelectedCompany, setPanel],
+    () => ({ ...values, setProfile, setSelectedCompany, setPanel, ...guards }),
+    [values, setProfile, setSelectedCompany, setPanel, guards],
   );
   return (
     <NavigationMenuContext.Provider value={menu}>
       <AppStatusBar />
       {children}
     </NavigationMenuContext.Provider>
+  );
+}
+
+function useLeaveGuards() {
+  // Held outside React's state: registering a guard must not draw every screen again.
+  const held = useRef(new Set<LeaveGuard>());
+  return useMemo(
+    () => ({
+      guardLeaving(guard: LeaveGuard) {
+        held.current.add(guard);
+        return () => {
+          held.current.delete(guard);
+        };
+      },
+      leavingGuarded: () => held.current.size > 0,
+      async mayLeave() {
+        for (const guard of [...held.current]) {
+          if (!(await guard())) return false;
+        }
+        return true;
+      },
+    }),
+    [],
   );
 }
 

@@ -1,24 +1,30 @@
-// Loaded by tests: keeps every question open until the test answers it, or answers at once as the test set it.
-import type { Confirmation, Dialogs } from './dialog.types';
+// Loaded by tests: keeps every question asked and answers it with what the test queued or set; 'hold' leaves each
+// question open until the test answers it, as a user who has not tapped yet.
+import type { ConfirmRequest, Dialog } from './dialog.types';
 
-export type FakeDialogs = Dialogs & {
+export type FakeDialog = Dialog & {
   /** The questions asked, in order. */
-  asked: Confirmation[];
-  /** 'hold' leaves each question open for `answer`; true or false is the user's answer to every question. */
+  asked: ConfirmRequest[];
+  /** Answers given to the next questions, in order; once used up, `reply` answers. */
+  answers: boolean[];
+  /** The answer to a question with no queued one: the user's answer, or 'hold' to leave it open for `answer`. */
   reply: 'hold' | boolean;
-  /** Answers the oldest open question as if the user pressed its `confirm` (true) or `cancel` (false) answer. */
+  /** Answers the oldest open question as if the user pressed its confirm (true) or cancel (false) answer. */
   answer(confirmed: boolean): void;
   /** Whether a question is on view. */
   readonly open: boolean;
 };
 
-export function createFakeDialogs(reply: FakeDialogs['reply'] = 'hold'): FakeDialogs {
+export function createFakeDialog(reply: FakeDialog['reply'] = true): FakeDialog {
   const waiting: ((confirmed: boolean) => void)[] = [];
-  const fake: FakeDialogs = {
+  const fake: FakeDialog = {
     asked: [],
+    answers: [],
     reply,
-    confirm(question) {
-      fake.asked.push(question);
+    confirm(request) {
+      fake.asked.push(request);
+      const queued = fake.answers.shift();
+      if (queued !== undefined) return Promise.resolve(queued);
       if (fake.reply !== 'hold') return Promise.resolve(fake.reply);
       return new Promise((resolve) => waiting.push(resolve));
     },

@@ -1,44 +1,53 @@
 import { Alert } from 'react-native';
-import type { AlertButton, AlertOptions } from 'react-native';
+import type { AlertButton } from 'react-native';
 
-import { dialogs } from './dialog';
+import { dialog } from './dialog';
 
-const question = {
-  title: 'Desvincular este aparelho?',
-  message: 'Será preciso autorizar o aparelho de novo para ver os dados da empresa.',
-  cancel: 'Cancelar',
-  confirm: 'Desvincular',
+const DISCARD = {
+  title: 'Descartar alterações?',
+  message: 'O que você digitou neste formulário será perdido.',
+  cancel: 'Continuar editando',
+  confirm: 'Descartar',
   destructive: true,
 };
 
-describe('dialogs on Android', () => {
+describe('dialog on Android', () => {
   let alert: jest.SpyInstance;
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
   afterEach(() => alert.mockRestore());
 
-  /** Shows the question in the system alert and answers it the way `answer` does. */
-  function ask(answer: (buttons: AlertButton[], options: AlertOptions) => void) {
-    alert = jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons, options) => {
-      answer(buttons ?? [], options ?? {});
-    });
-    return dialogs.confirm(question);
-  }
+  /** The system alert as the app asked for it, and a way to answer it as the user would. */
+  const shown = () => {
+    const [title, message, buttons, options] = alert.mock.calls.at(-1) as [
+      string,
+      string,
+      AlertButton[],
+      { cancelable: boolean; onDismiss: () => void },
+    ];
+    return { title, message, buttons, options };
+  };
 
-  it('puts the question in the system alert, the cancelling answer first and the undoing one marked', async () => {
-    await ask((buttons) => buttons[0]?.onPress?.());
-    const [title, message, buttons, options] = alert.mock.calls[0] as [string, string, AlertButton[], AlertOptions];
-    expect([title, message]).toEqual([question.title, question.message]);
-    expect(buttons.map(({ text, style }) => [text, style])).toEqual([
-      ['Cancelar', 'cancel'],
-      ['Desvincular', 'destructive'],
+  it('asks through the system alert, the cancel answer first, the destructive one last', () => {
+    void dialog.confirm(DISCARD);
+    const { title, message, buttons, options } = shown();
+    expect([title, message]).toEqual([DISCARD.title, DISCARD.message]);
+    expect(buttons.map((button) => [button.text, button.style])).toEqual([
+      ['Continuar editando', 'cancel'],
+      ['Descartar', 'destructive'],
     ]);
     expect(options.cancelable).toBe(true);
   });
 
-  it.each<[string, boolean, (buttons: AlertButton[], options: AlertOptions) => void]>([
-    ['"Desvincular"', true, (buttons) => buttons[1]?.onPress?.()],
-    ['"Cancelar"', false, (buttons) => buttons[0]?.onPress?.()],
-    ['Back or a tap outside', false, (_buttons, options) => options.onDismiss?.()],
-  ])('%s answers %s', async (_case, confirmed, answer) => {
-    await expect(ask(answer)).resolves.toBe(confirmed);
+  it.each<[string, (answer: ReturnType<typeof shown>) => void, boolean]>([
+    ['the confirm answer', ({ buttons }) => buttons[1]!.onPress!(), true],
+    ['the cancel answer', ({ buttons }) => buttons[0]!.onPress!(), false],
+    ['Back or a tap outside', ({ options }) => options.onDismiss(), false],
+  ])('answers %s with %s', async (_case, answer, expected) => {
+    const asked = dialog.confirm({ ...DISCARD, destructive: false });
+    expect(shown().buttons[1]!.style).toBe('default');
+    answer(shown());
+    await expect(asked).resolves.toBe(expected);
   });
 });

@@ -1,12 +1,12 @@
-// Loaded on Android: the system's alert dialog.
+// Loaded on Android: the system's alert dialog, which Back and a tap outside dismiss as the cancel answer.
 import { Alert } from 'react-native';
 
-import type { Dialogs } from './dialog.types';
+import type { Dialog } from './dialog.types';
 
-export type { Confirmation, Dialogs } from './dialog.types';
+export type { ConfirmRequest, Dialog } from './dialog.types';
 
-export const dialogs: Dialogs = {
-  confirm({ title, message, cancel, confirm, destructive }) {
+export const dialog: Dialog = {
+  confirm({ title, message, cancel, confirm, destructive = false }) {
     return new Promise((resolve) => {
       Alert.alert(
         title,
@@ -15,7 +15,6 @@ export const dialogs: Dialogs = {
           { text: cancel, style: 'cancel', onPress: () => resolve(false) },
           { text: confirm, style: destructive ? 'destructive' : 'default', onPress: () => resolve(true) },
         ],
-        // Back or a tap outside the dialog is a "no".
         { cancelable: true, onDismiss: () => resolve(false) },
       );
     });

@@ -1,16 +1,14 @@
-/** A question put to the user before something that cannot be undone from where they stand. */
-export type Confirmation = {
+/** A question the user answers before something goes on: the cancel answer keeps things as they are. */
+export type ConfirmRequest = {
   title: string;
   message: string;
-  /** The answer that leaves things as they are. */
   cancel: string;
-  /** The answer that goes ahead. */
   confirm: string;
-  /** The confirming answer undoes something (drawn as such where the platform has a look for it). */
+  /** The confirm answer loses something (typed work, a link), and looks like it. */
   destructive?: boolean;
 };
 
-export interface Dialogs {
-  /** Shows the question in the platform's dialog; true when the user chose `confirm`, false for anything else. */
-  confirm(question: Confirmation): Promise<boolean>;
+export interface Dialog {
+  /** True only when the user chose the confirm answer; closing the dialog any other way is cancel. */
+  confirm(request: ConfirmRequest): Promise<boolean>;
 }

@@ -1,12 +1,12 @@
-// Loaded by the browser preview: the app's own dialog, because the browser's confirm() names its buttons in the
-// browser's language ("OK") and cannot say what each answer does.
+// Loaded by the browser preview: the app's own modal question, in its palette, instead of the browser's confirm box
+// (which stops the page and cannot be styled or labelled).
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { typography } from '@/theme/typography';
 
-import type { Dialogs } from './dialog.types';
+import type { Dialog } from './dialog.types';
 
-export type { Confirmation, Dialogs } from './dialog.types';
+export type { ConfirmRequest, Dialog } from './dialog.types';
 
 const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 const BACKDROP_STYLE_ID = 'lumora-confirm-backdrop';
@@ -34,10 +34,11 @@ function button(text: string, look: 'plain' | 'primary' | 'danger'): HTMLButtonE
   style(element, {
     flex: '1',
     minHeight: '48px',
+    padding: `0 ${px(spacing.lg)}`,
     borderRadius: '10px',
     border: filled ? 'none' : `1px solid ${colors.borderStrong}`,
     background: look === 'danger' ? colors.danger : look === 'primary' ? colors.blue : colors.surface,
-    color: filled ? colors.surface : colors.ink,
+    color: filled ? colors.surface : colors.blueActive,
     font: `700 ${px(typography.callout.fontSize)} ${FONT}`,
     cursor: 'pointer',
   });
@@ -46,61 +47,62 @@ function button(text: string, look: 'plain' | 'primary' | 'danger'): HTMLButtonE
 
 let opened = 0;
 
-export const dialogs: Dialogs = {
-  confirm({ title, message, cancel, confirm, destructive }) {
+export const dialog: Dialog = {
+  confirm({ title, message, cancel, confirm, destructive = false }) {
     return new Promise((resolve) => {
       ensureBackdropStyle();
       opened += 1;
-      const dialog = document.createElement('dialog');
-      dialog.setAttribute('data-confirm', '');
-      dialog.setAttribute('role', 'alertdialog');
-      dialog.setAttribute('aria-labelledby', `lumora-confirm-title-${opened}`);
-      dialog.setAttribute('aria-describedby', `lumora-confirm-message-${opened}`);
-      style(dialog, {
-        width: 'min(360px, calc(100% - 48px))',
+      const id = `lumora-confirm-${opened}`;
+      const box = document.createElement('dialog');
+      box.setAttribute('data-confirm', '');
+      box.setAttribute('role', 'alertdialog');
+      box.setAttribute('aria-labelledby', `${id}-title`);
+      box.setAttribute('aria-describedby', `${id}-message`);
+      style(box, {
+        width: 'min(360px, calc(100% - 32px))',
         boxSizing: 'border-box',
         border: 'none',
         borderRadius: '16px',
-        padding: px(spacing.xl),
+        padding: px(spacing.xxl),
         background: colors.surface,
         color: colors.ink,
         font: `${px(typography.body.fontSize)} ${FONT}`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: px(spacing.md),
       });
 
       const heading = document.createElement('h2');
-      heading.id = `lumora-confirm-title-${opened}`;
+      heading.id = `${id}-title`;
       heading.textContent = title;
-      style(heading, { margin: '0', color: colors.ink, font: `700 ${px(typography.heading.fontSize)} ${FONT}` });
+      style(heading, { margin: `0 0 ${px(spacing.sm)}`, font: `700 ${px(typography.heading.fontSize)} ${FONT}` });
       const text = document.createElement('p');
-      text.id = `lumora-confirm-message-${opened}`;
+      text.id = `${id}-message`;
       text.textContent = message;
-      style(text, { margin: '0', color: colors.text, font: `${px(typography.body.fontSize)}/1.5 ${FONT}` });
+      style(text, { margin: `0 0 ${px(spacing.xxl)}`, color: colors.text, lineHeight: px(typography.body.lineHeight) });
 
       const no = button(cancel, 'plain');
       const yes = button(confirm, destructive ? 'danger' : 'primary');
       const actions = document.createElement('div');
-      style(actions, { display: 'flex', gap: px(spacing.lg), marginTop: px(spacing.sm) });
+      style(actions, { display: 'flex', flexWrap: 'wrap', gap: px(spacing.lg) });
       actions.append(no, yes);
 
-      const finish = (confirmed: boolean) => {
-        dialog.close();
-        dialog.remove();
-        resolve(confirmed);
+      let done = false;
+      const finish = (answer: boolean) => {
+        if (done) return;
+        done = true;
+        box.close();
+        box.remove();
+        resolve(answer);
       };
       no.onclick = () => finish(false);
       yes.onclick = () => finish(true);
-      // Escape is a "no".
-      dialog.oncancel = (event) => {
+      // Escape, the browser's own way out of a modal, keeps things as they are.
+      box.oncancel = (event) => {
         event.preventDefault();
         finish(false);
       };
-      dialog.append(heading, text, actions);
-      document.body.append(dialog);
-      dialog.showModal();
-      // The answer that changes nothing takes the focus, so a stray Enter does no harm.
+      box.append(heading, text, actions);
+      document.body.append(box);
+      box.showModal();
+      // The safe answer takes the focus, so a stray Enter loses nothing.
       no.focus();
     });
   },

@@ -372,7 +372,8 @@ describe('What TalkBack is told when a message appears', () => {
   });
 
   describe.each([
-    ['item form', 'Cadastrar item', 'Preencha nome, referência, unidade e valor.'],
+    // The unit comes filled from the company's defaults, so the banner does not ask for it.
+    ['item form', 'Cadastrar item', 'Preencha nome, referência e valor.'],
     ['event form', 'Salvar evento', 'Informe título, datas e horários válidos.'],
   ])('a failed save of the %s pressed again with the same failing check', (form, saveLabel, message) => {
     const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
@@ -412,6 +413,29 @@ describe('What TalkBack is told when a message appears', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'Adicionar evento' }));
       return app.services;
     };
+
+    it('brings the first marked field on screen with the banner when both fit, else the field', async () => {
+      await openForm();
+      for (const [fieldTop, scrolls] of [
+        [300, [{ y: 0, animated: true }]],
+        [
+          1200,
+          [
+            { y: 0, animated: true },
+            { y: 666, animated: true },
+          ],
+        ],
+      ] as const) {
+        measureLayout.mockImplementation(function (this: Measured, _within, done) {
+          if (this.props.accessibilityRole === 'alert') done(0, 16, 380, 56);
+          if (this.props.accessibilityLabel === (form === 'item form' ? 'Nome' : 'Título')) done(0, fieldTop, 380, 50);
+        });
+        scrollTo.mockClear();
+        await scrolledDown();
+        await fireEvent.press(screen.getByRole('button', { name: saveLabel }));
+        expect(scrollTo.mock.calls.map(([to]) => to)).toEqual(scrolls);
+      }
+    });
 
     it('brings the banner back on screen and speaks it again', async () => {
       const services = await openForm();

@@ -17,7 +17,7 @@ const TABS: { name: string; label: string; icon: IconName }[] = [
 ];
 
 export function MainTabs() {
-  const { setPanel } = useNavigationMenu();
+  const { setPanel, leavingGuarded, mayLeave } = useNavigationMenu();
   const insets = useSafeAreaInsets();
 
   return (
@@ -54,7 +54,21 @@ export function MainTabs() {
             headerTitle: () => <HeaderTitle title={tab.label} />,
             tabBarIcon: ({ color }) => <Icon name={tab.icon} size={24} color={color} />,
           }}
-          listeners={tab.name === 'index' ? { tabPress: () => setPanel('all') } : undefined}
+          listeners={({ navigation }) => ({
+            tabPress: (event) => {
+              // Another tab leaves the form on this one: its changes go only when the user says so.
+              if (!navigation.isFocused() && leavingGuarded()) {
+                event.preventDefault();
+                void mayLeave().then((leaving) => {
+                  if (!leaving) return;
+                  if (tab.name === 'index') setPanel('all');
+                  navigation.navigate(tab.name);
+                });
+                return;
+              }
+              if (tab.name === 'index') setPanel('all');
+            },
+          })}
         />
       ))}
     </Tabs>

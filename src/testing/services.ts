@@ -5,7 +5,7 @@ import { createFakeAuthSession } from '@/platform/authSession.fake';
 import { createFakeBackHandler } from '@/platform/backHandler.fake';
 import { createFakeCamera } from '@/platform/camera.fake';
 import { createFakeDatePicker } from '@/platform/datePicker.fake';
-import { createFakeDialogs } from '@/platform/dialog.fake';
+import { createFakeDialog } from '@/platform/dialog.fake';
 import type { HttpFetch } from '@/platform/http.types';
 import { createFakeAppSettings } from '@/platform/linking.fake';
 import { createFakeLog } from '@/platform/log.fake';
@@ -44,7 +44,7 @@ export function createFakeServices() {
     notifications: createFakeNotifications(),
     camera: createFakeCamera(),
     datePicker: createFakeDatePicker(),
-    dialogs: createFakeDialogs(),
+    dialog: createFakeDialog(),
     updates: createFakeUpdates(),
     appInfo: createFakeAppInfo(),
     openAddress: async () => {},

@@ -15,6 +15,7 @@ export const colors = {
   danger: '#b91c1c',
   warningSoft: '#fffbeb',
   warningText: '#92400e',
+  warningBorder: '#fcd34d',
 } as const;
 
 export type ColorName = keyof typeof colors;

@@ -58,19 +58,26 @@ function useScrollReveal() {
   const content = useRef<HostInstance>(null);
   const offset = useRef(0);
   const height = useRef(0);
+  // Where a reveal asked the page to go, until the page reports scrolling: a second reveal asked at the same
+  // moment (a refused save's banner, then the first field it marks) is measured from there, so that both stay
+  // on screen when they fit.
+  const heading = useRef<number | null>(null);
   const reveal = useCallback<Reveal>((element, part) => {
     const target = element.current;
     const within = content.current;
     if (!target || !within) return;
     target.measureLayout(within, (_x, y, _width, elementHeight) => {
       const next = part
-        ? revealOffset(y + part.top, part.height, offset.current, height.current)
-        : revealOffset(y, elementHeight, offset.current, height.current);
-      if (next !== null) scroll.current?.scrollTo({ y: next, animated: true });
+        ? revealOffset(y + part.top, part.height, heading.current ?? offset.current, height.current)
+        : revealOffset(y, elementHeight, heading.current ?? offset.current, height.current);
+      if (next === null) return;
+      heading.current = next;
+      scroll.current?.scrollTo({ y: next, animated: true });
     });
   }, []);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.y;
+    heading.current = null;
   }, []);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     height.current = event.nativeEvent.layout.height;
