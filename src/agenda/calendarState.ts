@@ -24,6 +24,7 @@ import type { EventFormValues } from './eventForm';
 
 export const LOAD_FAILED = 'Não foi possível carregar a agenda.';
 export const NO_COMPANY_NOTE = 'Selecione uma empresa em Mais.';
+export const CONNECT_NOTE = 'Conecte sua empresa para ver a agenda.';
 export const HIDDEN_DAY_NOTE = 'Este dia está oculto nas configurações da agenda.';
 
 /** Where the timeline is focused on a day without events or business hours: 08:00. */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { useServices } from '@/common/services';
@@ -9,10 +9,12 @@ import { connectTenant } from '@/tenant/connection';
 import { disconnectTenant, restoreTenant } from '@/tenant/session';
 import { colors } from '@/theme/colors';
 import { Card, Page, ui } from '@/ui/page';
+import { RetryButton } from '@/ui/retryButton';
 
 import {
   CONNECT_FAILED,
   DISCONNECT_FAILED,
+  RESTORE_FAILED,
   cnpjFieldText,
   failureMessage,
   restoreFailureMessage,
@@ -26,26 +28,34 @@ export function Connect() {
   const [busy, setBusy] = useState(true);
   const [focused, setFocused] = useState(false);
 
-  useEffect(() => {
-    let open = true;
+  const open = useRef(true);
+  const restore = useCallback(() => {
+    setBusy(true);
+    setMessage('');
     restoreTenant(services).then(
       (restored) => {
-        if (!open) return;
+        if (!open.current) return;
         setProfile(restored ?? null);
         setBusy(false);
       },
       (caught: unknown) => {
-        if (!open) return;
+        if (!open.current) return;
         setMessage(restoreFailureMessage(caught));
         setBusy(false);
       },
     );
-    return () => {
-      open = false;
-    };
-    // Runs once per opening of the screen; the navigation state's operations are not a reason to restore again.
+    // The navigation state's operations are not a reason to restore again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [services]);
+
+  // Once per opening of the screen.
+  useEffect(() => {
+    open.current = true;
+    restore();
+    return () => {
+      open.current = false;
+    };
+  }, [restore]);
 
   const authorize = async () => {
     setBusy(true);
@@ -122,6 +132,7 @@ export function Connect() {
       )}
       {busy ? <ActivityIndicator accessibilityLabel="Conectando" color={colors.blue} size="large" /> : null}
       {message ? <Banner tone="error" message={message} /> : null}
+      {profile && message === RESTORE_FAILED && !busy ? <RetryButton onPress={restore} /> : null}
       {profile ? null : <Text style={[ui.note, styles.centered]}>O login será feito no navegador.</Text>}
     </Page>
   );

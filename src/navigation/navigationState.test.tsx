@@ -1,7 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { ServicesProvider } from '@/common/services';
 import type { Panel, Profile } from '@/tenant/records';
+import { createFakeServices } from '@/testing/services';
 
 import { NavigationMenuProvider, useNavigationMenu, withProfile } from './navigationState';
 import type { NavigationValues } from './navigationState';
@@ -72,7 +74,11 @@ describe('withProfile', () => {
   });
 });
 
-const wrapper = ({ children }: { children: ReactNode }) => <NavigationMenuProvider>{children}</NavigationMenuProvider>;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <ServicesProvider services={createFakeServices()}>
+    <NavigationMenuProvider>{children}</NavigationMenuProvider>
+  </ServicesProvider>
+);
 
 describe('recordOwner', () => {
   const ana = profileWith({ financeiro: true });

@@ -51,7 +51,7 @@ export function RootLayout() {
       <KeyboardRoot>
         <ServicesProvider>
           <StartupUpdateCheck />
-          <NavigationMenuProvider>
+          <NavigationMenuProvider restore>
             <PushRegistration />
             {/* A screen that fails to draw shows the error screen in its place; the tabs and headers stay usable. */}
             <Stack
