@@ -117,10 +117,11 @@ export async function loadTenantHome(deps: TenantDeps, wanted: CompanyCode | nul
   return withAccess(
     deps,
     async (grant) => {
+      const me = profile(deps, grant.host, grant.accessToken);
       const early = wanted === null ? null : homeOf(deps, grant, wanted);
-      // Settled now, so that a failing `/me` never leaves this answer unobserved.
+      // Observed now, so that a failing `/me` never leaves this answer unobserved.
       early?.catch(() => undefined);
-      const fresh = await profile(deps, grant.host, grant.accessToken);
+      const fresh = await me;
       const company = chooseCompany(fresh, wanted);
       if (company === null) {
         await keepConnection(deps, grant.host, fresh, null);
