@@ -22,7 +22,7 @@ import {
 
 export function Connect() {
   const services = useServices();
-  const { profile, setProfile, setSelectedCompany, setPanel } = useNavigationMenu();
+  const { profile, refusal, setProfile, setSelectedCompany, setPanel } = useNavigationMenu();
   const [cnpj, setCnpj] = useState('');
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(true);
@@ -132,6 +132,8 @@ export function Connect() {
       )}
       {busy ? <ActivityIndicator accessibilityLabel="Conectando" color={colors.blue} size="large" /> : null}
       {message ? <Banner tone="error" message={message} /> : null}
+      {/* Why the phone is no longer connected, until it connects again. */}
+      {!message && !profile && refusal ? <Banner tone="error" message={refusal} /> : null}
       {profile && message === RESTORE_FAILED && !busy ? <RetryButton onPress={restore} /> : null}
       {profile ? null : <Text style={[ui.note, styles.centered]}>O login será feito no navegador.</Text>}
     </Page>

@@ -83,12 +83,8 @@ describe('Home with a tenant', () => {
     expect(screen.queryByText('Sem estabelecimento')).toBeNull();
     await act(async () => release());
     expect(await screen.findByText(money(2750.25))).toBeOnTheScreen();
-    // One load: a grant, the profile and the home of company 2.
-    expect(app.tenant.tenantPaths().slice(3)).toEqual([
-      '/api/mobile/v1/token',
-      '/api/mobile/v1/me',
-      '/api/mobile/v1/home',
-    ]);
+    // One load within the access token's life: the profile and the home of company 2, no grant.
+    expect(app.tenant.tenantPaths().slice(3)).toEqual(['/api/mobile/v1/me', '/api/mobile/v1/home']);
     expect(app.tenant.log.at(-1)?.query.get('empresa')).toBe('2');
   });
 
@@ -99,11 +95,11 @@ describe('Home with a tenant', () => {
     let release = app.tenant.hold('/api/mobile/v1/home');
     const slow = release;
     await fireEvent.press(screen.getByRole('button', { name: 'Escolher empresa 2' }));
-    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(6));
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(5));
     // Back to company 1 while the answer for company 2 is still on its way.
     release = app.tenant.hold('/api/mobile/v1/home');
     await act(() => app.menu().setSelectedCompany(1));
-    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(9));
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(7));
     app.tenant.homes.set('1', homeOf(1, 999));
     await act(async () => release());
     expect(await screen.findByText(money(999))).toBeOnTheScreen();
@@ -119,7 +115,7 @@ describe('Home with a tenant', () => {
     const release = app.tenant.hold('/api/mobile/v1/home');
     app.tenant.homes.set('1', homeOf(1, 999));
     await act(() => refreshControl().onRefresh());
-    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(6));
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(5));
     await act(() => router.push('/mais'));
     await act(async () => release());
     expect(screen.queryByText(money(999), { includeHiddenElements: true })).toBeNull();
@@ -243,13 +239,20 @@ describe('Home with a tenant', () => {
     expect(app.tenant.tenantPaths()).not.toContain('/api/mobile/v1/home');
   });
 
-  it('after the tenant refused this device shows its message and the way to connect again', async () => {
+  it('after the tenant refused this device is the home of a phone without a tenant, under the tenant’s message', async () => {
     const tenant = createFakeTenant();
     tenant.refreshAnswer = REFUSED_REFRESH;
-    await renderApp('/', { store: storedSession(), tenant });
+    const app = await renderApp('/', { store: storedSession(), tenant });
     const refusal = 'A conexão deste aparelho expirou. Conecte a empresa novamente.';
     expect(await screen.findByText(refusal)).toBeOnTheScreen();
     expect(screen.queryByText('Offline. Dados não atualizados.')).toBeNull();
+    expect(screen.getByRole('header', { name: 'NCM e NBS' })).toBeOnTheScreen();
+    // Forgotten at once: the next visit sends nothing.
+    expect(app.services.store.values.has('lumora.mobile.session')).toBe(false);
+    await act(() => router.push('/mais'));
+    await act(() => router.back());
+    await settle();
+    expect(app.tenant.tenantPaths()).toEqual(['/api/mobile/v1/token']);
     await fireEvent.press(screen.getByRole('button', { name: 'Conectar empresa' }));
     expect(await screen.findByText('Conecte sua empresa pelo CNPJ.')).toBeOnTheScreen();
     expect(await screen.findByText(refusal)).toBeOnTheScreen();

@@ -90,14 +90,19 @@ function rotated(session: SessionRecord, answer: TokenAnswer): string {
 /** A held access token is reused only while it has more than this left of its life. */
 export const ACCESS_MARGIN_MS = 30_000;
 
-type HeldAccess = { host: string; accessToken: string; grantedAt: number; until: number };
+/** `session` is the record the grant stored: a record changed since (another connection, or none) ends it. */
+type HeldAccess = { host: string; accessToken: string; grantedAt: number; until: number; session: string };
 
 /** The access token of the last grant, per installation (the owner is the secure store, as for the slots). */
 const held = new WeakMap<object, HeldAccess>();
 
-function heldAccess(deps: TenantDeps): AccessGrant | null {
+function heldAccess(deps: TenantDeps, stored: string | null): AccessGrant | null {
   const access = held.get(deps.store);
   if (!access) return null;
+  if (stored !== access.session) {
+    held.delete(deps.store);
+    return null;
+  }
   const now = deps.now();
   // A clock set back meanwhile hides how old the token is: a fresh grant is the safe side.
   if (now < access.grantedAt || now >= access.until - ACCESS_MARGIN_MS) {
@@ -158,7 +163,8 @@ export async function renewAccessOnce(deps: TenantDeps): Promise<AccessGrant | n
   if ((await deps.store.getItem(SESSION_KEY)) !== text) {
     return { host: session.host, accessToken: answer.access_token };
   }
-  await deps.store.setItem(SESSION_KEY, rotated(session, answer));
+  const successor = rotated(session, answer);
+  await deps.store.setItem(SESSION_KEY, successor);
   const grantedAt = deps.now();
   if (Number.isFinite(answer.expires_in)) {
     held.set(deps.store, {
@@ -166,6 +172,7 @@ export async function renewAccessOnce(deps: TenantDeps): Promise<AccessGrant | n
       accessToken: answer.access_token,
       grantedAt,
       until: grantedAt + answer.expires_in * 1000,
+      session: successor,
     });
   }
   return { host: session.host, accessToken: answer.access_token };
@@ -186,9 +193,10 @@ export function renewAccess(deps: TenantDeps): Promise<AccessGrant | null> {
       () => renewAccess(deps),
       () => renewAccess(deps),
     );
-  const kept = heldAccess(deps);
-  if (kept) return Promise.resolve(kept);
-  return renewal(deps.store, () => renewAccessOnce(deps));
+  const renew = () => renewal(deps.store, () => renewAccessOnce(deps));
+  if (!held.has(deps.store)) return renew();
+  // The held token serves only the record it was granted for (one read of the store, no request).
+  return deps.store.getItem(SESSION_KEY).then((stored) => heldAccess(deps, stored) ?? renew());
 }
 
 /** A refusal the tenant makes before doing anything, so the same request may be sent again. */
@@ -244,7 +252,7 @@ export function disconnectTenant(deps: TenantDeps): Promise<void> {
     const renew = () => renewal(deps.store, () => renewAccessOnce(deps));
     let grant: AccessGrant | null;
     try {
-      grant = heldAccess(deps) ?? (await renew());
+      grant = (held.has(deps.store) ? heldAccess(deps, await deps.store.getItem(SESSION_KEY)) : null) ?? (await renew());
     } catch (failure) {
       // The tenant has already forgotten this device, and so has the phone now.
       if (failure instanceof RefusedGrantError) return;
