@@ -30,8 +30,6 @@ export function Connect() {
 
   const open = useRef(true);
   const restore = useCallback(() => {
-    setBusy(true);
-    setMessage('');
     restoreTenant(services).then(
       (restored) => {
         if (!open.current) return;
@@ -134,7 +132,15 @@ export function Connect() {
       {message ? <Banner tone="error" message={message} /> : null}
       {/* Why the phone is no longer connected, until it connects again. */}
       {!message && !profile && refusal ? <Banner tone="error" message={refusal} /> : null}
-      {profile && message === RESTORE_FAILED && !busy ? <RetryButton onPress={restore} /> : null}
+      {profile && message === RESTORE_FAILED && !busy ? (
+        <RetryButton
+          onPress={() => {
+            setBusy(true);
+            setMessage('');
+            restore();
+          }}
+        />
+      ) : null}
       {profile ? null : <Text style={[ui.note, styles.centered]}>O login será feito no navegador.</Text>}
     </Page>
   );

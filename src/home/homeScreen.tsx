@@ -62,15 +62,7 @@ function FiscalCard() {
   );
 }
 
-function ConnectedHome({
-  view,
-  record,
-  onRetry,
-}: {
-  view: HomeView;
-  record: HomeRecord | null;
-  onRetry: () => void;
-}) {
+function ConnectedHome({ view, record, onRetry }: { view: HomeView; record: HomeRecord | null; onRetry: () => void }) {
   const { panel, setPanel, profile, selectedCompany } = useNavigationMenu();
   const note = record ? updatedNote(record.gerado_em) : null;
   const company = headerCompanyName(profile, selectedCompany);

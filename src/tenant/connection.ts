@@ -2,10 +2,10 @@ import type { Services } from '@/common/services';
 import { tenantOrigin } from '@/common/settings';
 
 import { messages, TenantApiError } from './errors';
-import type { PendingAuthorization, Profile } from './records';
-import { request } from './request';
 import { keepConnection } from './kept';
+import type { PendingAuthorization, Profile } from './records';
 import { chooseCompany } from './records';
+import { request } from './request';
 import { CLIENT_ID, dropAccess, profile, restoreTenant, token } from './session';
 import type { TenantDeps } from './session';
 import { singleFlight } from './singleFlight';

@@ -92,7 +92,10 @@ export function requestAnswer(
   address: string,
   init: RequestSettings,
 ): Promise<{ status: number; body: unknown }> {
-  return bounded(deps, address, init, async (response) => ({ status: response.status, body: await readBody(response) }));
+  return bounded(deps, address, init, async (response) => ({
+    status: response.status,
+    body: await readBody(response),
+  }));
 }
 
 /** One JSON request to the tenant or the central resolver; every failure is a `TenantApiError`. */

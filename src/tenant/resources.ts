@@ -96,10 +96,14 @@ type HomeOutcome = { home: unknown } | { failure: TenantApiError };
 /** The home request of one company; its `TenantApiError` comes back as a value, anything else is raised. */
 async function homeOf(deps: TenantDeps, grant: AccessGrant, company: CompanyCode): Promise<HomeOutcome> {
   try {
-    const home = await request(deps, `${tenantAddress(deps, grant.host, 'home')}?${formEncode([['empresa', company]])}`, {
-      method: 'GET',
-      headers: { Authorization: `Bearer ${grant.accessToken}` },
-    });
+    const home = await request(
+      deps,
+      `${tenantAddress(deps, grant.host, 'home')}?${formEncode([['empresa', company]])}`,
+      {
+        method: 'GET',
+        headers: { Authorization: `Bearer ${grant.accessToken}` },
+      },
+    );
     if (isRecord(home) && home.empresa === company && home.estab === 1) return { home };
     return { failure: new TenantApiError(messages.unexpectedContext, 0) };
   } catch (failure) {

@@ -125,12 +125,32 @@ describe('renewAccessOnce', () => {
   });
 
   it.each<[string, Answer, string, boolean]>([
-    ['a 400 invalid_grant', { status: 400, body: { data: null, mensagem: 'Expirou.', erro: 'invalid_grant' } }, 'Expirou.', true],
-    ['a 401 invalid_client', { status: 401, body: { error: 'invalid_client', mensagem: 'Expirou.' } }, 'Expirou.', true],
-    ['an OAuth answer without mensagem', { status: 400, body: { error: 'invalid_grant' } }, messages.grantRefused, true],
+    [
+      'a 400 invalid_grant',
+      { status: 400, body: { data: null, mensagem: 'Expirou.', erro: 'invalid_grant' } },
+      'Expirou.',
+      true,
+    ],
+    [
+      'a 401 invalid_client',
+      { status: 401, body: { error: 'invalid_client', mensagem: 'Expirou.' } },
+      'Expirou.',
+      true,
+    ],
+    [
+      'an OAuth answer without mensagem',
+      { status: 400, body: { error: 'invalid_grant' } },
+      messages.grantRefused,
+      true,
+    ],
     ['a 400 that names no OAuth error', { status: 400, body: { data: null, mensagem: 'Expirou.' } }, 'Expirou.', false],
     ['a proxy’s HTML page with 401', { status: 401, raw: '<html>error</html>' }, messages.unexpectedAnswer, false],
-    ['a server error naming one', { status: 503, body: { data: null, mensagem: 'Expirou.', erro: 'x' } }, 'Expirou.', false],
+    [
+      'a server error naming one',
+      { status: 503, body: { data: null, mensagem: 'Expirou.', erro: 'x' } },
+      'Expirou.',
+      false,
+    ],
     ['a 403', { status: 403, body: { data: null, mensagem: 'Expirou.', erro: 'access_denied' } }, 'Expirou.', false],
   ])('tells the tenant refusing the grant itself from other failures: %s', async (_case, answer, message, refused) => {
     const { server, services, store } = setup();
@@ -336,7 +356,10 @@ describe('disconnectTenant', () => {
     const fresh = sessionText({ refreshToken: 'rt-new' });
     server.answer['/api/mobile/v1/token'] = async () => {
       store.values.set(SESSION_KEY, fresh);
-      return { status: 400, body: { data: null, mensagem: 'A conexão deste aparelho expirou.', erro: 'invalid_grant' } };
+      return {
+        status: 400,
+        body: { data: null, mensagem: 'A conexão deste aparelho expirou.', erro: 'invalid_grant' },
+      };
     };
     await disconnectTenant(services);
     expect(store.values.get(SESSION_KEY)).toBe(fresh);
@@ -395,7 +418,12 @@ describe('held access token', () => {
       ['itens', 'token', 'itens'],
       null,
     ],
-    ['refused again, the request is not sent a third time', { later: 10_000, itens: [401, 401] }, ['itens', 'token', 'itens'], 401],
+    [
+      'refused again, the request is not sent a third time',
+      { later: 10_000, itens: [401, 401] },
+      ['itens', 'token', 'itens'],
+      401,
+    ],
     [
       'a fresh token refused with 401 is not retried',
       { later: 10_000, itens: [401], grantFirst: true },
@@ -413,7 +441,9 @@ describe('held access token', () => {
     const statuses = [...refusals];
     server.answer[itens] = () => {
       const status = statuses.shift();
-      return status ? { status, body: { data: null, mensagem: 'Token inválido.' } } : { status: 200, body: { data: {} } };
+      return status
+        ? { status, body: { data: null, mensagem: 'Token inválido.' } }
+        : { status: 200, body: { data: {} } };
     };
     const outcome = loadItems(deps, 1).then(
       () => null,

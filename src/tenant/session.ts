@@ -189,7 +189,8 @@ const unlinking = new WeakMap<object, Promise<void>>();
  */
 export function renewAccess(deps: TenantDeps): Promise<AccessGrant | null> {
   const gate = unlinking.get(deps.store);
-  if (gate) return gate.then(
+  if (gate)
+    return gate.then(
       () => renewAccess(deps),
       () => renewAccess(deps),
     );
@@ -236,7 +237,11 @@ export async function profile(deps: RequestDeps, host: string, accessToken: stri
 
 /** The connected tenant's Profile, or null when none is connected. */
 export function restoreTenant(deps: TenantDeps): Promise<Profile | null> {
-  return withAccess(deps, (grant) => profile(deps, grant.host, grant.accessToken), () => null);
+  return withAccess(
+    deps,
+    (grant) => profile(deps, grant.host, grant.accessToken),
+    () => null,
+  );
 }
 
 /**
@@ -252,7 +257,8 @@ export function disconnectTenant(deps: TenantDeps): Promise<void> {
     const renew = () => renewal(deps.store, () => renewAccessOnce(deps));
     let grant: AccessGrant | null;
     try {
-      grant = (held.has(deps.store) ? heldAccess(deps, await deps.store.getItem(SESSION_KEY)) : null) ?? (await renew());
+      grant =
+        (held.has(deps.store) ? heldAccess(deps, await deps.store.getItem(SESSION_KEY)) : null) ?? (await renew());
     } catch (failure) {
       // The tenant has already forgotten this device, and so has the phone now.
       if (failure instanceof RefusedGrantError) return;

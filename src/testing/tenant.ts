@@ -125,7 +125,11 @@ export type FakeTenant = ReturnType<typeof createFakeTenant>;
 /** How the tenant refuses a refresh token it no longer knows (revoked, expired or presented twice). */
 export const REFUSED_REFRESH: FakeAnswer = {
   status: 400,
-  body: { data: null, mensagem: 'A conexão deste aparelho expirou. Conecte a empresa novamente.', erro: 'invalid_grant' },
+  body: {
+    data: null,
+    mensagem: 'A conexão deste aparelho expirou. Conecte a empresa novamente.',
+    erro: 'invalid_grant',
+  },
 };
 
 /** The Session record of a connected device, as the store keeps it. */

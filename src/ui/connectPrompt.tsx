@@ -8,7 +8,15 @@ import type { IconName } from './icons';
 import { ui } from './page';
 
 /** A tab with no company to work on: its symbol, what to do, and the button that does it. */
-export function ConnectPrompt({ icon, message, onConnect }: { icon: IconName; message: string; onConnect: () => void }) {
+export function ConnectPrompt({
+  icon,
+  message,
+  onConnect,
+}: {
+  icon: IconName;
+  message: string;
+  onConnect: () => void;
+}) {
   return (
     <View style={styles.box}>
       <Icon name={icon} size={40} color={colors.muted} />
