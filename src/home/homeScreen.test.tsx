@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { createFakeAuthSession } from '@/platform/authSession.fake';
 import { heldStore, renderApp } from '@/testing/app';
-import { REFUSED_REFRESH, createFakeTenant, homeOf, profileOf, storedSession } from '@/testing/tenant';
+import { REFUSED_REFRESH, createFakeTenant, homeOf, keptProfile, profileOf, storedSession } from '@/testing/tenant';
 import type { FakeTenant } from '@/testing/tenant';
 
 const money = (n: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(n);
@@ -256,6 +256,63 @@ describe('Home with a tenant', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Conectar empresa' }));
     expect(await screen.findByText('Conecte sua empresa pelo CNPJ.')).toBeOnTheScreen();
     expect(await screen.findByText(refusal)).toBeOnTheScreen();
+  });
+});
+
+describe('Home at a start, restored at the root', () => {
+  it('with the kept Profile takes one grant, then asks for the Profile and the kept company’s home side by side', async () => {
+    const tenant = createFakeTenant();
+    // Both wait until the test lets them answer: neither waits for the other to be sent.
+    const answerProfile = tenant.hold('/api/mobile/v1/me');
+    const answerHome = tenant.hold('/api/mobile/v1/home');
+    const app = await renderApp('/', { store: { ...storedSession(), ...keptProfile(2) }, tenant, restore: true });
+    await waitFor(() => expect(tenant.tenantPaths()).toHaveLength(3));
+    expect(tenant.tenantPaths()).toEqual(['/api/mobile/v1/token', '/api/mobile/v1/me', '/api/mobile/v1/home']);
+    expect(tenant.log.at(-1)?.query.get('empresa')).toBe('2');
+    await act(async () => {
+      answerProfile();
+      answerHome();
+    });
+    expect(await screen.findByText(money(2750.25))).toBeOnTheScreen();
+    await settle();
+    expect(tenant.tenantPaths()).toHaveLength(3);
+
+    // A second action within the access token's life is its own request alone.
+    await act(() => router.push('/itens'));
+    expect(await screen.findByText('0 cadastros')).toBeOnTheScreen();
+    expect(tenant.tenantPaths().slice(3)).toEqual(['/api/mobile/v1/itens']);
+    expect(app.menu().selectedCompany).toBe(2);
+  });
+
+  it('without network shows the offline message, "Tentar novamente" and what the phone knows', async () => {
+    const tenant = createFakeTenant();
+    tenant.offline = true;
+    await renderApp('/', { store: { ...storedSession(), ...keptProfile(1) }, tenant, restore: true });
+    expect(await screen.findByText('Offline. Dados não atualizados.')).toBeOnTheScreen();
+    // The company in the header and on the page, and the fiscal consultation, which needs no tenant.
+    expect(screen.getByRole('button', { name: 'Empresa: Matriz Centro. Alterar em Mais' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Empresa' })).toBeOnTheScreen();
+    expect(screen.getAllByText('Matriz Centro')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Consultar' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Conectar empresa' })).toBeNull();
+    tenant.offline = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await summaryShown()).toBeOnTheScreen();
+    expect(screen.queryByText('Offline. Dados não atualizados.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
+  });
+
+  it('shows the connected card on the connect screen offline, with a way to try again', async () => {
+    const tenant = createFakeTenant();
+    tenant.offline = true;
+    await renderApp('/conectar', { store: { ...storedSession(), ...keptProfile(1) }, tenant, restore: true });
+    expect(await screen.findByText('Offline. Conexão não atualizada.')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Olá, Ana Beatriz' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('CNPJ da empresa')).toBeNull();
+    tenant.offline = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(screen.queryByText('Offline. Conexão não atualizada.')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Desvincular este aparelho' })).toBeEnabled();
   });
 });
 

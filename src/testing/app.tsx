@@ -9,6 +9,7 @@ import { ServicesProvider } from '@/common/services';
 import { AuthorizationReturn } from '@/connect/authorizationReturnScreen';
 import { Connect } from '@/connect/connectScreen';
 import { Home } from '@/home/homeScreen';
+import { Items } from '@/items/itemsScreen';
 import { NavigationMenuProvider, useNavigationMenu } from '@/navigation/navigationState';
 import type { NavigationMenu } from '@/navigation/navigationState';
 import { createFakeSecureStore } from '@/platform/secureStore.fake';
@@ -47,6 +48,8 @@ export type AppOptions = {
   services?: Partial<FakeServices>;
   /** Steered before the screens first load; the render lets that load finish before it returns. */
   tenant?: FakeTenant;
+  /** Restores the stored connection as the root layout does at a start. */
+  restore?: boolean;
 };
 
 /**
@@ -78,7 +81,7 @@ export async function renderApp(initialUrl: string, options: AppOptions = {}) {
   const menu: { current: NavigationMenu | null } = { current: null };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ServicesProvider services={services}>
-      <NavigationMenuProvider>
+      <NavigationMenuProvider restore={options.restore}>
         <MenuControls menuRef={menu} />
         {children}
       </NavigationMenuProvider>
@@ -90,6 +93,7 @@ export async function renderApp(initialUrl: string, options: AppOptions = {}) {
       index: Home,
       conectar: Connect,
       auth: AuthorizationReturn,
+      itens: () => <Items />,
       consulta: () => <Placeholder title="Consulta fiscal aberta" />,
       mais: () => <Placeholder title="Menu Mais aberto" />,
     },
