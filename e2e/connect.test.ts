@@ -198,7 +198,7 @@ journey(
     expect(await page.getByRole('button', { name: 'Abrir financeiro' }).count()).toBe(0);
     await visible(page.getByRole('heading', { name: 'NCM e NBS' }));
 
-    await page.getByRole('button', { name: 'Conectar empresa' }).click();
+    await shown(page, page.getByRole('button', { name: 'Conectar empresa', exact: true })).click();
     // Nothing is left to unlink: the connect screen asks for the CNPJ, saying why.
     await visible(page.getByRole('heading', { name: 'CNPJ da empresa' }));
     await visible(shown(page, refusal));

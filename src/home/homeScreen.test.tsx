@@ -246,7 +246,10 @@ describe('Home with a tenant', () => {
     const refusal = 'A conexão deste aparelho expirou. Conecte a empresa novamente.';
     expect(await screen.findByText(refusal)).toBeOnTheScreen();
     expect(screen.queryByText('Offline. Dados não atualizados.')).toBeNull();
+    expect(screen.getByText('Consulte códigos fiscais ou conecte sua empresa.')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'NCM e NBS' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Sua empresa' })).toBeOnTheScreen();
+    expect(screen.getAllByText(refusal)).toHaveLength(1);
     // Forgotten at once: the next visit sends nothing.
     expect(app.services.store.values.has('lumora.mobile.session')).toBe(false);
     await act(() => router.push('/mais'));
