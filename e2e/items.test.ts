@@ -505,8 +505,9 @@ journey('the NCM consulted from the item form comes back into its NCM field and 
   await page.getByRole('button', { name: 'Salvar alterações' }).click();
   await visible(page.getByText('Item 10 atualizado.'));
   expect(saves.map((s) => [s.method, s.path, s.item.ncm])).toEqual([['PUT', `${ITEMS_PATH}/10`, '61099000']]);
-  // The code was used once: the route no longer carries it, and the next item shows its own NCM.
-  expect(new URL(page.url()).searchParams.get('classificationCode')).toBeNull();
+  // The code was used once: the route no longer carries it (the address follows the route a moment after the
+  // banner), and the next item shows its own NCM.
+  await page.waitForURL((address) => !address.searchParams.has('classificationCode'));
   await page.getByRole('button', { name: /^Editar Camiseta básica de algodão M azul, / }).click();
   await visible(page.getByRole('button', { name: 'NCM: 61091000' }));
 });
