@@ -4,7 +4,6 @@ import {
   a11yViolations,
   appOrigin,
   authorizeDevice,
-  confirmUnlinking,
   connectDemoTenant,
   journey,
   openApp,
@@ -183,31 +182,32 @@ journey('a return link opened in the app tab completes the connection there', as
   expect(await codeExchanges()).toEqual([200]);
 });
 
-journey('a device the tenant revoked shows the tenant’s message, unlinks and connects again', async () => {
-  const { page } = await openApp('/');
-  await connectDemoTenant(page);
-  await page.getByRole('button', { name: 'Voltar' }).click();
-  await visible(page.getByRole('button', { name: 'Abrir financeiro' }), 20_000);
+journey(
+  'a device the tenant revoked is forgotten at once: the tenant’s message, no unlinking, a new connection',
+  async () => {
+    const { page } = await openApp('/');
+    await connectDemoTenant(page);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await visible(page.getByRole('button', { name: 'Abrir financeiro' }), 20_000);
 
-  expect(await sandboxControl.revokeDevices('demo.lumora.localhost')).toBe(1);
-  await page.getByRole('tab', { name: 'Mais' }).click();
-  await page.getByRole('tab', { name: 'Início' }).click();
-  const refusal = page.getByText('A conexão deste aparelho expirou. Conecte a empresa novamente.');
-  await visible(refusal);
-  expect(await page.getByRole('button', { name: 'Abrir financeiro' }).count()).toBe(0);
+    expect(await sandboxControl.revokeDevices('demo.lumora.localhost')).toBe(1);
+    await page.getByRole('tab', { name: 'Mais' }).click();
+    await page.getByRole('tab', { name: 'Início' }).click();
+    const refusal = page.getByText('A conexão deste aparelho expirou. Conecte a empresa novamente.');
+    await visible(refusal);
+    expect(await page.getByRole('button', { name: 'Abrir financeiro' }).count()).toBe(0);
+    await visible(page.getByRole('heading', { name: 'NCM e NBS' }));
 
-  await page.getByRole('button', { name: 'Conectar empresa' }).click();
-  await visible(page.getByText('Empresa conectada neste aparelho.'));
-  // The home stays beneath the connect screen with its own copy of the message.
-  await visible(shown(page, refusal));
-  expect(await page.getByText('Offline. Conexão não atualizada.').count()).toBe(0);
-  await page.getByRole('button', { name: 'Desvincular este aparelho', disabled: false }).click();
-  await confirmUnlinking(page);
-  await visible(page.getByRole('heading', { name: 'CNPJ da empresa' }));
-  await visible(page.getByText('Aparelho desvinculado.'));
+    await shown(page, page.getByRole('button', { name: 'Conectar empresa', exact: true })).click();
+    // Nothing is left to unlink: the connect screen asks for the CNPJ, saying why.
+    await visible(page.getByRole('heading', { name: 'CNPJ da empresa' }));
+    await visible(shown(page, refusal));
+    expect(await page.getByText('Offline. Conexão não atualizada.').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Desvincular este aparelho' }).count()).toBe(0);
 
-  await authorizeDevice(page, '11.222.333/0001-81');
-  await visible(page.getByText('Olá, Ana Beatriz Conceição'));
-  await page.getByRole('button', { name: 'Voltar' }).click();
-  await visible(page.getByRole('button', { name: 'Abrir financeiro' }), 20_000);
-});
+    await authorizeDevice(page, '11.222.333/0001-81');
+    await visible(page.getByText('Olá, Ana Beatriz Conceição'));
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await visible(page.getByRole('button', { name: 'Abrir financeiro' }), 20_000);
+  },
+);

@@ -214,7 +214,7 @@ journey('on a 360 dp phone the stock panel keeps every quantity with the word th
   ).toEqual([]);
 });
 
-journey('choosing another company reloads the home for it with three requests and no stale figure', async () => {
+journey('choosing another company reloads the home for it with two requests and no stale figure', async () => {
   const { page } = await openApp('/');
   const homes = recordHomes(page);
   await connectDemoTenant(page);
@@ -246,11 +246,8 @@ journey('choosing another company reloads the home for it with three requests an
   const second = await homes.answer('2');
   expect(second?.empresa).toBe(2);
   await visible(page.getByText(money(second!.financeiro!.cards.saldo_contas ?? 0), { exact: true }));
-  expect(await tenantRequestsSince(from)).toEqual([
-    'POST /api/mobile/v1/token',
-    'GET /api/mobile/v1/me',
-    'GET /api/mobile/v1/home',
-  ]);
+  // Within the access token's life: no grant, the Profile and the new company's home side by side.
+  expect((await tenantRequestsSince(from)).sort()).toEqual(['GET /api/mobile/v1/home', 'GET /api/mobile/v1/me']);
 });
 
 journey(

@@ -2,10 +2,12 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { KEPT_KEY, SESSION_KEY } from '@/tenant/store';
 import { accessibilityFindings } from '@/testing/accessibility';
 import { COLOURS, SETTINGS, renderAgenda } from '@/testing/agenda';
 import type { FakeAgenda, FakeEvent, HeldLoad } from '@/testing/agenda';
 import { profileOf } from '@/testing/tenant';
+import { profileFixture, sessionText } from '@/testing/tenantServer';
 import type { Answer } from '@/testing/tenantServer';
 import { colors } from '@/theme/colors';
 
@@ -125,25 +127,118 @@ describe('Calendar on first display', () => {
     ).toBeOnTheScreen();
   });
 
-  it('without a company shows the note and asks nothing', async () => {
-    const app = await shown({ company: null });
-    expect(screen.getByText('Selecione uma empresa em Mais.')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Adicionar evento' })).toBeNull();
-    expect(screen.queryByRole('button', { name: /^09:00/ })).toBeNull();
-    expect(app.tenant.loads()).toEqual([]);
-  });
-
   it('drops the busy indicator when the company is deselected while its load runs', async () => {
     const app = await shown({ holding: true });
     expect(screen.getByLabelText('Carregando agenda')).toBeOnTheScreen();
     await act(() => app.menu().setSelectedCompany(null));
     await settle();
-    expect(screen.getByText('Selecione uma empresa em Mais.')).toBeOnTheScreen();
+    expect(screen.getByText('Conecte sua empresa para ver a agenda.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Carregando agenda')).toBeNull();
     await act(async () => app.tenant.held[0]?.release());
     await settle();
     expect(screen.queryByLabelText('Carregando agenda')).toBeNull();
     expect(screen.queryByRole('button', { name: /^\d\d:\d\d\b/ })).toBeNull();
+  });
+});
+
+const KEPT = (company: number) => JSON.stringify({ host: 'demo.lumora.localhost', profile: profileFixture(), company });
+const noWeek = () => {
+  expect(screen.queryByRole('button', { name: 'Semana anterior' })).toBeNull();
+  expect(screen.queryByText(/eventos?$/)).toBeNull();
+};
+
+describe('Calendar without a company', () => {
+  it.each<[string, (app: Awaited<ReturnType<typeof shown>>) => Promise<unknown>, string]>([
+    ['no connection', async () => {}, 'Conecte sua empresa para ver a agenda.'],
+    [
+      'a Profile without a company the user may act for',
+      (app) => act(() => app.menu().setProfile(profileOf({ contextos: [] }))),
+      'Selecione uma empresa em Mais.',
+    ],
+  ])('with %s says what to do, with no live week, and asks nothing', async (_case, steer, note) => {
+    const app = await shown({ company: null, store: {} });
+    await steer(app);
+    expect(screen.getByText(note)).toBeOnTheScreen();
+    noWeek();
+    expect(screen.queryByRole('button', { name: /^09:00/ })).toBeNull();
+    expect(app.tenant.loads()).toEqual([]);
+    expect(app.tenant.server.seen).toEqual([]);
+  });
+
+  it('leads to the connect screen', async () => {
+    const app = await shown({ company: null, store: {} });
+    await fireEvent.press(screen.getByRole('button', { name: 'Conectar empresa' }));
+    expect(app.getPathname()).toBe('/conectar');
+  });
+
+  it('after the tenant refused the grant shows its message with "Conectar empresa", and asks nothing more', async () => {
+    const app = await renderAgenda({ agendas: { '1': agenda() }, before: (server) => server.validRefresh.clear() });
+    await settle();
+    expect(screen.getByText('Sessão expirada.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Conectar empresa' })).toBeOnTheScreen();
+    expect(screen.getByText('Conecte sua empresa para ver a agenda.')).toBeOnTheScreen();
+    noWeek();
+    await act(() => router.push('/mais'));
+    await act(() => router.back());
+    await settle();
+    expect(app.tenant.server.seen.map((seen) => seen.path)).toEqual(['/api/mobile/v1/token']);
+  });
+});
+
+describe('Calendar at a start, restored at the root', () => {
+  it('shows its loading state while the stored connection is read from the tenant, never a note', async () => {
+    await renderAgenda({
+      agendas: { '1': agenda() },
+      restore: true,
+      store: { [SESSION_KEY]: sessionText() },
+      before: (server) => {
+        server.gate = new Promise(() => {});
+      },
+    });
+    await settle();
+    expect(screen.getByLabelText('Carregando agenda')).toBeOnTheScreen();
+    expect(screen.queryByText(/Selecione|Conecte/)).toBeNull();
+    noWeek();
+  });
+
+  it('loads the kept company with one grant and its agenda (a reload on "/agenda")', async () => {
+    const app = await renderAgenda({
+      agendas: { '1': agenda(), '2': agenda() },
+      restore: true,
+      store: { [SESSION_KEY]: sessionText(), [KEPT_KEY]: KEPT(2) },
+    });
+    await settle();
+    expect(screen.getByText('5 de março de 2025 · 5 eventos')).toBeOnTheScreen();
+    expect(
+      app.tenant.server.seen.map((seen) => `${seen.path}?${seen.query.map(([, value]) => value).join(',')}`),
+    ).toEqual(['/api/mobile/v1/token?', '/api/mobile/v1/agenda?2,2025-03-01,2025-03-31']);
+    expect(app.menu()).toMatchObject({ selectedCompany: 2, connected: true });
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'with the kept Profile: the agenda’s offline message',
+      { [KEPT_KEY]: KEPT(1) },
+      'Não foi possível acessar o servidor.',
+    ],
+    ['with nothing kept: the restore’s failure', {}, 'Não foi possível acessar o servidor.'],
+  ])('without network, %s and "Tentar novamente", which loads once it is back', async (_case, kept, message) => {
+    const app = await renderAgenda({
+      agendas: { '1': agenda() },
+      restore: true,
+      store: { [SESSION_KEY]: sessionText(), ...kept },
+      before: (server) => {
+        server.offline = true;
+      },
+    });
+    await settle();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText(/Selecione|Conecte/)).toBeNull();
+    app.tenant.server.offline = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await settle();
+    expect(screen.getByText('5 de março de 2025 · 5 eventos')).toBeOnTheScreen();
+    expect(screen.queryByText(message)).toBeNull();
   });
 });
 

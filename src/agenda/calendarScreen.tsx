@@ -1,13 +1,14 @@
-import { useFocusEffect } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { HostInstance, ScrollViewInstance } from 'react-native';
 
 import { useLoadCounter } from '@/common/loadCounter';
 import { useServices } from '@/common/services';
-import { Banner, RetryButton } from '@/forms/banner';
+import { Banner } from '@/forms/banner';
 import { useFormFocus } from '@/forms/formFocus';
 import { useBackCloses } from '@/navigation/backClose';
+import { companyAbsence } from '@/navigation/companyAbsence';
 import { useDiscardGuard } from '@/navigation/discardGuard';
 import { useFocusLoad } from '@/navigation/focusLoad';
 import { useNavigationMenu } from '@/navigation/navigationState';
@@ -16,8 +17,10 @@ import type { CompanyCode } from '@/tenant/records';
 import { loadAgenda } from '@/tenant/resources';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
+import { ConnectPrompt } from '@/ui/connectPrompt';
 import { Page, ui } from '@/ui/page';
 import type { Reveal } from '@/ui/page';
+import { RetryButton } from '@/ui/retryButton';
 
 import { ALL_WEEKDAYS, addDays, dateKey, daysOfMonth, minutesOfDay, weekOf } from './agendaDates';
 import { AgendaToolbar, DayHeader } from './agendaToolbar';
@@ -25,6 +28,7 @@ import { AllDayBars } from './allDayBars';
 import {
   ADD_EVENT_HINT,
   EMPTY_DAY_NOTE,
+  CONNECT_NOTE,
   HIDDEN_DAY_NOTE,
   NO_COMPANY_NOTE,
   chooseMonth,
@@ -64,10 +68,36 @@ type Target = { company: CompanyCode | null; inicio: string; fim: string };
 
 /** The "Agenda" tab: one selected day of the selected company, and the form that adds events to it. */
 export function Calendar() {
-  const { profile } = useNavigationMenu();
+  const menu = useNavigationMenu();
+  if (menu.selectedCompany === null) return <NoCompany />;
   // Keyed by who is signed in: the next tenant or user starts from a fresh agenda, with nothing the previous one
   // loaded, opened or saved, also while their own first load runs or when it fails.
-  return <CalendarOfOwner key={recordOwner(profile)} />;
+  return <CalendarOfOwner key={recordOwner(menu.profile)} />;
+}
+
+/** No company to show the agenda of: no live week and no day counts, only what to do. */
+function NoCompany() {
+  const menu = useNavigationMenu();
+  const router = useRouter();
+  const absence = companyAbsence(menu);
+  return (
+    <Page>
+      {menu.refusal !== '' ? <Banner tone="error" message={menu.refusal} /> : null}
+      {absence === 'restoring' ? (
+        <ActivityIndicator accessibilityLabel="Carregando agenda" color={colors.blue} style={styles.busy} />
+      ) : null}
+      {absence === 'disconnected' ? (
+        <ConnectPrompt icon="calendar_month" message={CONNECT_NOTE} onConnect={() => router.push('/conectar')} />
+      ) : null}
+      {absence === 'unreachable' ? (
+        <>
+          <Banner tone="error" message={menu.restoreFailure} />
+          <RetryButton onPress={menu.restore} />
+        </>
+      ) : null}
+      {absence === 'noEligible' ? <Text style={ui.note}>{NO_COMPANY_NOTE}</Text> : null}
+    </Page>
+  );
 }
 
 function CalendarOfOwner() {
@@ -313,7 +343,6 @@ function CalendarOfOwner() {
   return (
     // The timeline takes the room the rest leaves; on a short screen it keeps its floor and the page scrolls.
     <Page key="agenda" fill>
-      {company === null ? <Text style={ui.note}>{NO_COMPANY_NOTE}</Text> : null}
       {banners}
       {loadFailed ? <RetryButton onPress={refresh} /> : null}
       <AgendaToolbar

@@ -26,6 +26,7 @@ import type { EventFormValues } from './eventForm';
 
 export const LOAD_FAILED = 'Não foi possível carregar a agenda.';
 export const NO_COMPANY_NOTE = 'Selecione uma empresa em Mais.';
+export const CONNECT_NOTE = 'Conecte sua empresa para ver a agenda.';
 export const HIDDEN_DAY_NOTE = 'Este dia está oculto nas configurações da agenda.';
 export const LOADING_DAY = 'carregando eventos';
 export const EMPTY_DAY_NOTE = 'Nenhum evento neste dia.';

@@ -23,7 +23,8 @@ describe('isAllowedAddress', () => {
     ['ftp://localhost', false, false],
     ['not an address', false, false],
   ])('%s: development %s, production %s', (address, development, production) => {
-    expect(isAllowedAddress(address)).toBe(development);
+    // Without a profile the check takes the strict one.
+    expect(isAllowedAddress(address)).toBe(production);
     expect(isAllowedAddress(address, 'development')).toBe(development);
     expect(isAllowedAddress(address, 'production')).toBe(production);
   });

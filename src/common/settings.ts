@@ -19,7 +19,7 @@ export function isLoopbackHost(hostname: string): boolean {
 
 // HTTPS everywhere; plain HTTP only for the loopback hosts of a development build. A release build
 // never talks plain HTTP, not even to the phone itself.
-export function isAllowedAddress(address: string, profile: Profile = 'development'): boolean {
+export function isAllowedAddress(address: string, profile: Profile = 'production'): boolean {
   let url: URL;
   try {
     url = new URL(address);

@@ -188,7 +188,7 @@ describe('Connect', () => {
     expect(app.services.store.values.has('lumora.mobile.session')).toBe(true);
   });
 
-  it('shows the tenant’s refusal of this device; unlinking then forgets it and a new connection works', async () => {
+  it('after the tenant’s refusal of this device forgets it at once, says why and connects again', async () => {
     const tenant = createFakeTenant();
     tenant.refreshAnswer = REFUSED_REFRESH;
     const release = tenant.hold('/api/mobile/v1/token');
@@ -204,18 +204,17 @@ describe('Connect', () => {
     await act(async () => release());
     expect(await screen.findByText('A conexão deste aparelho expirou. Conecte a empresa novamente.')).toBeOnTheScreen();
     expect(screen.queryByText('Offline. Conexão não atualizada.')).toBeNull();
-
-    await fireEvent.press(screen.getByRole('button', { name: 'Desvincular este aparelho' }));
+    // No "Desvincular" to press: the phone has no connection left to undo.
     expect(await screen.findByRole('header', { name: 'CNPJ da empresa' })).toBeOnTheScreen();
-    expect(screen.getByRole('alert')).toHaveTextContent('Aparelho desvinculado.');
     expect(app.menu()).toMatchObject({ profile: null, selectedCompany: null, panel: 'all' });
     expect(app.services.store.values.has('lumora.mobile.session')).toBe(false);
     expect(app.services.store.values.has('lumora.mobile.pending')).toBe(false);
-    expect(tenant.tenantPaths()).not.toContain('/api/mobile/v1/logout');
+    expect(tenant.tenantPaths()).toEqual(['/api/mobile/v1/token']);
 
     await fireEvent.changeText(field(), '11.222.333/0001-81');
     await fireEvent.press(authorize());
     expect(await screen.findByRole('header', { name: 'Olá, Ana Beatriz' })).toBeOnTheScreen();
+    expect(screen.queryByText('A conexão deste aparelho expirou. Conecte a empresa novamente.')).toBeNull();
     expect(app.services.store.values.has('lumora.mobile.session')).toBe(true);
   });
 
@@ -332,6 +331,8 @@ describe('Connect', () => {
       pressed = fireEvent.press(unlink());
     }
     await arrived;
+    // The held request may be the first thing the press waits for: its busy state is drawn a few turns later.
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
     expect(screen.getByLabelText('Conectando')).toBeOnTheScreen();
     expect(unlink()).toBeDisabled();
     // A press on it meanwhile starts no unlinking of its own.

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { useServices } from '@/common/services';
@@ -10,10 +10,12 @@ import { connectTenant } from '@/tenant/connection';
 import { disconnectTenant, restoreTenant } from '@/tenant/session';
 import { colors } from '@/theme/colors';
 import { Card, Page, ui } from '@/ui/page';
+import { RetryButton } from '@/ui/retryButton';
 
 import {
   CONNECT_FAILED,
   DISCONNECT_FAILED,
+  RESTORE_FAILED,
   UNLINKED,
   UNLINK_QUESTION,
   cnpjFieldText,
@@ -23,7 +25,7 @@ import {
 
 export function Connect() {
   const services = useServices();
-  const { profile, setProfile, setSelectedCompany, setPanel } = useNavigationMenu();
+  const { profile, refusal, setProfile, setSelectedCompany, setPanel } = useNavigationMenu();
   const [cnpj, setCnpj] = useState('');
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(true);
@@ -32,26 +34,32 @@ export function Connect() {
   const asking = useRef(false);
   const router = useRouter();
 
-  useEffect(() => {
-    let open = true;
+  const open = useRef(true);
+  const restore = useCallback(() => {
     restoreTenant(services).then(
       (restored) => {
-        if (!open) return;
+        if (!open.current) return;
         setProfile(restored ?? null);
         setBusy(false);
       },
       (caught: unknown) => {
-        if (!open) return;
+        if (!open.current) return;
         setMessage(restoreFailureMessage(caught));
         setBusy(false);
       },
     );
-    return () => {
-      open = false;
-    };
-    // Runs once per opening of the screen; the navigation state's operations are not a reason to restore again.
+    // The navigation state's operations are not a reason to restore again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [services]);
+
+  // Once per opening of the screen.
+  useEffect(() => {
+    open.current = true;
+    restore();
+    return () => {
+      open.current = false;
+    };
+  }, [restore]);
 
   const authorize = async () => {
     setBusy(true);
@@ -148,6 +156,17 @@ export function Connect() {
       )}
       {busy ? <ActivityIndicator accessibilityLabel="Conectando" color={colors.blue} size="large" /> : null}
       {message ? <Banner tone="error" message={message} /> : null}
+      {/* Why the phone is no longer connected, until it connects again. */}
+      {!message && !profile && refusal ? <Banner tone="error" message={refusal} /> : null}
+      {profile && message === RESTORE_FAILED && !busy ? (
+        <RetryButton
+          onPress={() => {
+            setBusy(true);
+            setMessage('');
+            restore();
+          }}
+        />
+      ) : null}
       {profile ? null : <Text style={[ui.note, styles.centered]}>O login será feito no navegador.</Text>}
     </Page>
   );

@@ -1,4 +1,4 @@
-import { RefusedGrantError, TenantApiError } from '@/tenant/errors';
+import { NotConnectedError, RefusedGrantError, TenantApiError } from '@/tenant/errors';
 
 import { chosenByLoad, failedHomeRequest, initialHomeView, loadsFor, runHomeLoad, thrownFailure } from './homeLoad';
 import type { ChosenCompany, HomeAnswer, HomeLoadSteps, HomeView } from './homeLoad';
@@ -40,9 +40,12 @@ describe('thrownFailure', () => {
     expect(thrownFailure(caught)).toEqual({ clearRecord, message });
   });
 
-  it.each([400, 401])('a refresh grant the tenant refused with %d points to the connect screen', (status) => {
-    const refused = new RefusedGrantError('A conexão deste aparelho expirou. Conecte a empresa novamente.', status);
-    expect(thrownFailure(refused)).toEqual({ clearRecord: true, message: refused.message, reconnect: true });
+  it.each([
+    ['a refresh grant the tenant refused with 400', new RefusedGrantError('Expirou.', 400)],
+    ['a refresh grant the tenant refused with 401', new RefusedGrantError('Expirou.', 401)],
+    ['a connection unlinked while the load waited', new NotConnectedError('Conecte uma empresa.', 0)],
+  ])('%s makes the home that of a phone without a tenant', (_case, caught) => {
+    expect(thrownFailure(caught)).toEqual({ clearRecord: true, message: '', forgotten: true });
   });
 });
 
@@ -166,21 +169,19 @@ describe('runHomeLoad', () => {
     expect(h.view()).toMatchObject({ record: null, owner: 'Bruno', message: 'Offline. Dados não atualizados.' });
   });
 
-  it('a refused grant clears the record and asks to connect again; the next load clears the request', async () => {
+  it('a refused grant clears the record, the host and the navigation state: the phone has no tenant now', async () => {
     const h = harness({ record: kept });
     const refused = new RefusedGrantError('A conexão deste aparelho expirou. Conecte a empresa novamente.', 400);
     const fail = async () => {
       throw refused;
     };
     await runHomeLoad(h.make({ readHost: async () => 'demo.lumora.localhost', loadHome: fail }), 1, false);
-    expect(h.view()).toMatchObject({ record: null, message: refused.message, reconnect: true, loading: false });
-    expect(h.writes).toEqual([]);
-    await runHomeLoad(
-      h.make({ readHost: async () => 'demo.lumora.localhost', loadHome: async () => answer() }),
-      1,
-      false,
-    );
-    expect(h.view()).toMatchObject({ message: '', reconnect: false, owner: 'Ana' });
+    // The tenant's sentence is the navigation state's, shown by every tab; the home adds none of its own.
+    expect(h.view()).toMatchObject({ host: null, record: null, message: '', loading: false });
+    expect(h.writes).toEqual([
+      ['profile', null],
+      ['company', null],
+    ]);
   });
 
   it.each([
@@ -196,7 +197,6 @@ describe('runHomeLoad', () => {
     expect(h.view()).toMatchObject({
       record: kept,
       message: 'Offline. Dados não atualizados.',
-      reconnect: false,
       loading: false,
       refreshing: false,
     });

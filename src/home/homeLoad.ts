@@ -1,4 +1,4 @@
-import { RefusedGrantError, TenantApiError } from '@/tenant/errors';
+import { NotConnectedError, RefusedGrantError, TenantApiError } from '@/tenant/errors';
 
 import { parseHomeRecord } from './homeRecord';
 import type { Code, HomeRecord } from './homeRecord';
@@ -9,29 +9,30 @@ export const FALLBACK_MESSAGE = 'Não foi possível atualizar.';
 
 /** The screen's own state; everything else (profile, company, panel) lives in the navigation state. */
 export type HomeView = {
+  /** The stored connection's host as the latest load read it; null when none. */
   host: string | null;
+  /** A load has read the host; until then the navigation state says whether the phone is connected. */
+  checked: boolean;
   record: HomeRecord | null;
   /** The tenant and user the record was loaded for; it shows to nobody else. */
   owner: string | null;
   loading: boolean;
   refreshing: boolean;
   message: string;
-  /** The message is the tenant refusing this device: the way out is the connect screen. */
-  reconnect: boolean;
 };
 
 export const initialHomeView: HomeView = {
   host: null,
+  checked: false,
   record: null,
   owner: null,
   loading: true,
   refreshing: false,
   message: '',
-  reconnect: false,
 };
 
 /** What a failure does to the kept record and which text the home shows for it. */
-export type FailureOutcome = { clearRecord: boolean; message: string; reconnect?: true };
+export type FailureOutcome = { clearRecord: boolean; message: string; forgotten?: true };
 
 const lostAccess = (status: number) => status === 401 || status === 403;
 
@@ -44,7 +45,11 @@ export function failedHomeRequest(error: { status: number; message: string }): F
 
 /** Something failed before the home request (store, renewal, profile) and was thrown. */
 export function thrownFailure(caught: unknown): FailureOutcome {
-  if (caught instanceof RefusedGrantError) return { clearRecord: true, message: caught.message, reconnect: true };
+  // The connection is gone (refused by the tenant, whose sentence every tab shows, or unlinked meanwhile): the home
+  // becomes the home of a phone with no tenant.
+  if (caught instanceof RefusedGrantError || caught instanceof NotConnectedError) {
+    return { clearRecord: true, message: '', forgotten: true };
+  }
   if (caught instanceof TenantApiError) {
     if (caught.status === 0) return { clearRecord: false, message: OFFLINE_MESSAGE };
     return { clearRecord: lostAccess(caught.status), message: caught.message };
@@ -94,11 +99,11 @@ export type HomeLoadSteps<P> = {
  * loads (focus, company change, pull) never let an older answer overwrite a newer one.
  */
 export async function runHomeLoad<P>(steps: HomeLoadSteps<P>, company: Code | null, pulled: boolean): Promise<void> {
-  steps.update((view) => ({ ...view, loading: true, refreshing: pulled, message: '', reconnect: false }));
+  steps.update((view) => ({ ...view, loading: true, refreshing: pulled, message: '' }));
   try {
     const host = await steps.readHost();
     if (!steps.isLatest()) return;
-    steps.update((view) => ({ ...view, host }));
+    steps.update((view) => ({ ...view, host, checked: true }));
     if (host === null) {
       steps.setProfile(null);
       steps.setSelectedCompany(null);
@@ -126,11 +131,15 @@ export async function runHomeLoad<P>(steps: HomeLoadSteps<P>, company: Code | nu
   } catch (caught) {
     if (!steps.isLatest()) return;
     const outcome = thrownFailure(caught);
+    if (outcome.forgotten) {
+      steps.setProfile(null);
+      steps.setSelectedCompany(null);
+    }
     steps.update((view) => ({
       ...view,
+      ...(outcome.forgotten ? { host: null, checked: true } : {}),
       record: outcome.clearRecord ? null : view.record,
       message: outcome.message,
-      reconnect: outcome.reconnect === true,
     }));
   }
   if (steps.isLatest()) steps.update((view) => ({ ...view, loading: false, refreshing: false }));

@@ -5,7 +5,7 @@ import { createStartGate } from '@/common/startGate';
 import { createFakeAuthSession } from '@/platform/authSession.fake';
 import { createFakeDialog } from '@/platform/dialog.fake';
 import { heldStore, renderApp } from '@/testing/app';
-import { REFUSED_REFRESH, createFakeTenant, homeOf, profileOf, storedSession } from '@/testing/tenant';
+import { REFUSED_REFRESH, createFakeTenant, homeOf, keptProfile, profileOf, storedSession } from '@/testing/tenant';
 import type { FakeTenant } from '@/testing/tenant';
 
 const money = (n: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(n);
@@ -86,12 +86,8 @@ describe('Home with a tenant', () => {
     expect(screen.queryByText('Sem estabelecimento')).toBeNull();
     await act(async () => release());
     expect(await screen.findByText(money(2750.25))).toBeOnTheScreen();
-    // One load: a grant, the profile and the home of company 2.
-    expect(app.tenant.tenantPaths().slice(3)).toEqual([
-      '/api/mobile/v1/token',
-      '/api/mobile/v1/me',
-      '/api/mobile/v1/home',
-    ]);
+    // One load within the access token's life: the profile and the home of company 2, no grant.
+    expect(app.tenant.tenantPaths().slice(3)).toEqual(['/api/mobile/v1/me', '/api/mobile/v1/home']);
     expect(app.tenant.log.at(-1)?.query.get('empresa')).toBe('2');
   });
 
@@ -102,11 +98,11 @@ describe('Home with a tenant', () => {
     let release = app.tenant.hold('/api/mobile/v1/home');
     const slow = release;
     await fireEvent.press(screen.getByRole('button', { name: 'Escolher empresa 2' }));
-    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(6));
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(5));
     // Back to company 1 while the answer for company 2 is still on its way.
     release = app.tenant.hold('/api/mobile/v1/home');
     await act(() => app.menu().setSelectedCompany(1));
-    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(9));
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(7));
     app.tenant.homes.set('1', homeOf(1, 999));
     await act(async () => release());
     expect(await screen.findByText(money(999))).toBeOnTheScreen();
@@ -122,7 +118,7 @@ describe('Home with a tenant', () => {
     const release = app.tenant.hold('/api/mobile/v1/home');
     app.tenant.homes.set('1', homeOf(1, 999));
     await act(() => refreshControl().onRefresh());
-    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(6));
+    await waitFor(() => expect(app.tenant.tenantPaths()).toHaveLength(5));
     await act(() => router.push('/mais'));
     await act(async () => release());
     expect(screen.queryByText(money(999), { includeHiddenElements: true })).toBeNull();
@@ -264,15 +260,25 @@ describe('Home with a tenant', () => {
     expect(app.tenant.tenantPaths()).not.toContain('/api/mobile/v1/home');
   });
 
-  it('after the tenant refused this device shows its message and the way to connect again', async () => {
+  it('after the tenant refused this device is the home of a phone without a tenant, under the tenant’s message', async () => {
     const tenant = createFakeTenant();
     tenant.refreshAnswer = REFUSED_REFRESH;
-    await renderApp('/', { store: storedSession(), tenant });
+    const app = await renderApp('/', { store: storedSession(), tenant });
     const refusal = 'A conexão deste aparelho expirou. Conecte a empresa novamente.';
     expect(await screen.findByText(refusal)).toBeOnTheScreen();
     expect(screen.queryByText('Offline. Dados não atualizados.')).toBeNull();
     // Trying again cannot mend a refusal.
     expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
+    expect(screen.getByText('Consulte códigos fiscais ou conecte sua empresa.')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'NCM e NBS' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Sua empresa' })).toBeOnTheScreen();
+    expect(screen.getAllByText(refusal)).toHaveLength(1);
+    // Forgotten at once: the next visit sends nothing.
+    expect(app.services.store.values.has('lumora.mobile.session')).toBe(false);
+    await act(() => router.push('/mais'));
+    await act(() => router.back());
+    await settle();
+    expect(app.tenant.tenantPaths()).toEqual(['/api/mobile/v1/token']);
     await fireEvent.press(screen.getByRole('button', { name: 'Conectar empresa' }));
     expect(await screen.findByText('Conecte sua empresa pelo CNPJ.')).toBeOnTheScreen();
     expect(await screen.findByText(refusal)).toBeOnTheScreen();
@@ -309,6 +315,64 @@ describe('Home of a connected device that could not load', () => {
     expect(await screen.findByText(message)).toBeOnTheScreen();
     await settle();
     expect(screen.queryByRole('button', { name: 'Conectar empresa' })).toBeNull();
+  });
+});
+
+describe('Home at a start, restored at the root', () => {
+  it('with the kept Profile takes one grant, then asks for the Profile and the kept company’s home side by side', async () => {
+    const tenant = createFakeTenant();
+    // Both wait until the test lets them answer: neither waits for the other to be sent.
+    const answerProfile = tenant.hold('/api/mobile/v1/me');
+    const answerHome = tenant.hold('/api/mobile/v1/home');
+    const app = await renderApp('/', { store: { ...storedSession(), ...keptProfile(2) }, tenant, restore: true });
+    await waitFor(() => expect(tenant.tenantPaths()).toHaveLength(3));
+    expect(tenant.tenantPaths()).toEqual(['/api/mobile/v1/token', '/api/mobile/v1/me', '/api/mobile/v1/home']);
+    expect(tenant.log.at(-1)?.query.get('empresa')).toBe('2');
+    await act(async () => {
+      answerProfile();
+      answerHome();
+    });
+    expect(await screen.findByText(money(2750.25))).toBeOnTheScreen();
+    await settle();
+    expect(tenant.tenantPaths()).toHaveLength(3);
+
+    // A second action within the access token's life is its own request alone.
+    await act(() => router.push('/itens'));
+    expect(await screen.findByText('0 cadastros')).toBeOnTheScreen();
+    expect(tenant.tenantPaths().slice(3)).toEqual(['/api/mobile/v1/itens']);
+    expect(app.menu().selectedCompany).toBe(2);
+  });
+
+  it('without network shows the offline message, "Tentar novamente" and what the phone knows', async () => {
+    const tenant = createFakeTenant();
+    tenant.offline = true;
+    const app = await renderApp('/', { store: { ...storedSession(), ...keptProfile(1) }, tenant, restore: true });
+    expect(await screen.findByText('Offline. Dados não atualizados.')).toBeOnTheScreen();
+    // The company on the page (the tabs' header names it too, a journey sees it there), and the fiscal
+    // consultation, which needs no tenant.
+    expect(app.menu().selectedCompany).toBe(1);
+    expect(screen.getByRole('header', { name: 'Empresa' })).toBeOnTheScreen();
+    expect(screen.getByText('Matriz Centro')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Consultar' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Conectar empresa' })).toBeNull();
+    tenant.offline = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await summaryShown()).toBeOnTheScreen();
+    expect(screen.queryByText('Offline. Dados não atualizados.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
+  });
+
+  it('shows the connected card on the connect screen offline, with a way to try again', async () => {
+    const tenant = createFakeTenant();
+    tenant.offline = true;
+    await renderApp('/conectar', { store: { ...storedSession(), ...keptProfile(1) }, tenant, restore: true });
+    expect(await screen.findByText('Offline. Conexão não atualizada.')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Olá, Ana Beatriz' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('CNPJ da empresa')).toBeNull();
+    tenant.offline = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(screen.queryByText('Offline. Conexão não atualizada.')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Desvincular este aparelho' })).toBeEnabled();
   });
 });
 

@@ -5,8 +5,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { useLoadCounter } from '@/common/loadCounter';
 import { useServices } from '@/common/services';
 import { useStartGate } from '@/common/startGate';
-import { Banner, RetryButton } from '@/forms/banner';
+import { Banner } from '@/forms/banner';
 import { useFocusLoad } from '@/navigation/focusLoad';
+import { headerCompanyName } from '@/navigation/headerCompany';
 import { HeaderTitle } from '@/navigation/headerTitle';
 import { useNavigationMenu } from '@/navigation/navigationState';
 import { recordOwner } from '@/navigation/recordOwner';
@@ -15,6 +16,7 @@ import { connectedTenantHost } from '@/tenant/store';
 import { colors } from '@/theme/colors';
 import { typography } from '@/theme/typography';
 import { Card, Page, ui } from '@/ui/page';
+import { RetryButton } from '@/ui/retryButton';
 
 import { FinancialHome } from './financialHome';
 import { chosenByLoad, initialHomeView, loadsFor, runHomeLoad } from './homeLoad';
@@ -52,20 +54,27 @@ function SummaryCard({
   );
 }
 
-function ConnectedHome({ view, record, onRetry }: { view: HomeView; record: HomeRecord | null; onRetry: () => void }) {
-  const { panel, setPanel } = useNavigationMenu();
+function FiscalCard() {
   const router = useRouter();
+  return (
+    <Card title="NCM e NBS" accent="blue">
+      <Pressable accessibilityRole="button" style={ui.button} onPress={() => router.push('/consulta')}>
+        <Text style={ui.buttonText}>Consultar</Text>
+      </Pressable>
+    </Card>
+  );
+}
+
+function ConnectedHome({ view, record, onRetry }: { view: HomeView; record: HomeRecord | null; onRetry: () => void }) {
+  const { panel, setPanel, profile, selectedCompany } = useNavigationMenu();
   const note = record ? updatedNote(record.gerado_em) : null;
+  const company = headerCompanyName(profile, selectedCompany);
+  // A failed load with nothing to show under it (a start without network): what the phone knows without it.
+  const bare = !view.loading && !record && view.message !== '';
   return (
     <>
       {view.message ? <Banner tone="error" message={view.message} /> : null}
-      {/* A refusal is not mended by trying again; connecting again is its way on. */}
-      {view.message && !view.reconnect ? <RetryButton onPress={onRetry} /> : null}
-      {view.reconnect ? (
-        <Pressable accessibilityRole="button" style={ui.button} onPress={() => router.push('/conectar')}>
-          <Text style={ui.buttonText}>Conectar empresa</Text>
-        </Pressable>
-      ) : null}
+      {view.message && !view.loading ? <RetryButton onPress={onRetry} /> : null}
       {view.loading && !view.refreshing ? (
         <ActivityIndicator accessibilityLabel="Atualizando dados" color={colors.blue} size="large" />
       ) : null}
@@ -103,24 +112,28 @@ function ConnectedHome({ view, record, onRetry }: { view: HomeView; record: Home
         </Card>
       ) : null}
       {note ? <Text style={[ui.note, styles.updated]}>{note}</Text> : null}
+      {bare && company ? (
+        <Card title="Empresa">
+          <Text style={ui.text}>{company}</Text>
+        </Card>
+      ) : null}
+      {bare ? <FiscalCard /> : null}
     </>
   );
 }
 
 function EntryCards({ view, onRetry }: { view: HomeView; onRetry: () => void }) {
   const router = useRouter();
+  const { refusal } = useNavigationMenu();
   return (
     <>
+      {refusal ? <Banner tone="error" message={refusal} /> : null}
       {view.message ? <Banner tone="error" message={view.message} /> : null}
       {view.message ? <RetryButton onPress={onRetry} /> : null}
       {view.loading && !view.refreshing ? (
         <ActivityIndicator accessibilityLabel="Verificando acesso" color={colors.blue} size="large" />
       ) : null}
-      <Card title="NCM e NBS" accent="blue">
-        <Pressable accessibilityRole="button" style={ui.button} onPress={() => router.push('/consulta')}>
-          <Text style={ui.buttonText}>Consultar</Text>
-        </Pressable>
-      </Card>
+      <FiscalCard />
       <Card title="Sua empresa">
         <Pressable accessibilityRole="button" style={ui.secondaryButton} onPress={() => router.push('/conectar')}>
           <Text style={ui.secondaryButtonText}>Conectar empresa</Text>
@@ -163,14 +176,17 @@ export function Home() {
   );
 
   const company = menu.selectedCompany ?? null;
+  const restoring = menu.restoring;
   useFocusLoad(
     useCallback(() => {
+      // The root is restoring the stored connection: the load waits for the company it brings.
+      if (restoring) return;
       const loaded = chosen.current;
       chosen.current = null;
       if (loadsFor(loaded, company)) load(company, false);
       // Leaving the tab (or a change of company) abandons the load still running.
       return loads.drop;
-    }, [load, loads, company]),
+    }, [load, loads, company, restoring]),
   );
 
   // Drawn what the first load brought (or left for another tab before it did): start-up's background work may go.
@@ -180,7 +196,7 @@ export function Home() {
   }, [gate, view.loading]);
   useFocusEffect(useCallback(() => () => gate?.open(), [gate]));
 
-  const connected = view.host !== null;
+  const connected = view.checked ? view.host !== null : menu.connected;
   const title = homeTitle(connected, menu.panel);
   // The tab titles the home "Início" already; setting that again on mount would draw the whole tab group a second
   // time before the first screen is shown, so the header changes only when the title does.

@@ -1,18 +1,71 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import type { NavigationMenu } from '@/navigation/navigationState';
 import { TenantApiError } from '@/tenant/errors';
+import { KEPT_KEY, SESSION_KEY } from '@/tenant/store';
 import { manyItems, refreshControl, renderItems } from '@/testing/items';
+import { createFakeServices } from '@/testing/services';
+import { profileOf } from '@/testing/tenant';
+import { createTenantServer, HOST, profileFixture, sessionText } from '@/testing/tenantServer';
 
 const listShown = () => screen.findByRole('button', { name: 'Novo item', disabled: false });
 const searchBox = () => screen.getByLabelText('Pesquisar itens por código, nome, referência ou código de barras');
 const flush = () => act(async () => {});
 
 describe('Items list', () => {
-  it('without a company shows the note and asks nothing', async () => {
+  it.each<[string, (menu: NavigationMenu) => void, string]>([
+    ['no connection', () => {}, 'Conecte sua empresa para ver os itens.'],
+    [
+      'a Profile without a company the user may act for',
+      (menu) => menu.setProfile(profileOf({ contextos: [] })),
+      'Selecione uma empresa em Mais.',
+    ],
+  ])('with %s says what to do and asks nothing', async (_case, steer, note) => {
     const app = await renderItems({ company: null });
-    expect(await screen.findByText('Selecione uma empresa em Mais.')).toBeOnTheScreen();
+    await act(() => steer(app.menu()));
+    expect(await screen.findByText(note)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Novo item' })).toBeNull();
     expect(app.fake.calls).toHaveLength(0);
+  });
+
+  it('without a connection leads to the connect screen', async () => {
+    const app = await renderItems({ company: null });
+    await fireEvent.press(screen.getByRole('button', { name: 'Conectar empresa' }));
+    expect(app.getPathname()).toBe('/conectar');
+  });
+
+  const LIST = { status: 200, body: { data: { itens: [], paginacao: { total: 0 }, defaults: {} } } };
+
+  it('after the tenant refused the grant shows its message with "Conectar empresa", and asks nothing more', async () => {
+    const server = createTenantServer();
+    server.validRefresh.clear();
+    const services = { ...createFakeServices(), fetch: server.fetch };
+    services.store.values.set(SESSION_KEY, sessionText());
+    await renderItems({ services, overTenant: true });
+    expect(await screen.findByText('Sessão expirada.')).toBeOnTheScreen();
+    expect(screen.getByText('Conecte sua empresa para ver os itens.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Conectar empresa' })).toBeOnTheScreen();
+    await act(() => router.push('/mais'));
+    await act(() => router.back());
+    expect(server.seen.map((seen) => seen.path)).toEqual(['/api/mobile/v1/token']);
+  });
+
+  it('at an offline start keeps the kept company with the offline message and "Tentar novamente", which loads', async () => {
+    const server = createTenantServer();
+    server.answer['/api/mobile/v1/itens'] = LIST;
+    server.offline = true;
+    const services = { ...createFakeServices(), fetch: server.fetch };
+    services.store.values.set(SESSION_KEY, sessionText());
+    services.store.values.set(KEPT_KEY, JSON.stringify({ host: HOST, profile: profileFixture(), company: 1 }));
+    const app = await renderItems({ services, overTenant: true, restore: true });
+    expect(await screen.findByText('Não foi possível acessar o servidor.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Selecione|Conecte/)).toBeNull();
+    expect(app.menu().selectedCompany).toBe(1);
+    server.offline = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByText('0 cadastros')).toBeOnTheScreen();
+    expect(screen.queryByText('Não foi possível acessar o servidor.')).toBeNull();
   });
 
   it('loads the first page on focus and draws the rows', async () => {

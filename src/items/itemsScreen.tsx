@@ -1,19 +1,23 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef } from 'react';
 import type { RefObject } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HostInstance } from 'react-native';
 
 import { heldNcmCatalog } from '@/common/ncmTable';
 import { useServices } from '@/common/services';
-import { Banner, RetryButton } from '@/forms/banner';
+import { Banner } from '@/forms/banner';
 import { FormActions } from '@/forms/fields';
 import { useFormFocus } from '@/forms/formFocus';
 import { useBackCloses } from '@/navigation/backClose';
+import { companyAbsence } from '@/navigation/companyAbsence';
 import { useNavigationMenu } from '@/navigation/navigationState';
 import { recordOwner } from '@/navigation/recordOwner';
+import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
+import { ConnectPrompt } from '@/ui/connectPrompt';
 import { Page, ui } from '@/ui/page';
+import { RetryButton } from '@/ui/retryButton';
 
 import { ItemFormView } from './itemFormView';
 import { ItemListView } from './itemListView';
@@ -29,7 +33,8 @@ const first = (value: string | string[] | undefined) => (Array.isArray(value) ? 
 
 /** The "Itens" tab: the catalogue list and the item form on one route. `api` lets tests stand in for the tenant. */
 export function Items({ api }: { api?: ItemsApi }) {
-  const { profile } = useNavigationMenu();
+  const { profile, selectedCompany } = useNavigationMenu();
+  if (selectedCompany === null) return <NoCompany />;
   // Keyed by who is signed in: the next tenant or user starts from a fresh tab, with nothing of the previous
   // one's list, open item or handed-back code, also while their own first load runs or when it fails.
   return <ItemsOfOwner key={recordOwner(profile)} api={api} />;
@@ -88,6 +93,34 @@ function ItemsOfOwner({ api }: { api?: ItemsApi }) {
   );
 }
 
+export const CONNECT_NOTE = 'Conecte sua empresa para ver os itens.';
+export const NO_COMPANY_NOTE = 'Selecione uma empresa em Mais.';
+
+/** No company to list the items of: only what to do. */
+function NoCompany() {
+  const menu = useNavigationMenu();
+  const router = useRouter();
+  const absence = companyAbsence(menu);
+  return (
+    <Page>
+      {menu.refusal !== '' ? <Banner tone="error" message={menu.refusal} /> : null}
+      {absence === 'restoring' ? (
+        <ActivityIndicator color={colors.blue} accessibilityLabel="Carregando itens" style={styles.busy} />
+      ) : null}
+      {absence === 'disconnected' ? (
+        <ConnectPrompt icon="inventory_2" message={CONNECT_NOTE} onConnect={() => router.push('/conectar')} />
+      ) : null}
+      {absence === 'unreachable' ? (
+        <>
+          <Banner tone="error" message={menu.restoreFailure} />
+          <RetryButton onPress={menu.restore} />
+        </>
+      ) : null}
+      {absence === 'noEligible' ? <Text style={ui.note}>{NO_COMPANY_NOTE}</Text> : null}
+    </Page>
+  );
+}
+
 function Banners({ state }: { state: ItemsState }) {
   return (
     <>
@@ -124,7 +157,7 @@ function ItemsBody({
     return (
       <Page>
         <Banners state={state} />
-        <Text style={ui.note}>Selecione uma empresa em Mais.</Text>
+        <Text style={ui.note}>{NO_COMPANY_NOTE}</Text>
       </Page>
     );
   }
@@ -169,4 +202,5 @@ function ItemsBody({
 
 const styles = StyleSheet.create({
   banners: { gap: spacing.sm },
+  busy: { paddingVertical: spacing.xxxl },
 });

@@ -1,7 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { ServicesProvider } from '@/common/services';
 import type { Panel, Profile } from '@/tenant/records';
+import { createFakeServices } from '@/testing/services';
 
 import { NavigationMenuProvider, useNavigationMenu, withProfile } from './navigationState';
 import type { NavigationValues } from './navigationState';
@@ -72,7 +74,11 @@ describe('withProfile', () => {
   });
 });
 
-const wrapper = ({ children }: { children: ReactNode }) => <NavigationMenuProvider>{children}</NavigationMenuProvider>;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <ServicesProvider services={createFakeServices()}>
+    <NavigationMenuProvider>{children}</NavigationMenuProvider>
+  </ServicesProvider>
+);
 
 describe('recordOwner', () => {
   const ana = profileWith({ financeiro: true });
@@ -83,6 +89,23 @@ describe('recordOwner', () => {
     ['nobody signed in', null, false],
   ])('%s', (_case, next, same) => {
     expect(recordOwner(next) === recordOwner(ana)).toBe(same);
+  });
+
+  const user = (usuario: Profile['usuario']) => ({ ...ana, usuario });
+  it.each<[string, Profile['usuario'], Profile['usuario'], boolean]>([
+    [
+      'a last access that changes on every answer',
+      { id: 7, nome: 'Ana', ultimo_acesso: '10:00' },
+      { id: 7, nome: 'Ana', ultimo_acesso: '10:05' },
+      true,
+    ],
+    ['a signed avatar address', { login: 'ana', avatar: 'a?sig=1' }, { login: 'ana', avatar: 'a?sig=2' }, true],
+    ['a renamed user with the same code', { codigo: 3, nome: 'Ana' }, { codigo: 3, nome: 'Ana Beatriz' }, true],
+    ['two users of the same name', { email: 'ana@a.br', nome: 'Ana' }, { email: 'ana@b.br', nome: 'Ana' }, false],
+    ['the id before the login', { id: 1, login: 'ana' }, { id: 2, login: 'ana' }, false],
+    ['the name alone', { nome: 'Ana', foto: 1 }, { nome: 'Ana', foto: 2 }, true],
+  ])('the user is their stable identity: %s', (_case, first, second, same) => {
+    expect(recordOwner(user(first)) === recordOwner(user(second))).toBe(same);
   });
 });
 

@@ -62,7 +62,7 @@ export function RootLayout() {
         <ServicesProvider>
           <StartGateProvider>
             <StartupUpdateCheck />
-            <NavigationMenuProvider>
+            <NavigationMenuProvider restore>
               <PushRegistration />
               {/* A screen that fails to draw shows the error screen in its place; the tabs and headers stay usable. */}
               <Stack

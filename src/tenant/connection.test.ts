@@ -14,7 +14,7 @@ import {
 } from './connection';
 import { messages } from './errors';
 import { disconnectTenant, renewAccess } from './session';
-import { DEVICE_KEY, PENDING_KEY, SESSION_KEY } from './store';
+import { DEVICE_KEY, KEPT_KEY, PENDING_KEY, SESSION_KEY } from './store';
 
 describe('CNPJ rules', () => {
   it.each([
@@ -143,6 +143,9 @@ describe('connectTenant', () => {
       `read ${PENDING_KEY}`,
       `write ${SESSION_KEY}`,
       `delete ${PENDING_KEY}`,
+      // The new connection's Profile is kept beside it, for the next start.
+      `read ${SESSION_KEY}`,
+      `write ${KEPT_KEY}`,
     ]);
     expect(store.events[2]?.value).toBe(
       JSON.stringify({

@@ -2,9 +2,11 @@ import type { Services } from '@/common/services';
 import { tenantOrigin } from '@/common/settings';
 
 import { messages, TenantApiError } from './errors';
+import { keepConnection } from './kept';
 import type { PendingAuthorization, Profile } from './records';
+import { chooseCompany } from './records';
 import { request } from './request';
-import { CLIENT_ID, profile, restoreTenant, token } from './session';
+import { CLIENT_ID, dropAccess, profile, restoreTenant, token } from './session';
 import type { TenantDeps } from './session';
 import { singleFlight } from './singleFlight';
 import { deviceId, isRecord, isStrictTenantHost, nonEmptyText, parseJson, PENDING_KEY, SESSION_KEY } from './store';
@@ -129,7 +131,10 @@ async function completeOnce(deps: ConnectionDeps, code: string, state: string): 
     SESSION_KEY,
     JSON.stringify({ host: pending.host, deviceId: pending.deviceId, refreshToken: answer.refresh_token }),
   );
+  // An access token held for the connection this one replaces must never reach the new tenant's requests.
+  dropAccess(deps.store);
   await deps.store.deleteItem(PENDING_KEY);
+  await keepConnection(deps, pending.host, fresh, chooseCompany(fresh, null));
   return fresh;
 }
 

@@ -22,9 +22,24 @@ export class RefusedGrantError extends TenantApiError {
   }
 }
 
-/** The statuses with which a token endpoint refuses a grant (RFC 6749, section 5.2). */
-export function refusesGrant(status: number): boolean {
-  return status === 400 || status === 401;
+/** No connection is stored (or it went while the work waited): the way on is connecting, not trying again. */
+export class NotConnectedError extends TenantApiError {
+  constructor(message: string, status: number) {
+    super(message, status);
+    this.name = 'NotConnectedError';
+  }
+}
+
+/**
+ * A token endpoint's own refusal of a grant (RFC 6749, section 5.2): status 400 or 401 with a JSON body naming
+ * the OAuth error (`error`, or `erro` in the tenant's Portuguese envelope). Any other 400 or 401, such as a
+ * proxy's HTML page, is a server failure that says nothing about the grant.
+ */
+export function refusesGrant(status: number, body: unknown): boolean {
+  if (status !== 400 && status !== 401) return false;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
+  const named = (body as Record<string, unknown>).error ?? (body as Record<string, unknown>).erro;
+  return typeof named === 'string' && named.trim() !== '';
 }
 
 export const messages = {
@@ -35,6 +50,7 @@ export const messages = {
   unreachable: 'Não foi possível acessar o servidor.',
   invalidCredentials: 'O servidor não retornou credenciais válidas.',
   invalidProfile: 'O servidor não retornou os dados do usuário.',
+  grantRefused: 'O Lumora Web recusou o acesso deste aparelho. Conecte a empresa novamente.',
   logoutRefused: 'Não foi possível revogar o vínculo no servidor. Tente novamente.',
   notConnected: 'Conecte uma empresa para continuar.',
   homeNotConnected: 'Conecte uma empresa para consultar a home.',

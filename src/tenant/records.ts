@@ -26,8 +26,8 @@ export type Profile = {
 
 export type Panel = 'all' | 'financeiro' | 'estoque';
 
-/** The result of a renewal, used for one piece of work. */
-export type AccessGrant = { host: string; accessToken: string };
+/** The result of a renewal, used for one piece of work; `reused` when it is the held token of an earlier grant. */
+export type AccessGrant = { host: string; accessToken: string; reused?: true };
 
 export type TokenAnswer = {
   access_token: string;

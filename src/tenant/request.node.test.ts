@@ -139,6 +139,19 @@ describe('request against a real server', () => {
     ).resolves.toBe(body);
   });
 
+  it.each([
+    ['the loopback address', () => `${origin}/data`],
+    ['a development host name', () => 'http://demo.lumora.localhost:8787/api/mobile/v1/me'],
+  ])('in a release build refuses plain HTTP to %s, without sending', async (_case, address) => {
+    const fetchSpy = jest.fn(realFetch);
+    const release = { ...deps, settings: { ...settings, profile: 'production' as const }, fetch: fetchSpy };
+    await expect(request(release, address(), { method: 'GET' })).rejects.toEqual(
+      new TenantApiError(messages.unreachable, 0),
+    );
+    expect(fetchSpy).not.toHaveBeenCalled();
+    await expect(request(deps, `${origin}/data`, { method: 'GET' })).resolves.toEqual({ itens: [1, 2] });
+  });
+
   it('refuses plain HTTP to a host that is not a loopback development host, without sending', async () => {
     const fetchSpy = jest.fn(realFetch);
     await expect(

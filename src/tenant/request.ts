@@ -53,7 +53,7 @@ async function bounded<T>(
   read: (response: HttpResponse) => Promise<T>,
 ): Promise<T> {
   // Tokens travel on these requests: plain HTTP only to the loopback development hosts.
-  if (!isAllowedAddress(address)) throw new TenantApiError(messages.unreachable, 0);
+  if (!isAllowedAddress(address, deps.settings.profile)) throw new TenantApiError(messages.unreachable, 0);
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -78,17 +78,31 @@ async function bounded<T>(
   }
 }
 
+/** The envelope's `data` of an answer, or the `TenantApiError` that the answer stands for. */
+export function envelopeData(status: number, body: unknown): unknown {
+  if (!isRecord(body) || !('data' in body)) {
+    throw new TenantApiError(status === 404 ? messages.notOffered : messages.unexpectedAnswer, status);
+  }
+  if (status >= 200 && status <= 299) return body.data;
+  throw new TenantApiError(serverMessage(body.mensagem) ?? messages.notCompleted, status);
+}
+
+/** A JSON request whose status and parsed body (undefined when unreadable) come back as they are. */
+export function requestAnswer(
+  deps: RequestDeps,
+  address: string,
+  init: RequestSettings,
+): Promise<{ status: number; body: unknown }> {
+  return bounded(deps, address, init, async (response) => ({
+    status: response.status,
+    body: await readBody(response),
+  }));
+}
+
 /** One JSON request to the tenant or the central resolver; every failure is a `TenantApiError`. */
-export function request(deps: RequestDeps, address: string, init: RequestSettings): Promise<unknown> {
-  return bounded(deps, address, init, async (response) => {
-    const body = await readBody(response);
-    const status = response.status;
-    if (!isRecord(body) || !('data' in body)) {
-      throw new TenantApiError(status === 404 ? messages.notOffered : messages.unexpectedAnswer, status);
-    }
-    if (status >= 200 && status <= 299) return body.data;
-    throw new TenantApiError(serverMessage(body.mensagem) ?? messages.notCompleted, status);
-  });
+export async function request(deps: RequestDeps, address: string, init: RequestSettings): Promise<unknown> {
+  const { status, body } = await requestAnswer(deps, address, init);
+  return envelopeData(status, body);
 }
 
 /** A request whose status is the whole answer (the logout): bounded like the others, its body never read. */

@@ -17,7 +17,7 @@ import {
   updateItem,
 } from './resources';
 import type { TenantDeps } from './session';
-import { SESSION_KEY } from './store';
+import { KEPT_KEY, SESSION_KEY } from './store';
 
 function setup(connected = true) {
   const server = createTenantServer();
@@ -120,13 +120,18 @@ describe('loadTenantHome', () => {
     contextos: [{ empresa: 3, nome: 'Só depósito', estabelecimentos: [{ codigo: 2, nome: 'Depósito' }] }],
   });
 
-  it.each([
-    ['the wanted company', 2, 2],
-    ['the first eligible company when none is wanted', null, 1],
-    ['the first eligible company when the wanted one has no establishment 1', 3, 1],
-    ['the first eligible company when the wanted one is unknown', 9, 1],
-    ['only an exactly equal code', '2', 1],
-  ])('loads %s', async (_case, wanted, company) => {
+  it.each<[string, string | number | null, number, string[]]>([
+    ['the wanted company, asked for together with the Profile', 2, 2, ['me', 'home?empresa=2']],
+    ['the first eligible company when none is wanted, after the Profile', null, 1, ['me', 'home?empresa=1']],
+    [
+      'the first eligible company when the wanted one has no establishment 1',
+      3,
+      1,
+      ['me', 'home?empresa=3', 'home?empresa=1'],
+    ],
+    ['the first eligible company when the wanted one is unknown', 9, 1, ['me', 'home?empresa=9', 'home?empresa=1']],
+    ['only an exactly equal code', '2', 1, ['me', 'home?empresa=2', 'home?empresa=1']],
+  ])('loads %s', async (_case, wanted, company, sent) => {
     const { server, services } = setup();
     const result = await loadTenantHome(services, wanted);
     expect(result).toEqual({
@@ -134,24 +139,42 @@ describe('loadTenantHome', () => {
       company,
       home: { empresa: company, estab: 1, gerado_em: '2025-03-05T10:00:00Z' },
     });
-    expect(server.seen.map((seen) => seen.path)).toEqual([
-      '/api/mobile/v1/token',
-      '/api/mobile/v1/me',
-      '/api/mobile/v1/home',
-    ]);
-    expect(server.seen[2]?.url).toBe(`${api}home?empresa=${company}`);
-    expect(server.seen[2]?.headers.Authorization).toBe('Bearer at-1');
+    expect(server.seen.map((seen) => seen.url.replace(api, ''))).toEqual(['token', ...sent]);
+    expect(new Set(server.seen.slice(1).map((seen) => seen.headers.Authorization))).toEqual(new Set(['Bearer at-1']));
   });
 
-  it('sends no home request when the Profile has no eligible company', async () => {
+  it('sends the wanted company’s home before the Profile has answered, and keeps the load for the next start', async () => {
+    const { server, services } = setup();
+    let answer!: () => void;
+    const profileHeld = new Promise<void>((resolve) => (answer = resolve));
+    server.answer['/api/mobile/v1/me'] = async () => {
+      await profileHeld;
+      return { status: 200, body: { data: profileFixture() } };
+    };
+    const loading = loadTenantHome(services, 2);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(server.seen.map((seen) => seen.url.replace(api, ''))).toEqual(['token', 'me', 'home?empresa=2']);
+    answer();
+    await loading;
+    expect(JSON.parse(services.store.values.get(KEPT_KEY) ?? 'null')).toEqual({
+      host: HOST,
+      profile: profileFixture(),
+      company: 2,
+    });
+  });
+
+  it.each([
+    ['sends no home request', null, ['token', 'me']],
+    ['drops the answer for the wanted company', 3, ['token', 'me', 'home?empresa=3']],
+  ])('%s when the Profile has no eligible company', async (_case, wanted, sent) => {
     const { server, services } = setup();
     server.profile = noEstablishmentOne;
-    await expect(loadTenantHome(services, 3)).resolves.toEqual({
+    await expect(loadTenantHome(services, wanted)).resolves.toEqual({
       profile: noEstablishmentOne,
       home: null,
       company: null,
     });
-    expect(server.seen).toHaveLength(2);
+    expect(server.seen.map((seen) => seen.url.replace(api, ''))).toEqual(sent);
   });
 
   it.each([

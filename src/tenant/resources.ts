@@ -1,8 +1,9 @@
-import { messages, TenantApiError } from './errors';
+import { messages, NotConnectedError, TenantApiError } from './errors';
+import { keepConnection } from './kept';
 import { chooseCompany } from './records';
-import type { CompanyCode, HomeLoadResult } from './records';
+import type { AccessGrant, CompanyCode, HomeLoadResult } from './records';
 import { request } from './request';
-import { profile, renewAccess, tenantAddress } from './session';
+import { profile, tenantAddress, withAccess } from './session';
 import type { TenantDeps } from './session';
 import { isRecord } from './store';
 
@@ -20,7 +21,7 @@ export function formEncode(pairs: [string, QueryValue][]): string {
   return pairs.map(([name, value]) => `${encode(name)}=${encode(String(value))}`).join('&');
 }
 
-/** One company-scoped request: a renewal, then the resource with the fresh access token. */
+/** One company-scoped request: access (the held token, or a renewal), then the resource. */
 export async function tenantResource(
   deps: TenantDeps,
   path: string,
@@ -28,20 +29,29 @@ export async function tenantResource(
   empresa: CompanyCode,
   params: Record<string, unknown> = {},
 ): Promise<unknown> {
-  const grant = await renewAccess(deps);
-  if (!grant) throw new TenantApiError(messages.notConnected, 401);
-  const headers: Record<string, string> = { Authorization: `Bearer ${grant.accessToken}` };
-  let address = tenantAddress(deps, grant.host, path);
+  let query = '';
   let body: string | undefined;
+  const headers: Record<string, string> = {};
   if (method === 'GET') {
     const pairs: [string, QueryValue][] = [['empresa', empresa]];
     for (const [name, value] of Object.entries(params)) pairs.push([name, String(value)]);
-    address += `?${formEncode(pairs)}`;
+    query = `?${formEncode(pairs)}`;
   } else {
     headers['Content-Type'] = 'application/json';
     body = JSON.stringify({ empresa, ...params });
   }
-  return request(deps, address, { method, headers, body });
+  return withAccess(
+    deps,
+    (grant) =>
+      request(deps, `${tenantAddress(deps, grant.host, path)}${query}`, {
+        method,
+        headers: { Authorization: `Bearer ${grant.accessToken}`, ...headers },
+        body,
+      }),
+    () => {
+      throw new NotConnectedError(messages.notConnected, 401);
+    },
+  );
 }
 
 export function loadItems(deps: TenantDeps, empresa: CompanyCode, busca = '', pagina = 1, porPagina = 25) {
@@ -81,13 +91,10 @@ export function createAgendaEvent(deps: TenantDeps, empresa: CompanyCode, form: 
   return tenantResource(deps, 'agenda', 'POST', empresa, { form });
 }
 
-/** Profile and home of one company in one renewal; the home request's own failure comes back inside. */
-export async function loadTenantHome(deps: TenantDeps, wanted: CompanyCode | null = null): Promise<HomeLoadResult> {
-  const grant = await renewAccess(deps);
-  if (!grant) throw new TenantApiError(messages.homeNotConnected, 0);
-  const fresh = await profile(deps, grant.host, grant.accessToken);
-  const company = chooseCompany(fresh, wanted);
-  if (company === null) return { profile: fresh, home: null, company: null };
+type HomeOutcome = { home: unknown } | { failure: TenantApiError };
+
+/** The home request of one company; its `TenantApiError` comes back as a value, anything else is raised. */
+async function homeOf(deps: TenantDeps, grant: AccessGrant, company: CompanyCode): Promise<HomeOutcome> {
   try {
     const home = await request(
       deps,
@@ -97,25 +104,60 @@ export async function loadTenantHome(deps: TenantDeps, wanted: CompanyCode | nul
         headers: { Authorization: `Bearer ${grant.accessToken}` },
       },
     );
-    if (isRecord(home) && home.empresa === company && home.estab === 1) return { profile: fresh, home, company };
-    return { profile: fresh, home: null, company, error: new TenantApiError(messages.unexpectedContext, 0) };
+    if (isRecord(home) && home.empresa === company && home.estab === 1) return { home };
+    return { failure: new TenantApiError(messages.unexpectedContext, 0) };
   } catch (failure) {
-    if (failure instanceof TenantApiError) return { profile: fresh, home: null, company, error: failure };
+    if (failure instanceof TenantApiError) return { failure };
     throw failure;
   }
 }
 
+/**
+ * Profile and home of one company with one access. With a wanted company `/me` and its `/home` go together;
+ * when the fresh Profile no longer makes that company eligible, its answer is dropped and the eligible company's
+ * home loaded. A successful load is kept for the next start. The home request's own failure comes back inside.
+ */
+export async function loadTenantHome(deps: TenantDeps, wanted: CompanyCode | null = null): Promise<HomeLoadResult> {
+  return withAccess(
+    deps,
+    async (grant) => {
+      const me = profile(deps, grant.host, grant.accessToken);
+      const early = wanted === null ? null : homeOf(deps, grant, wanted);
+      // Observed now, so that a failing `/me` never leaves this answer unobserved.
+      early?.catch(() => undefined);
+      const fresh = await me;
+      const company = chooseCompany(fresh, wanted);
+      if (company === null) {
+        await keepConnection(deps, grant.host, fresh, null);
+        return { profile: fresh, home: null, company: null };
+      }
+      const outcome = early !== null && company === wanted ? await early : await homeOf(deps, grant, company);
+      if ('failure' in outcome) {
+        // A reused token refused on `/home` alone is renewed and the load repeated, like any other request.
+        if (grant.reused && outcome.failure.status === 401) throw outcome.failure;
+        return { profile: fresh, home: null, company, error: outcome.failure };
+      }
+      await keepConnection(deps, grant.host, fresh, company);
+      return { profile: fresh, home: outcome.home as HomeLoadResult['home'], company };
+    },
+    () => {
+      throw new NotConnectedError(messages.homeNotConnected, 0);
+    },
+  );
+}
+
 /** Registers the push token (null included) with the tenant, only if that tenant is still the connected one. */
-export async function registerPushToken(
-  deps: TenantDeps,
-  pushToken: string | null,
-  expectedHost: string,
-): Promise<void> {
-  const grant = await renewAccess(deps);
-  if (!grant || grant.host !== expectedHost) return;
-  await request(deps, tenantAddress(deps, grant.host, 'push-token'), {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${grant.accessToken}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ expo_push_token: pushToken }),
-  });
+export function registerPushToken(deps: TenantDeps, pushToken: string | null, expectedHost: string): Promise<void> {
+  return withAccess(
+    deps,
+    async (grant) => {
+      if (grant.host !== expectedHost) return;
+      await request(deps, tenantAddress(deps, grant.host, 'push-token'), {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${grant.accessToken}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ expo_push_token: pushToken }),
+      });
+    },
+    () => undefined,
+  );
 }

@@ -6,7 +6,7 @@ import type { HttpFetch } from '@/platform/http.types';
 import { createFakeSecureStore } from '@/platform/secureStore.fake';
 
 import { completeTenantAuthorization, connectTenant, redirectSystemPath } from './connection';
-import { messages, TenantApiError } from './errors';
+import { messages, RefusedGrantError, TenantApiError } from './errors';
 import { loadItems, loadTenantHome, registerPushToken } from './resources';
 import { disconnectTenant, restoreTenant } from './session';
 import { DEVICE_KEY, PENDING_KEY, SESSION_KEY } from './store';
@@ -133,16 +133,23 @@ describe('against the development sandbox', () => {
     expect(profile.tenant?.dominio).toBe('acme.lumora.localhost');
   });
 
-  it("rotates the refresh token on every piece of work, costing one grant plus the work's own requests", async () => {
+  it('rotates the refresh token on every grant; within the access token’s life a piece of work is its own requests', async () => {
     const device = await connected();
+    let now = Date.now();
+    const clocked = { ...device, now: () => now };
+    // Past the sandbox's 300 s access tokens less the 30 s margin: the next piece of work takes a grant.
+    const expire = () => {
+      now += 271_000;
+    };
     const tokens = [device.store.values.get(SESSION_KEY)];
 
-    await loadItems(device, 1, 'caneta');
+    await loadItems(clocked, 1, 'caneta');
     tokens.push(device.store.values.get(SESSION_KEY));
     expect(traffic()).toEqual([`POST ${DEMO}/api/mobile/v1/token`, `GET ${DEMO}/api/mobile/v1/itens`]);
 
     sandbox.clearRequests();
-    const home = await loadTenantHome(device);
+    expire();
+    const home = await loadTenantHome(clocked, 1);
     tokens.push(device.store.values.get(SESSION_KEY));
     expect(home).toMatchObject({ company: 1, home: { empresa: 1, estab: 1 } });
     expect(home.error).toBeUndefined();
@@ -153,14 +160,31 @@ describe('against the development sandbox', () => {
     ]);
 
     sandbox.clearRequests();
-    await registerPushToken(device, 'ExponentPushToken[sandbox]', DEMO);
-    tokens.push(device.store.values.get(SESSION_KEY));
-    expect(traffic()).toEqual([`POST ${DEMO}/api/mobile/v1/token`, `POST ${DEMO}/api/mobile/v1/push-token`]);
+    await registerPushToken(clocked, 'ExponentPushToken[sandbox]', DEMO);
+    await loadTenantHome(clocked, 1);
+    expect(traffic()).toEqual([
+      `POST ${DEMO}/api/mobile/v1/push-token`,
+      `GET ${DEMO}/api/mobile/v1/me`,
+      `GET ${DEMO}/api/mobile/v1/home`,
+    ]);
     expect(sandbox.pushTokens('demo').get(device.store.values.get(DEVICE_KEY) ?? '')).toBe(
       'ExponentPushToken[sandbox]',
     );
 
-    expect(new Set(tokens.map((text) => JSON.parse(text ?? '{}').refreshToken)).size).toBe(4);
+    expect(new Set(tokens.map((text) => JSON.parse(text ?? '{}').refreshToken)).size).toBe(3);
+  });
+
+  it('after a revocation the reused token’s 401 takes one grant, which is refused: the phone forgets', async () => {
+    const device = await connected();
+    await loadItems(device, 1);
+    expect(sandbox.revokeDevice('demo')).toBe(1);
+    sandbox.clearRequests();
+    await expect(loadItems(device, 1)).rejects.toBeInstanceOf(RefusedGrantError);
+    expect(traffic()).toEqual([`GET ${DEMO}/api/mobile/v1/itens`, `POST ${DEMO}/api/mobile/v1/token`]);
+    expect(device.store.values.has(SESSION_KEY)).toBe(false);
+    sandbox.clearRequests();
+    await expect(loadItems(device, 1)).rejects.toMatchObject({ message: messages.notConnected });
+    expect(traffic()).toEqual([]);
   });
 
   it('lets overlapping requests share one grant', async () => {
@@ -170,18 +194,18 @@ describe('against the development sandbox', () => {
     expect(traffic().filter((line) => line.endsWith('/itens'))).toHaveLength(20);
   });
 
-  it('refuses an old refresh token, leaving the stored record as it was', async () => {
+  it('refuses an old refresh token as an OAuth error, and the phone forgets the connection', async () => {
     const device = await connected();
     const old = device.store.values.get(SESSION_KEY) ?? '';
     await restoreTenant(device);
     device.store.values.set(SESSION_KEY, old);
-    const reuse = restoreTenant(device);
-    await expect(reuse).rejects.toBeInstanceOf(TenantApiError);
+    const reuse = restoreTenant({ ...device, now: () => Date.now() + 3_600_000 });
+    await expect(reuse).rejects.toBeInstanceOf(RefusedGrantError);
     await expect(reuse).rejects.toMatchObject({
       status: 400,
       message: 'A conexão deste aparelho expirou. Conecte a empresa novamente.',
     });
-    expect(device.store.values.get(SESSION_KEY)).toBe(old);
+    expect(device.store.values.has(SESSION_KEY)).toBe(false);
   });
 
   it('disconnects: one more grant, the logout, and the record gone; the device identifier stays', async () => {

@@ -5,8 +5,8 @@ import type { Answer } from '@/testing/tenantServer';
 
 import { messages, RefusedGrantError, TenantApiError } from './errors';
 import { loadItems } from './resources';
-import { disconnectTenant, renewAccess, renewAccessOnce, restoreTenant } from './session';
-import { PENDING_KEY, SESSION_KEY } from './store';
+import { disconnectTenant, onGrantRefused, renewAccess, renewAccessOnce, restoreTenant } from './session';
+import { KEPT_KEY, PENDING_KEY, SESSION_KEY } from './store';
 
 function setup(stored: string | null = sessionText()) {
   const server = createTenantServer();
@@ -51,7 +51,11 @@ describe('renewAccessOnce', () => {
     const { server, services, store } = setup(stored);
     await expect(renewAccessOnce(services)).resolves.toBeNull();
     expect(server.seen).toEqual([]);
-    expect(store.events.map((event) => event.op)).toEqual(['read', 'delete']);
+    expect(store.events.map((event) => `${event.op} ${event.key}`)).toEqual([
+      `read ${SESSION_KEY}`,
+      `delete ${SESSION_KEY}`,
+      `delete ${KEPT_KEY}`,
+    ]);
   });
 
   it.each([
@@ -120,17 +124,52 @@ describe('renewAccessOnce', () => {
     expect(store.events).toEqual([{ op: 'read', key: SESSION_KEY }]);
   });
 
-  it.each<[string, Answer, boolean]>([
-    ['a 400 refusal', { status: 400, body: { data: null, mensagem: 'Expirou.' } }, true],
-    ['a 401 refusal', { status: 401, body: { data: null, mensagem: 'Expirou.' } }, true],
-    ['a server error', { status: 503, body: { data: null, mensagem: 'Expirou.' } }, false],
-    ['a 403', { status: 403, body: { data: null, mensagem: 'Expirou.' } }, false],
-  ])('tells the tenant refusing the grant itself from other failures: %s', async (_case, answer, refused) => {
-    const { server, services } = setup();
+  it.each<[string, Answer, string, boolean]>([
+    [
+      'a 400 invalid_grant',
+      { status: 400, body: { data: null, mensagem: 'Expirou.', erro: 'invalid_grant' } },
+      'Expirou.',
+      true,
+    ],
+    [
+      'a 401 invalid_client',
+      { status: 401, body: { error: 'invalid_client', mensagem: 'Expirou.' } },
+      'Expirou.',
+      true,
+    ],
+    [
+      'an OAuth answer without mensagem',
+      { status: 400, body: { error: 'invalid_grant' } },
+      messages.grantRefused,
+      true,
+    ],
+    ['a 400 that names no OAuth error', { status: 400, body: { data: null, mensagem: 'Expirou.' } }, 'Expirou.', false],
+    ['a proxy’s HTML page with 401', { status: 401, raw: '<html>error</html>' }, messages.unexpectedAnswer, false],
+    [
+      'a server error naming one',
+      { status: 503, body: { data: null, mensagem: 'Expirou.', erro: 'x' } },
+      'Expirou.',
+      false,
+    ],
+    ['a 403', { status: 403, body: { data: null, mensagem: 'Expirou.', erro: 'access_denied' } }, 'Expirou.', false],
+  ])('tells the tenant refusing the grant itself from other failures: %s', async (_case, answer, message, refused) => {
+    const { server, services, store } = setup();
+    store.values.set(PENDING_KEY, '{"host":"demo.lumora.localhost"}');
+    store.values.set(KEPT_KEY, '{"host":"demo.lumora.localhost"}');
+    store.values.set('lumora.mobile.device', 'device-1');
+    const heard: string[] = [];
+    const stop = onGrantRefused(store, (said) => heard.push(said));
     server.answer['/api/mobile/v1/token'] = answer;
     const renewal = renewAccessOnce(services);
-    await expect(renewal).rejects.toEqual(failure('Expirou.', answer.status));
+    await expect(renewal).rejects.toEqual(failure(message, answer.status));
     await expect(renewal.catch((caught: unknown) => caught instanceof RefusedGrantError)).resolves.toBe(refused);
+    stop();
+    // Refused, the phone forgets the connection at once (the device identifier stays); anything else forgets nothing.
+    expect([SESSION_KEY, PENDING_KEY, KEPT_KEY].map((key) => store.values.has(key))).toEqual(
+      refused ? [false, false, false] : [true, true, true],
+    );
+    expect(store.values.get('lumora.mobile.device')).toBe('device-1');
+    expect(heard).toEqual(refused ? [message] : []);
   });
 
   it('fails when the successor cannot be stored, leaving the old refresh token', async () => {
@@ -152,10 +191,10 @@ describe('renewAccess', () => {
     expect(resources).toHaveLength(50);
     expect(new Set(resources.map((seen) => seen.headers.Authorization))).toEqual(new Set(['Bearer at-1']));
 
-    // Nothing is cached: the next piece of work trades the successor that the first grant stored.
+    // The next piece of work within the token's life is its own request alone.
     await loadItems(services, 1);
-    expect(server.grants().map((seen) => seen.body?.refresh_token)).toEqual(['rt-0', 'rt-1']);
-    expect(server.seen.at(-1)?.headers.Authorization).toBe('Bearer at-2');
+    expect(server.grants()).toHaveLength(1);
+    expect(server.seen.at(-1)?.headers.Authorization).toBe('Bearer at-1');
   });
 
   it('shares a failure with every overlapping caller and clears the slot after it', async () => {
@@ -220,6 +259,7 @@ describe('disconnectTenant', () => {
       `write ${SESSION_KEY}`,
       `read ${SESSION_KEY}`,
       `delete ${SESSION_KEY}`,
+      `delete ${KEPT_KEY}`,
     ]);
     expect(store.values.get('lumora.mobile.device')).toBe('device-1');
   });
@@ -276,8 +316,14 @@ describe('disconnectTenant', () => {
   });
 
   it.each<[string, Answer]>([
-    ['400 invalid_grant', { status: 400, body: { data: null, mensagem: 'A conexão deste aparelho expirou.' } }],
-    ['401 invalid_client', { status: 401, body: { data: null, mensagem: 'Aplicativo cliente desconhecido.' } }],
+    [
+      '400 invalid_grant',
+      { status: 400, body: { data: null, mensagem: 'A conexão deste aparelho expirou.', erro: 'invalid_grant' } },
+    ],
+    [
+      '401 invalid_client',
+      { status: 401, body: { data: null, mensagem: 'Aplicativo cliente desconhecido.', erro: 'invalid_client' } },
+    ],
   ])('forgets the Session and Pending records when the tenant refuses the grant with %s', async (_case, refusal) => {
     const { server, services, store } = setup();
     store.values.set(PENDING_KEY, '{"host":"demo.lumora.localhost"}');
@@ -310,7 +356,10 @@ describe('disconnectTenant', () => {
     const fresh = sessionText({ refreshToken: 'rt-new' });
     server.answer['/api/mobile/v1/token'] = async () => {
       store.values.set(SESSION_KEY, fresh);
-      return { status: 400, body: { data: null, mensagem: 'A conexão deste aparelho expirou.' } };
+      return {
+        status: 400,
+        body: { data: null, mensagem: 'A conexão deste aparelho expirou.', erro: 'invalid_grant' },
+      };
     };
     await disconnectTenant(services);
     expect(store.values.get(SESSION_KEY)).toBe(fresh);
@@ -352,5 +401,96 @@ describe('disconnectTenant', () => {
     await disconnectTenant(services);
     expect(server.seen).toEqual([]);
     expect(store.values.has(SESSION_KEY)).toBe(false);
+  });
+});
+
+describe('held access token', () => {
+  const itens = '/api/mobile/v1/itens';
+  const T0 = Date.UTC(2025, 2, 5, 12, 0);
+
+  it.each<[string, { later: number; itens?: number[]; grantFirst?: boolean }, string[], number | null]>([
+    ['a second action 4 min 29 s later reuses it', { later: 269_000 }, ['itens'], null],
+    ['with 30 s or less of its 300 s left a grant comes first', { later: 270_000 }, ['token', 'itens'], null],
+    ['a clock set back takes a new grant', { later: -60_000 }, ['token', 'itens'], null],
+    [
+      'a reused token refused with 401 renews once and repeats the request once',
+      { later: 10_000, itens: [401] },
+      ['itens', 'token', 'itens'],
+      null,
+    ],
+    [
+      'refused again, the request is not sent a third time',
+      { later: 10_000, itens: [401, 401] },
+      ['itens', 'token', 'itens'],
+      401,
+    ],
+    [
+      'a fresh token refused with 401 is not retried',
+      { later: 10_000, itens: [401], grantFirst: true },
+      ['token', 'itens'],
+      401,
+    ],
+  ])('%s', async (_case, { later, itens: refusals = [], grantFirst = false }, sent, failed) => {
+    const { server, services } = setup();
+    let now = T0;
+    const deps = { ...services, now: () => now };
+    await loadItems(deps, 1);
+    if (grantFirst) now += 290_000;
+    else now += later;
+    const from = server.seen.length;
+    const statuses = [...refusals];
+    server.answer[itens] = () => {
+      const status = statuses.shift();
+      return status
+        ? { status, body: { data: null, mensagem: 'Token inválido.' } }
+        : { status: 200, body: { data: {} } };
+    };
+    const outcome = loadItems(deps, 1).then(
+      () => null,
+      (caught: TenantApiError) => caught.status,
+    );
+    await expect(outcome).resolves.toBe(failed);
+    expect(server.seen.slice(from).map((seen) => seen.path.replace('/api/mobile/v1/', ''))).toEqual(sent);
+  });
+
+  it('is dropped when the connection goes, so a new one never receives the old tenant’s token', async () => {
+    const { server, services, store } = setup();
+    await loadItems(services, 1);
+    await disconnectTenant(services);
+    store.values.set(SESSION_KEY, sessionText({ refreshToken: 'rt-0' }));
+    server.validRefresh.add('rt-0');
+    await loadItems(services, 1);
+    expect(server.seen.map((seen) => seen.path.replace('/api/mobile/v1/', ''))).toEqual([
+      'token',
+      'itens',
+      'logout',
+      'token',
+      'itens',
+    ]);
+    expect(server.seen.at(-1)?.headers.Authorization).toBe('Bearer at-2');
+  });
+});
+
+describe('unlinking while other work starts', () => {
+  it('holds renewals back until the logout ends, then forgets the records: nothing renews from them', async () => {
+    const { server, services, store } = setup();
+    store.values.set(KEPT_KEY, '{"host":"demo.lumora.localhost"}');
+    let answer!: () => void;
+    const logoutHeld = new Promise<void>((resolve) => (answer = resolve));
+    server.answer['/api/mobile/v1/logout'] = async () => {
+      await logoutHeld;
+      return { status: 200 };
+    };
+    const unlinking = disconnectTenant(services);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // "Voltar", "Início": the home asks for access while the logout is out.
+    const home = loadItems(services, 1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answer();
+    await unlinking;
+    await expect(home).rejects.toEqual(failure(messages.notConnected, 401));
+    expect(server.seen.map((seen) => seen.path.replace('/api/mobile/v1/', ''))).toEqual(['token', 'logout']);
+    expect(store.values.has(SESSION_KEY)).toBe(false);
+    expect(store.values.has(KEPT_KEY)).toBe(false);
   });
 });

@@ -3,6 +3,8 @@ import type { Services } from '@/common/services';
 export const SESSION_KEY = 'lumora.mobile.session';
 export const DEVICE_KEY = 'lumora.mobile.device';
 export const PENDING_KEY = 'lumora.mobile.pending';
+/** The Profile and company of the last successful load, kept with the Session record and deleted with it. */
+export const KEPT_KEY = 'lumora.mobile.profile';
 
 function escapeForPattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -122,17 +122,36 @@ export type AgendaAppOptions = {
   /** Set before the first render, because the awaited render already lets the first load complete. */
   holding?: boolean;
   failure?: Answer | null;
+  /** The start as the root layout makes it: the navigation state restored from `store`, no company given. */
+  restore?: boolean;
+  /** What the secure store holds; a connected device's Session record when not given. */
+  store?: Record<string, string>;
+  /** Steers the tenant before the first render, whose first loads complete before it returns. */
+  before?: (server: ReturnType<typeof createTenantServer>) => void;
 };
 
 export async function renderAgenda(options: AgendaAppOptions = {}) {
   const tenant = createAgendaTenant(options.agendas ?? { '1': { pode_editar: true, eventos: [], cfg: SETTINGS } });
   tenant.holding = options.holding ?? false;
   tenant.failure = options.failure ?? null;
+  options.before?.(tenant.server);
   const services: FakeServices = { ...createFakeServices(), fetch: tenant.server.fetch };
-  services.store.values.set(SESSION_KEY, sessionText());
+  for (const [key, value] of Object.entries(options.store ?? { [SESSION_KEY]: sessionText() })) {
+    services.store.values.set(key, value);
+  }
+  const restore = options.restore ?? false;
   const result = await renderRoutes(
-    { agenda: Calendar, mais: () => <Text>Menu Mais aberto</Text> },
-    { services, company: options.company === undefined ? 1 : options.company, initialUrl: '/agenda' },
+    {
+      agenda: Calendar,
+      mais: () => <Text>Menu Mais aberto</Text>,
+      conectar: () => <Text>Conexão aberta</Text>,
+    },
+    {
+      services,
+      company: restore ? undefined : options.company === undefined ? 1 : options.company,
+      initialUrl: '/agenda',
+      restore,
+    },
   );
   return { ...result, tenant, services };
 }

@@ -11,6 +11,7 @@ import type { StartGate } from '@/common/startGate';
 import { AuthorizationReturn } from '@/connect/authorizationReturnScreen';
 import { Connect } from '@/connect/connectScreen';
 import { Home } from '@/home/homeScreen';
+import { Items } from '@/items/itemsScreen';
 import { NavigationMenuProvider, useNavigationMenu } from '@/navigation/navigationState';
 import type { NavigationMenu } from '@/navigation/navigationState';
 import { createFakeSecureStore } from '@/platform/secureStore.fake';
@@ -51,6 +52,8 @@ export type AppOptions = {
   tenant?: FakeTenant;
   /** The root layout's start gate, to watch when the home opens it. */
   gate?: StartGate;
+  /** Restores the stored connection as the root layout does at a start. */
+  restore?: boolean;
 };
 
 /**
@@ -83,7 +86,7 @@ export async function renderApp(initialUrl: string, options: AppOptions = {}) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ServicesProvider services={services}>
       <StartGateProvider gate={options.gate}>
-        <NavigationMenuProvider>
+        <NavigationMenuProvider restore={options.restore}>
           <MenuControls menuRef={menu} />
           {children}
         </NavigationMenuProvider>
@@ -96,6 +99,7 @@ export async function renderApp(initialUrl: string, options: AppOptions = {}) {
       index: Home,
       conectar: Connect,
       auth: AuthorizationReturn,
+      itens: () => <Items />,
       consulta: () => <Placeholder title="Consulta fiscal aberta" />,
       mais: () => <Placeholder title="Menu Mais aberto" />,
     },

@@ -145,6 +145,10 @@ export type ItemsAppOptions = {
   company?: CompanyCode | null;
   services?: Partial<FakeServices>;
   initialUrl?: string;
+  /** The tab over the tenant's own resource (through `services.fetch`) instead of the in-memory catalogue. */
+  overTenant?: boolean;
+  /** The start as the root layout makes it: the navigation state restored from the store, no company given. */
+  restore?: boolean;
 };
 
 export async function renderItems(options: ItemsAppOptions = {}) {
@@ -152,13 +156,15 @@ export async function renderItems(options: ItemsAppOptions = {}) {
   const services: FakeServices = { ...createFakeServices(), ...options.services };
   const result = await renderRoutes(
     {
-      itens: () => <Items api={fake.api} />,
+      itens: () => <Items api={options.overTenant ? undefined : fake.api} />,
       consulta: () => <Text>Consulta fiscal aberta</Text>,
       mais: () => <Text>Menu Mais aberto</Text>,
+      conectar: () => <Text>Conexão aberta</Text>,
     },
     {
       services,
-      company: options.company === undefined ? 1 : options.company,
+      restore: options.restore,
+      company: options.restore ? undefined : options.company === undefined ? 1 : options.company,
       initialUrl: options.initialUrl ?? '/itens',
     },
   );

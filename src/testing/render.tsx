@@ -37,23 +37,31 @@ export async function renderWithServices(ui: ReactElement, options: RenderOption
   return { ...result, services };
 }
 
-function MenuHook({ menuRef, company }: { menuRef: { current: NavigationMenu | null }; company: CompanyCode | null }) {
+function MenuHook({
+  menuRef,
+  company,
+}: {
+  menuRef: { current: NavigationMenu | null };
+  company: CompanyCode | null | undefined;
+}) {
   const menu = useNavigationMenu();
   useEffect(() => {
     menuRef.current = menu;
   });
   const { setSelectedCompany } = menu;
   useEffect(() => {
-    setSelectedCompany(company);
+    if (company !== undefined) setSelectedCompany(company);
   }, [company, setSelectedCompany]);
   return null;
 }
 
 export type RouterRenderOptions = {
   services: FakeServices;
-  /** The company chosen in the navigation state before the screens read it. */
-  company: CompanyCode | null;
+  /** The company chosen in the navigation state before the screens read it; undefined leaves it to the restore. */
+  company: CompanyCode | null | undefined;
   initialUrl: string;
+  /** Restores the stored connection as the root layout does at a start. */
+  restore?: boolean;
 };
 
 /**
@@ -62,12 +70,12 @@ export type RouterRenderOptions = {
  */
 export async function renderRoutes(
   routes: Record<string, ComponentType>,
-  { services, company, initialUrl }: RouterRenderOptions,
+  { services, company, initialUrl, restore = false }: RouterRenderOptions,
 ) {
   const menu: { current: NavigationMenu | null } = { current: null };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ServicesProvider services={services}>
-      <NavigationMenuProvider>
+      <NavigationMenuProvider restore={restore}>
         <MenuHook menuRef={menu} company={company} />
         {children}
       </NavigationMenuProvider>

@@ -112,6 +112,11 @@ export function createFakeTenant() {
         }
         case '/api/mobile/v1/logout':
           return response({ status: tenant.logoutStatus });
+        case '/api/mobile/v1/itens':
+          return response({
+            status: 200,
+            body: { data: { itens: [], paginacao: { total: 0 }, defaults: {} } },
+          });
         default:
           return response({ status: 404 });
       }
@@ -125,8 +130,17 @@ export type FakeTenant = ReturnType<typeof createFakeTenant>;
 /** How the tenant refuses a refresh token it no longer knows (revoked, expired or presented twice). */
 export const REFUSED_REFRESH: FakeAnswer = {
   status: 400,
-  body: { data: null, mensagem: 'A conexão deste aparelho expirou. Conecte a empresa novamente.' },
+  body: {
+    data: null,
+    mensagem: 'A conexão deste aparelho expirou. Conecte a empresa novamente.',
+    erro: 'invalid_grant',
+  },
 };
+
+/** The Profile and company a previous run kept beside the Session record. */
+export const keptProfile = (company: number | string = 1) => ({
+  'lumora.mobile.profile': JSON.stringify({ host: TENANT_HOST, profile: profileOf(), company }),
+});
 
 /** The Session record of a connected device, as the store keeps it. */
 export const storedSession = () => ({

@@ -103,7 +103,7 @@ export function createTenantServer() {
         if (seen.body?.grant_type === 'authorization_code') return grant();
         const token = String(seen.body?.refresh_token);
         if (!server.validRefresh.delete(token))
-          return { status: 401, body: { data: null, mensagem: 'Sessão expirada.' } };
+          return { status: 401, body: { data: null, mensagem: 'Sessão expirada.', erro: 'invalid_grant' } };
         return grant();
       }
       case '/api/mobile/v1/me':
