@@ -6,26 +6,9 @@ import { typography } from '@/theme/typography';
 
 import type { DateTimePicker } from './datePicker.types';
 import { PICKER_PLACEHOLDER, maskPickerText, pickerText, readPickerText } from './datePickerText';
+import { FONT, ensureBackdrop, px, style } from './webModal.web';
 
 export type { DateTimePicker, PickerMode } from './datePicker.types';
-
-const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
-const BACKDROP_STYLE_ID = 'lumora-date-picker-backdrop';
-
-const px = (value: number) => `${value}px`;
-
-function style(element: HTMLElement, values: Partial<CSSStyleDeclaration>): void {
-  Object.assign(element.style, values);
-}
-
-function ensureBackdropStyle(): void {
-  if (document.getElementById(BACKDROP_STYLE_ID)) return;
-  const sheet = document.createElement('style');
-  sheet.id = BACKDROP_STYLE_ID;
-  // The option sheet's dimmed backdrop; inline styles cannot reach ::backdrop.
-  sheet.textContent = 'dialog[data-date-picker]::backdrop { background: rgba(11, 35, 65, 0.45); }';
-  document.head.append(sheet);
-}
 
 function button(text: string, primary: boolean): HTMLButtonElement {
   const element = document.createElement('button');
@@ -47,7 +30,7 @@ function button(text: string, primary: boolean): HTMLButtonElement {
 export const datePicker: DateTimePicker = {
   open(value, mode) {
     return new Promise((resolve) => {
-      ensureBackdropStyle();
+      ensureBackdrop('data-date-picker');
       const dialog = document.createElement('dialog');
       dialog.setAttribute('data-date-picker', '');
       dialog.setAttribute('aria-label', mode === 'date' ? 'Escolher data' : 'Escolher horário');

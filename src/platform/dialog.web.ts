@@ -5,26 +5,9 @@ import { spacing } from '@/theme/spacing';
 import { typography } from '@/theme/typography';
 
 import type { Dialog } from './dialog.types';
+import { FONT, ensureBackdrop, px, style } from './webModal.web';
 
 export type { ConfirmRequest, Dialog } from './dialog.types';
-
-const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
-const BACKDROP_STYLE_ID = 'lumora-confirm-backdrop';
-
-const px = (value: number) => `${value}px`;
-
-function style(element: HTMLElement, values: Partial<CSSStyleDeclaration>): void {
-  Object.assign(element.style, values);
-}
-
-function ensureBackdropStyle(): void {
-  if (document.getElementById(BACKDROP_STYLE_ID)) return;
-  const sheet = document.createElement('style');
-  sheet.id = BACKDROP_STYLE_ID;
-  // Inline styles cannot reach ::backdrop.
-  sheet.textContent = 'dialog[data-confirm]::backdrop { background: rgba(11, 35, 65, 0.45); }';
-  document.head.append(sheet);
-}
 
 function button(text: string, look: 'plain' | 'primary' | 'danger'): HTMLButtonElement {
   const element = document.createElement('button');
@@ -50,7 +33,7 @@ let opened = 0;
 export const dialog: Dialog = {
   confirm({ title, message, cancel, confirm, destructive = false }) {
     return new Promise((resolve) => {
-      ensureBackdropStyle();
+      ensureBackdrop('data-confirm');
       opened += 1;
       const id = `lumora-confirm-${opened}`;
       const box = document.createElement('dialog');
