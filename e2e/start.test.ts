@@ -16,14 +16,21 @@ async function tenantRequestsSince(from: number): Promise<string[]> {
     .map((entry) => `${entry.method} ${entry.path.split('?')[0]}`);
 }
 
+// The address follows a screen change a frame after it is drawn, and a reload sent before it would race the
+// router's own history entry: each step waits for the address, as the address bar shows it.
+const TAB_PATHS: Record<string, string> = { Início: '/', Agenda: '/agenda', Itens: '/itens', Mais: '/mais' };
+
 async function connected(page: Page): Promise<void> {
   await connectDemoTenant(page);
   await page.getByRole('button', { name: 'Voltar' }).click();
   await visible(page.getByRole('button', { name: 'Abrir financeiro' }), 20_000);
+  await page.waitForURL((address) => address.pathname === '/');
 }
 
 async function tab(page: Page, name: RegExp): Promise<void> {
   await page.getByRole('tab', { name }).click();
+  const path = Object.entries(TAB_PATHS).find(([label]) => name.test(label))?.[1];
+  if (path !== undefined) await page.waitForURL((address) => address.pathname === path);
 }
 
 /** No tab ever tells a connected phone to select or connect a company. */
