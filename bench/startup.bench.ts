@@ -22,6 +22,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { median, table } from './measure';
 import { ExportSources, FIRST_CARD_MARK, startCosts, type StartCosts } from './startupTrace';
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/browser';
 import { startSandbox, type SandboxHandle } from '../sandbox/server';
 
 const ROOT = resolve(__dirname, '..');
@@ -35,23 +36,6 @@ const PORT = Number(process.env.LUMORA_SANDBOX_PORT ?? 8787);
 const BY_FILE = process.env.LUMORA_BENCH_BY_FILE === '1';
 const WORK = process.env.LUMORA_BENCH_DIR ?? join(tmpdir(), `lumora-bench-${hash([ROOT]).slice(0, 8)}`);
 
-const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'pt-BR',
-  timezoneId: 'America/Sao_Paulo',
-} as const;
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -128,15 +112,6 @@ function exportMinimal(): string {
   writeFileSync(join(project, 'app.json'), JSON.stringify({ expo }));
   exportWeb(project, out, stamp);
   return out;
-}
-
-function chromiumPath(): string {
-  if (process.env.LUMORA_CHROMIUM) return process.env.LUMORA_CHROMIUM;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium was not found on PATH; install it with `apt-get install -y chromium`.');
-  }
 }
 
 // Runs in the page before its own scripts: notes when the card's text first enters the document, and counts

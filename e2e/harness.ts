@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
+import { PHONE } from './browser';
 import type { FaultRule } from '../sandbox/faults';
 import { sandboxFetch } from '../sandbox/nodeClient';
 import type { RequestLogEntry } from '../sandbox/server';
@@ -23,15 +24,6 @@ export const sandboxPort = Number(required('LUMORA_E2E_PORT', process.env.LUMORA
 export function sandboxUrl(host: string): string {
   return `http://${host}:${sandboxPort}`;
 }
-
-export const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'pt-BR',
-  timezoneId: 'America/Sao_Paulo',
-} as const;
 
 let browser: Promise<Browser> | null = null;
 const open = new Set<BrowserContext>();

@@ -5,6 +5,7 @@ import { join, relative, resolve } from 'node:path';
 
 import { chromium, type BrowserServer } from 'playwright-core';
 
+import { CHROMIUM_ARGS, chromiumPath } from './browser';
 import { startSandbox, type SandboxHandle } from '../sandbox/server';
 
 // `npm run test:e2e`: one sandbox, one web export built for its port (reused while the
@@ -17,16 +18,6 @@ const BUILD_DIR = process.env.LUMORA_E2E_BUILD_DIR ?? join(ROOT, 'dist', 'e2e-we
 const STAMP = join(BUILD_DIR, '.e2e-build.json');
 const ARTIFACTS = process.env.LUMORA_E2E_ARTIFACTS_DIR ?? join(ROOT, 'e2e', 'artifacts');
 const PREFERRED_PORT = Number(process.env.LUMORA_E2E_PORT ?? 8799);
-
-export const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** Everything the web export is made of; a change anywhere means a new build. */
 function buildInputs(): string[] {
@@ -82,16 +73,6 @@ function ensureWebBuild(port: number): void {
   );
   if (!embedsPort) throw new Error(`the web export does not point at the sandbox port ${port}`);
   writeFileSync(STAMP, JSON.stringify({ port, fingerprint: wanted, builtAt: new Date().toISOString() }));
-}
-
-function chromiumPath(): string {
-  const fromEnv = process.env.LUMORA_CHROMIUM;
-  if (fromEnv) return fromEnv;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium was not found on PATH; install it with `apt-get install -y chromium`.');
-  }
 }
 
 async function startOnPort(): Promise<SandboxHandle> {

@@ -203,34 +203,24 @@ export function Card({ title, children, accent }: CardProps) {
   );
 }
 
+// Both buttons are one box, 48 high for a finger, told apart by their fill.
+const buttonBox = {
+  borderRadius: 10,
+  minHeight: 48,
+  paddingHorizontal: spacing.xxl,
+  paddingVertical: spacing.lg,
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: spacing.sm,
+} as const;
+
 export const ui = StyleSheet.create({
   text: { color: colors.text, ...typography.body },
   note: { color: colors.muted, ...typography.label },
-  button: {
-    backgroundColor: colors.blue,
-    borderRadius: 10,
-    minHeight: 48,
-    paddingHorizontal: spacing.xxl,
-    paddingVertical: spacing.lg,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-  },
+  button: { ...buttonBox, backgroundColor: colors.blue },
   buttonText: { color: colors.surface, fontSize: typography.callout.fontSize, fontWeight: '700', textAlign: 'center' },
-  secondaryButton: {
-    backgroundColor: colors.surface,
-    borderColor: colors.borderStrong,
-    borderWidth: 1,
-    borderRadius: 10,
-    minHeight: 48,
-    paddingHorizontal: spacing.xxl,
-    paddingVertical: spacing.lg,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-  },
+  secondaryButton: { ...buttonBox, backgroundColor: colors.surface, borderColor: colors.borderStrong, borderWidth: 1 },
   secondaryButtonText: {
     color: colors.blueActive,
     fontSize: typography.callout.fontSize,
